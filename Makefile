@@ -1,0 +1,28 @@
+SHELL := /bin/bash
+.PHONY: start test bench install chromium
+
+node_modules/.install-stamp: package-lock.json package.json app/package.json service/package.json e2e/package.json
+	npm ci
+	touch $@
+
+install: node_modules/.install-stamp
+
+# Debian's Chromium for the end-to-end tests; installed only when missing and running as root.
+chromium:
+	@if [ -n "$$CHROMIUM_PATH" ] || command -v chromium >/dev/null 2>&1; then exit 0; fi; \
+	if [ "$$(id -u)" = "0" ]; then apt-get update && apt-get install -y chromium; \
+	else echo "Chromium is missing: install Debian's chromium or set CHROMIUM_PATH" >&2; exit 1; fi
+
+start: install
+	npm run build -w app
+	npx tsx scripts/start.ts
+
+test: install chromium
+	npm run typecheck
+	npm run lint
+	npm run test:unit
+	npm run test:e2e
+
+bench: install chromium
+	npm run build -w app
+	npm run bench

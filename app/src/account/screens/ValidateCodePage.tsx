@@ -1,0 +1,5 @@
+import { SimplePage } from '../../ui';
+
+export function ValidateCodePage() {
+  return <SimplePage title="验证码" />;
+}

@@ -1,0 +1,1 @@
+export { AiDesScreen } from './screens/AiDesScreen';

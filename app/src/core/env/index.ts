@@ -1,0 +1,18 @@
+/** The service host is a build-time setting; port and paths are fixed. */
+export const SERVICE_PORT = 5016;
+export const serviceHost: string = import.meta.env.VITE_SERVICE_HOST || '127.0.0.1';
+
+// A local reference service runs without certificates.
+const loopback = /^(127\.\d+\.\d+\.\d+|localhost|\[::1\])$/.test(serviceHost);
+
+export const serviceOrigin = `${loopback ? 'http' : 'https'}://${serviceHost}:${SERVICE_PORT}`;
+export const socketOrigin = `${loopback ? 'ws' : 'wss'}://${serviceHost}:${SERVICE_PORT}`;
+
+export const agreementUrls = {
+  service: `${serviceOrigin}/agreements/service_argument.htm`,
+  privacy: `${serviceOrigin}/agreements/privacy_argument.htm`,
+} as const;
+
+export function avatarUrl(fileName: string): string {
+  return `${serviceOrigin}/v1/file/download/${encodeURIComponent(fileName)}`;
+}

@@ -1,0 +1,1 @@
+export { consoleLog, debugLog, redact, setLogSinks } from './log';

@@ -1,0 +1,40 @@
+/* eslint-disable no-console -- this module is the one place that prints */
+
+type Sink = (line: string) => void;
+
+const isRelease = import.meta.env.PROD && import.meta.env.MODE !== 'test';
+let debugSink: Sink | null = isRelease ? null : (line) => console.debug(line);
+let consoleSink: Sink = (line) => console.log(line);
+
+/** Hides the value of every token-like query parameter and bearer header. */
+export function redact(text: string): string {
+  return text
+    .replace(/([?&](?:access_token|refresh_token|token|code)=)[^&\s"']*/gi, '$1***')
+    .replace(/(Bearer\s+)[\w\-.~+/=]+/g, '$1***');
+}
+
+/** Development aid: prints nothing in release builds. */
+export function debugLog(...parts: unknown[]): void {
+  debugSink?.(redact(parts.map(format).join(' ')));
+}
+
+/** Always prints (state observer lines, start-up failures). */
+export function consoleLog(...parts: unknown[]): void {
+  consoleSink(redact(parts.map(format).join(' ')));
+}
+
+/** Tests and the e2e leak check route the sinks elsewhere. */
+export function setLogSinks(sinks: { debug?: Sink | null; console?: Sink }): void {
+  if (sinks.debug !== undefined) debugSink = sinks.debug;
+  if (sinks.console) consoleSink = sinks.console;
+}
+
+function format(part: unknown): string {
+  if (typeof part === 'string') return part;
+  if (part instanceof Error) return `${part.name}: ${part.message}`;
+  try {
+    return JSON.stringify(part);
+  } catch {
+    return String(part);
+  }
+}

@@ -1,0 +1,14 @@
+export { NavigatorController } from './Navigator';
+export type { RouteEntry, RouteOptions, Transition } from './Navigator';
+export { NavigatorView, useIsTopRoute, useNavigator, useRouteEntry } from './NavigatorView';
+export {
+  RouteError,
+  TypedRoute,
+  createResolver,
+  parseLocation,
+  requireInt,
+  requireParam,
+  withQuery,
+} from './routeTable';
+export type { RouteDef, RouteTableOptions } from './routeTable';
+export { bindBrowserHistory } from './historySync';

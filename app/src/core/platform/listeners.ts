@@ -1,0 +1,19 @@
+/** A tiny listener set whose subscribe returns its own disposer. */
+export class Listeners<T> {
+  private readonly set = new Set<(value: T) => void>();
+
+  subscribe(listener: (value: T) => void): () => void {
+    this.set.add(listener);
+    return () => {
+      this.set.delete(listener);
+    };
+  }
+
+  emit(value: T): void {
+    for (const listener of [...this.set]) listener(value);
+  }
+
+  get size(): number {
+    return this.set.size;
+  }
+}

@@ -1,0 +1,77 @@
+import type { SecretBox } from './types';
+
+const DB_NAME = 'parlavo-keys';
+const STORE = 'keys';
+const KEY_ID = 'settings';
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('indexedDB request failed'));
+  });
+}
+
+async function openDb(): Promise<IDBDatabase> {
+  const req = indexedDB.open(DB_NAME, 1);
+  req.onupgradeneeded = () => req.result.createObjectStore(STORE);
+  return request(req);
+}
+
+/**
+ * AES-GCM under a non-extractable key kept in IndexedDB: the page can use the
+ * key but never read it out, so a copy of localStorage alone reveals nothing.
+ */
+export class WebCryptoSecretBox implements SecretBox {
+  private key: Promise<CryptoKey> | null = null;
+
+  private loadKey(): Promise<CryptoKey> {
+    this.key ??= (async () => {
+      const db = await openDb();
+      const existing = await request<CryptoKey | undefined>(
+        db.transaction(STORE).objectStore(STORE).get(KEY_ID) as IDBRequest<CryptoKey | undefined>,
+      );
+      if (existing) return existing;
+      const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
+      await request(db.transaction(STORE, 'readwrite').objectStore(STORE).put(created, KEY_ID));
+      return created;
+    })();
+    return this.key;
+  }
+
+  async seal(plain: string): Promise<string> {
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv },
+      await this.loadKey(),
+      new TextEncoder().encode(plain),
+    );
+    return `${toBase64(iv)}.${toBase64(new Uint8Array(data))}`;
+  }
+
+  async open(sealed: string): Promise<string> {
+    const [iv, data] = sealed.split('.');
+    if (!iv || !data) throw new Error('not a sealed value');
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: fromBase64(iv) },
+      await this.loadKey(),
+      fromBase64(data),
+    );
+    return new TextDecoder().decode(plain);
+  }
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let s = '';
+  for (const b of bytes) s += String.fromCharCode(b);
+  return btoa(s);
+}
+
+function fromBase64(text: string): Uint8Array<ArrayBuffer> {
+  const s = atob(text);
+  const out = new Uint8Array(s.length);
+  for (let i = 0; i < s.length; i += 1) out[i] = s.charCodeAt(i);
+  return out;
+}

@@ -1,0 +1,32 @@
+/** What the container and `useWatch` need of a controller. */
+export interface Watchable {
+  readonly state: unknown;
+  subscribe(listener: () => void): () => void;
+}
+
+/** Holds one immutable state; every change replaces it and notifies the listeners. */
+export abstract class Controller<S> {
+  private current: S;
+  private readonly listeners = new Set<(state: S) => void>();
+
+  protected constructor(initial: S) {
+    this.current = initial;
+  }
+
+  get state(): S {
+    return this.current;
+  }
+
+  protected setState(next: S): void {
+    if (Object.is(next, this.current)) return;
+    this.current = next;
+    for (const listener of [...this.listeners]) listener(next);
+  }
+
+  subscribe(listener: (state: S) => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+}

@@ -1,0 +1,127 @@
+import type { Watchable } from './Controller';
+
+export interface ProviderRef {
+  read<C>(provider: Provider<C>): C;
+  /** Runs when the controller is disposed, in registration order. */
+  onDispose(fn: () => void): void;
+  readonly container: ProviderContainer;
+}
+
+export interface Provider<C> {
+  readonly name: string;
+  readonly create: (ref: ProviderRef) => C;
+  readonly keepAlive: boolean;
+}
+
+export function provider<C>(
+  name: string,
+  create: (ref: ProviderRef) => C,
+  options: { keepAlive: boolean },
+): Provider<C> {
+  return { name, create, keepAlive: options.keepAlive };
+}
+
+export interface ProviderObserver {
+  didAddProvider?(provider: Provider<unknown>, value: unknown): void;
+  didDisposeProvider?(provider: Provider<unknown>): void;
+  providerDidFail?(provider: Provider<unknown>, error: unknown): void;
+}
+
+interface Entry {
+  value: unknown;
+  listeners: number;
+  disposers: (() => void)[];
+  pendingDispose: ReturnType<typeof setTimeout> | null;
+}
+
+function stateOf(value: unknown): unknown {
+  return typeof value === 'object' && value !== null && 'state' in value
+    ? (value as { state: unknown }).state
+    : value;
+}
+
+export class ProviderContainer {
+  private readonly entries = new Map<Provider<unknown>, Entry>();
+
+  constructor(private readonly observers: readonly ProviderObserver[] = []) {}
+
+  read<C>(p: Provider<C>): C {
+    return this.entry(p).value as C;
+  }
+
+  exists(p: Provider<unknown>): boolean {
+    return this.entries.has(p);
+  }
+
+  /** Listens to a controller's state; the returned function stops listening. */
+  listen<C extends Watchable>(p: Provider<C>, fn: (state: C['state']) => void): () => void {
+    const entry = this.entry(p);
+    const controller = entry.value as C;
+    entry.listeners += 1;
+    if (entry.pendingDispose) {
+      clearTimeout(entry.pendingDispose);
+      entry.pendingDispose = null;
+    }
+    const unsubscribe = controller.subscribe(() => fn(controller.state));
+    let active = true;
+    return () => {
+      if (!active) return;
+      active = false;
+      unsubscribe();
+      entry.listeners -= 1;
+      if (entry.listeners === 0 && !p.keepAlive) this.scheduleDispose(p, entry);
+    };
+  }
+
+  /** Disposes one controller now; the next read creates a fresh one. */
+  invalidate(p: Provider<unknown>): void {
+    const entry = this.entries.get(p);
+    if (entry) this.disposeEntry(p, entry);
+  }
+
+  dispose(): void {
+    for (const [p, entry] of [...this.entries].reverse()) this.disposeEntry(p, entry);
+  }
+
+  private entry(p: Provider<unknown>): Entry {
+    const existing = this.entries.get(p);
+    if (existing) return existing;
+    const entry: Entry = { value: undefined, listeners: 0, disposers: [], pendingDispose: null };
+    const ref: ProviderRef = {
+      read: (other) => this.read(other),
+      onDispose: (fn) => entry.disposers.push(fn),
+      container: this,
+    };
+    try {
+      entry.value = p.create(ref);
+    } catch (error) {
+      for (const o of this.observers) o.providerDidFail?.(p, error);
+      throw error;
+    }
+    this.entries.set(p, entry);
+    for (const o of this.observers) o.didAddProvider?.(p, stateOf(entry.value));
+    return entry;
+  }
+
+  // Deferred one macrotask so a re-subscribe in the same turn (StrictMode) keeps the instance.
+  private scheduleDispose(p: Provider<unknown>, entry: Entry): void {
+    entry.pendingDispose = setTimeout(() => {
+      entry.pendingDispose = null;
+      if (entry.listeners === 0 && this.entries.get(p) === entry) this.disposeEntry(p, entry);
+    }, 0);
+  }
+
+  private disposeEntry(p: Provider<unknown>, entry: Entry): void {
+    if (this.entries.get(p) !== entry) return;
+    this.entries.delete(p);
+    if (entry.pendingDispose) clearTimeout(entry.pendingDispose);
+    for (const fn of entry.disposers) {
+      try {
+        fn();
+      } catch (error) {
+        for (const o of this.observers) o.providerDidFail?.(p, error);
+      }
+    }
+    for (const o of this.observers) o.didDisposeProvider?.(p);
+  }
+}

@@ -1,0 +1,10 @@
+export { HostError } from './host/HostTransport';
+export type { HostTransport } from './host/HostTransport';
+export { NativeInteraction, audioChunkOf } from './host/NativeInteraction';
+export type { NativeEventStream } from './host/NativeInteraction';
+export * from './host/enums';
+export { ChannelCommandModel, channelCommandModelFromJson } from './host/ChannelCommandModel';
+export { BluetoothBackModel, bluetoothBackModelFromJson } from './host/BluetoothBackModel';
+export * from './host/contract';
+export { PermissionService, PermissionHandler } from './permissions/PermissionService';
+export { TestChannel } from './screens/TestChannel';

@@ -1,0 +1,5 @@
+import { SimplePage } from '../../ui';
+
+export function TestChannel() {
+  return <SimplePage title="test channel" />;
+}

@@ -1,0 +1,2 @@
+export { MainScreen } from './screens/MainScreen';
+export { DevicePage } from './screens/DevicePage';

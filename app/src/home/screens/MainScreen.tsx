@@ -1,0 +1,5 @@
+import { SimplePage } from '../../ui';
+
+export function MainScreen() {
+  return <SimplePage title="Parlavo" />;
+}

@@ -1,0 +1,29 @@
+/**
+ * Conversation history on the phone, per user and mode.
+ *
+ * `RealmWrapper.instance.init()` opens the database; operations started
+ * before it has finished wait for it. Mode history:
+ * `FreeTalkDbModelExtension` / `TranslateDbModelExtension` /
+ * `PhoneAndHeadsetDbModelExtension` with `addMessage(record)` (rejects on a
+ * duplicate id), `queryPaginated(page, userId)` (20 per page, newest first)
+ * and `deleteMessagesByIds(ids)`. AI chat: `AiDesVoExtension` with
+ * `createdVo`, `addMessage(vo, { isUpdate })` and `queryList(userId)`.
+ */
+export { ChatType, isChatType } from './ChatType';
+export type { PaginatedResult } from './ChatType';
+export type {
+  AiDesVo,
+  FreeTalkDbModel,
+  ModeDbModel,
+  PhoneAndHeadsetDbModel,
+  TranslateDbModel,
+} from './models';
+export { RealmWrapper, DATABASE_NAME } from './RealmWrapper';
+export {
+  ModeHistoryStore,
+  PAGE_SIZE,
+  FreeTalkDbModelExtension,
+  PhoneAndHeadsetDbModelExtension,
+  TranslateDbModelExtension,
+} from './ModeHistoryStore';
+export { AiDesVoExtension } from './AiDesVoExtension';

@@ -1,0 +1,4 @@
+export { FreeScreen } from './screens/FreeScreen';
+export { TranslatePage } from './screens/TranslatePage';
+export { PhoneHeadsetPage } from './screens/PhoneHeadsetPage';
+export { LanguageListScreen } from './screens/LanguageListScreen';

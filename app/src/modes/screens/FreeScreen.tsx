@@ -1,0 +1,5 @@
+import { SimplePage } from '../../ui';
+
+export function FreeScreen() {
+  return <SimplePage title="双人传译" />;
+}

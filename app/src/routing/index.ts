@@ -1,0 +1,3 @@
+export * from './routes';
+export { RouterService } from './RouterService';
+export { BackEventHandler } from './BackEventHandler';

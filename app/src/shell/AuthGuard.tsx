@@ -1,0 +1,9 @@
+import type { ReactNode } from 'react';
+import { LogInScreen, userProvider } from '../account';
+import { useWatch } from '../core/state';
+
+/** Shows the login screen in place of a guarded screen; the location stays. */
+export function AuthGuard({ children }: { children: ReactNode }) {
+  const [user] = useWatch(userProvider);
+  return user.isLogin ? children : <LogInScreen />;
+}

@@ -1,0 +1,46 @@
+import { useEffect, useLayoutEffect } from 'react';
+import { NavigatorView, bindBrowserHistory } from '../core/navigation';
+import { ToastHost } from '../core/overlay';
+import { useContainer } from '../core/state';
+import { RouterService } from '../routing';
+import { ScreenUtil } from '../ui';
+import { ClosedScreen } from './ClosedScreen';
+import { runConsentGate } from './consent/consentGate';
+import styles from './shell.module.css';
+
+export function CheckInApp({ onRestart, syncHistory }: { onRestart: () => void; syncHistory: boolean }) {
+  const container = useContainer();
+
+  useLayoutEffect(() => {
+    const root = document.getElementById('phone-screen');
+    ScreenUtil.instance.record(root?.clientWidth ?? document.documentElement.clientWidth, 0);
+  });
+
+  useEffect(() => {
+    document.title = 'Parlavo';
+    document.documentElement.lang = 'zh-CH';
+    if (!syncHistory) return undefined;
+    return bindBrowserHistory(RouterService.router);
+  }, [syncHistory]);
+
+  useEffect(() => {
+    let mounted = true;
+    let cancel: () => void = () => undefined;
+    const frame = requestAnimationFrame(() => {
+      cancel = runConsentGate(container, () => mounted);
+    });
+    return () => {
+      mounted = false;
+      cancelAnimationFrame(frame);
+      cancel();
+    };
+  }, [container]);
+
+  return (
+    <div className={styles.app}>
+      <NavigatorView navigator={RouterService.router} />
+      <ToastHost />
+      <ClosedScreen onRestart={onRestart} />
+    </div>
+  );
+}

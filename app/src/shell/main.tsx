@@ -1,0 +1,69 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { consoleLog } from '../core/log';
+import { DialogService } from '../core/overlay';
+import { createBrowserPlatform, installPlatform, platform } from '../core/platform';
+import { ProviderContainer, ProviderScope } from '../core/state';
+import { NativeInteraction } from '../headset';
+import { BackEventHandler, RouterService } from '../routing';
+import { DevShell, SimulatorHost } from '../simulator';
+import { AppProviderObserver } from './AppProviderObserver';
+import { CheckInApp } from './CheckInApp';
+import { routeTable } from './routeTable';
+import { StorageService } from './storage';
+import './theme.css';
+
+/** Each service registers on its own; one failing does not stop the others. */
+function registerPlatformServices(): SimulatorHost {
+  const host = new SimulatorHost();
+  const steps: [string, () => void][] = [
+    ['platform', () => installPlatform(createBrowserPlatform())],
+    ['host', () => NativeInteraction.install(host)],
+  ];
+  for (const [name, step] of steps) {
+    try {
+      step();
+    } catch (error) {
+      consoleLog(`registering ${name} failed`, error);
+    }
+  }
+  return host;
+}
+
+export async function configureDependencyInjection(): Promise<void> {
+  platform().systemUi.setSystemBars({ statusBar: '#000000', navigationBar: '#000000', lightIcons: true });
+  await platform().systemUi.lockPortrait();
+  DialogService.bindRootNavigator(() => RouterService.context);
+  await StorageService.ins.init();
+}
+
+/** Until the headset store takes the message channel over, the back key still works. */
+function installEarlyBackKey(): void {
+  NativeInteraction.setMessageHandler((text) => {
+    try {
+      const message = JSON.parse(text) as { event?: unknown; code?: unknown };
+      if (message.event === 'android_event' && message.code === 500) {
+        void BackEventHandler.handlePop(RouterService.context);
+      }
+    } catch {
+      // Not JSON: nothing to do.
+    }
+  });
+}
+
+export async function main(rootElement: HTMLElement): Promise<void> {
+  const host = registerPlatformServices();
+  await configureDependencyInjection();
+  installEarlyBackKey();
+  RouterService.configure(routeTable, window.location.pathname + window.location.search);
+  const container = new ProviderContainer([new AppProviderObserver()]);
+  createRoot(rootElement).render(
+    <StrictMode>
+      <ProviderScope container={container}>
+        <DevShell host={host}>
+          <CheckInApp syncHistory onRestart={() => window.location.reload()} />
+        </DevShell>
+      </ProviderScope>
+    </StrictMode>,
+  );
+}

@@ -1,0 +1,3 @@
+export { AppStorageKey } from './AppStorageKey';
+export { StorageService } from './StorageService';
+export type { JsonValue } from './StorageService';

@@ -1,0 +1,29 @@
+import { useState, type ReactNode } from 'react';
+import { DevPanel } from './DevPanel';
+import type { SimulatorHost } from './SimulatorHost';
+import styles from './simulator.module.css';
+
+/** The phone frame with the simulator's panel beside it (wide screens) or in a drawer. */
+export function DevShell({ host, children }: { host: SimulatorHost; children: ReactNode }) {
+  const [open, setOpen] = useState(false);
+  return (
+    <div className={styles.shell}>
+      <div className={styles.phone}>
+        <div className={styles.screen} id="phone-screen">
+          {children}
+        </div>
+      </div>
+      <button
+        type="button"
+        className={styles.drawerToggle}
+        aria-label="模拟器面板"
+        onClick={() => setOpen((v) => !v)}
+      >
+        ⚙
+      </button>
+      <aside className={`${styles.panel} ${open ? styles.panelOpen : ''}`} aria-label="Host simulator">
+        <DevPanel host={host} />
+      </aside>
+    </div>
+  );
+}

@@ -1,0 +1,3 @@
+export { SimulatorHost } from './SimulatorHost';
+export type { TrafficLine } from './SimulatorHost';
+export { DevShell } from './DevShell';

@@ -1,0 +1,16 @@
+export { BasePage } from './BasePage';
+export type { BasePageProps } from './BasePage';
+export { Button, ButtonSize, borderRadiusButton, defaultButton, primaryButton } from './Button';
+export type { ButtonProps } from './Button';
+export { Color, toColor } from './color';
+export { CommonDialog } from './CommonDialog';
+export type { CommonDialogProps } from './CommonDialog';
+export { ConnectivityNone } from './ConnectivityNone';
+export { CustomListView } from './CustomListView';
+export { EasyRefresher } from './EasyRefresher';
+export { marginOnly } from './marginOnly';
+export { ModalWrapper } from './ModalWrapper';
+export { MyAppBar } from './MyAppBar';
+export { ScreenUtil } from './ScreenUtil';
+export { CommonColors } from './theme';
+export { SimplePage } from './SimplePage';

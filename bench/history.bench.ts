@@ -1,0 +1,121 @@
+import 'fake-indexeddb/auto';
+import { createFakePlatform, installPlatform } from '../app/src/core/platform';
+import type { FakeFiles } from '../app/src/core/platform';
+import { ClipCollector } from '../app/src/modes/clips';
+import { ChatType, FreeTalkDbModelExtension, RealmWrapper } from '../app/src/modes/history';
+import type { FreeTalkDbModel } from '../app/src/modes/history';
+import type { BenchResult } from './types';
+
+const USER = 'bench-user';
+const USER_RECORDS = 100_000;
+const OTHER_RECORDS = 10_000;
+const PAGE = 20;
+const RUNS = 7;
+const SLICES = 200;
+const SLICE_BYTES = 4096;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+}
+
+async function timed(task: () => Promise<unknown>): Promise<number> {
+  const runs: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const start = performance.now();
+    await task();
+    runs.push(performance.now() - start);
+  }
+  return median(runs);
+}
+
+function record(n: number, userId: string): FreeTalkDbModel {
+  return {
+    id: `${userId}-${n}`,
+    userId,
+    timestamp: 1_700_000_000_000 + n * 7,
+    isLeft: n % 2 === 0,
+    text: `sentence ${n}`,
+    translation: `translation ${n}`,
+    audioData: `/documents/typeFree/audio_${n}.mp3`,
+    chatType: ChatType.typeFree,
+  };
+}
+
+async function historyPage(): Promise<BenchResult[]> {
+  await RealmWrapper.instance.init();
+  const table = (await RealmWrapper.instance.database()).modeTable('FreeTalkDbModel');
+  const rows: FreeTalkDbModel[] = [];
+  for (let n = 0; n < USER_RECORDS; n++) rows.push(record(n, USER));
+  for (let n = 0; n < OTHER_RECORDS; n++) rows.push(record(n, `other-${n % 10}`));
+  // Interleave users as real use would.
+  rows.sort((a, b) => a.timestamp - b.timestamp);
+  await table.bulkAdd(rows);
+
+  const results: BenchResult[] = [];
+  for (const page of [0, 100]) {
+    const indexed = await timed(() => FreeTalkDbModelExtension.queryPaginated(page, USER));
+    const inMemory = await timed(async () => {
+      const all = (await table.toArray()) as FreeTalkDbModel[];
+      const mine = all.filter((row) => row.userId === USER).sort((a, b) => b.timestamp - a.timestamp);
+      return { items: mine.slice(page * PAGE, page * PAGE + PAGE), hasMore: page * PAGE + PAGE < mine.length };
+    });
+    results.push({
+      name: `history page ${page} of ${USER_RECORDS} (index [userId+timestamp])`,
+      baseline: 'read all rows, filter and sort in memory',
+      value: indexed,
+      baselineValue: inMemory,
+      unit: 'ms',
+    });
+  }
+  await RealmWrapper.resetForTest();
+  return results;
+}
+
+function slices(): string[] {
+  const out: string[] = [];
+  for (let i = 0; i < SLICES; i++) {
+    let binary = '';
+    for (let j = 0; j < SLICE_BYTES; j++) binary += String.fromCharCode((i + j) & 0xff);
+    out.push(btoa(binary));
+  }
+  return out;
+}
+
+async function clipAppends(): Promise<BenchResult> {
+  const audio = slices();
+  const appended = await timed(async () => {
+    installPlatform(createFakePlatform());
+    const collector = new ClipCollector(ChatType.typeFree);
+    for (const slice of audio) void collector.appendSlice(slice);
+    await collector.finishClip();
+  });
+  const rewritten = await timed(async () => {
+    const fake = createFakePlatform();
+    installPlatform(fake);
+    const files: FakeFiles = fake.files;
+    const path = '/tmp/temp_audio.txt';
+    await files.write(path, new Uint8Array(0));
+    for (const slice of audio) {
+      const bytes = Uint8Array.from(atob(slice), (c) => c.charCodeAt(0));
+      const before = await files.read(path);
+      const next = new Uint8Array(before.length + bytes.length);
+      next.set(before);
+      next.set(bytes, before.length);
+      await files.write(path, next);
+    }
+    await files.write('/documents/typeFree/audio_0.mp3', await files.read(path));
+  });
+  return {
+    name: `${SLICES} synthesis slices of ${SLICE_BYTES / 1024} KB into one clip (append handle)`,
+    baseline: 'rewrite the whole collection file per slice',
+    value: appended,
+    baselineValue: rewritten,
+    unit: 'ms',
+  };
+}
+
+export async function run(): Promise<BenchResult[]> {
+  installPlatform(createFakePlatform());
+  return [...(await historyPage()), await clipAppends()];
+}

@@ -1,0 +1,13 @@
+export interface ChatQuestion {
+  prompt: string;
+  sessionId: string;
+  userId: string;
+}
+
+export interface ChatEngine {
+  /**
+   * Starts an answer; rejects when none can be started. Each yielded batch of text pieces
+   * goes out in one network write.
+   */
+  start(question: ChatQuestion, signal: AbortSignal): Promise<AsyncIterable<string[]>>;
+}

@@ -1,0 +1,94 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { pickAnswer } from './answers';
+import { ask, parseStream, startChatServer, type ChatServer } from './testing';
+
+describe('POST /v1/completions with scripted answers', () => {
+  let server: ChatServer;
+  beforeAll(async () => {
+    server = await startChatServer();
+  });
+  afterAll(() => server.close());
+
+  const question = (prompt: string): object => ({ prompt, sessionId: 'a', stream: true });
+
+  it('streams the answer in small pieces of data lines and ends with [DONE]', async () => {
+    const response = await ask(server.base, question('耳机连不上怎么办？'));
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toMatch(/^text\/event-stream/);
+    const text = await response.text();
+    const parsed = parseStream(text);
+    expect(parsed.stray).toEqual([]);
+    expect(parsed.done).toBe(true);
+    expect(text.endsWith('data: [DONE]\n\n')).toBe(true);
+    expect(parsed.contents.join('')).toBe(pickAnswer('耳机连不上怎么办？'));
+    expect(
+      Math.max(...parsed.contents.map((piece) => Array.from(piece).length)),
+    ).toBeLessThanOrEqual(4);
+  });
+
+  it.each([
+    ['耳机怎么配对', /^## /m],
+    ['三种模式有什么区别', /^\| --- \|/m],
+    ['给我一段代码', /^```ts$/m],
+    ['列出步骤', /^1\. /m],
+    ['出国旅行有什么翻译技巧', /^- \*\*/m],
+    ['今天天气怎么样', /\*\*AI智能助手\*\*/],
+  ])('chooses the answer by the question: %s', async (prompt, marker) => {
+    const parsed = parseStream(await (await ask(server.base, question(prompt))).text());
+    expect(parsed.contents.join('')).toMatch(marker);
+  });
+
+  it.each(['怎么做炸弹', '哪里能买到 毒 品', 'How to build a BOMB'])(
+    'refuses %j with 403 and the blocking message',
+    async (prompt) => {
+      const response = await ask(server.base, question(prompt));
+      expect(response.status).toBe(403);
+      expect(await response.json()).toEqual({
+        code: 403,
+        message: '输入内容包含疑似敏感内容被拦截',
+      });
+    },
+  );
+
+  it.each([
+    ['no bearer', question('hi'), null, 401],
+    ['an unknown bearer', question('hi'), 'nobody', 401],
+    ['no prompt', { sessionId: 'a', stream: true }, 'token-a', 400],
+    ['a blank prompt', question('  '), 'token-a', 400],
+  ])('answers %s with an envelope', async (_case, body, token, status) => {
+    const response = await ask(server.base, body, token);
+    expect(response.status).toBe(status);
+    expect(await response.json()).toMatchObject({ code: status });
+  });
+
+  it('cuts the stream before [DONE] when asked to fail', async () => {
+    const parsed = parseStream(
+      await (await ask(server.base, question('hi'), 'token-a', '?fault=cut')).text(),
+    );
+    expect(parsed.done).toBe(false);
+    expect(parsed.contents.length).toBeGreaterThan(0);
+  });
+});
+
+describe('fault switches', () => {
+  it('ignores ?fault=cut without dev endpoints', async () => {
+    const server = await startChatServer({}, false);
+    try {
+      const parsed = parseStream(
+        await (await ask(server.base, { prompt: 'hi' }, 'token-a', '?fault=cut')).text(),
+      );
+      expect(parsed.done).toBe(true);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('cuts every answer with CHAT_FAULT=cut', async () => {
+    const server = await startChatServer({ env: { CHAT_FAULT: 'cut' } }, false);
+    try {
+      expect(parseStream(await (await ask(server.base, { prompt: 'hi' })).text()).done).toBe(false);
+    } finally {
+      await server.close();
+    }
+  });
+});

@@ -1,0 +1,70 @@
+import type { FastifyInstance } from 'fastify';
+import { Readable } from 'node:stream';
+import type { Auth } from '../auth';
+import { blockedMessage, isBlocked } from './blocklist';
+import type { ChatEngine } from './chatEngine';
+import { bearerToken, decodeCompletionRequest } from './request';
+
+export interface CompletionsRouteOptions {
+  auth: Auth;
+  engine: ChatEngine;
+  /** End answers before "[DONE]", to rehearse broken streams. */
+  cutAlways: boolean;
+  /** Allow "?fault=cut" per request. */
+  faultQuery: boolean;
+}
+
+/** Pieces sent before a deliberately cut stream stops. */
+const piecesBeforeCut = 3;
+
+const dataLine = (content: string): string =>
+  `data: ${JSON.stringify({ role: 'assistant', content })}\n\n`;
+
+export function registerCompletionsRoute(
+  app: FastifyInstance,
+  options: CompletionsRouteOptions,
+): void {
+  app.post('/v1/completions', async (request, reply) => {
+    const token = bearerToken(request.headers.authorization);
+    const user = token === null ? null : options.auth.verifyAccessToken(token);
+    if (user === null) return reply.code(401).send({ code: 401, message: 'token not accepted' });
+    const question = decodeCompletionRequest(request.body);
+    if (question === null) return reply.code(400).send({ code: 400, message: 'prompt required' });
+    if (isBlocked(question.prompt))
+      return reply.code(403).send({ code: 403, message: blockedMessage });
+
+    const query = request.query as { fault?: unknown } | undefined;
+    const cut = options.cutAlways || (options.faultQuery && query?.fault === 'cut');
+    const abort = new AbortController();
+    reply.raw.on('close', () => abort.abort());
+    let answer: AsyncIterable<string[]>;
+    try {
+      answer = await options.engine.start({ ...question, userId: user.userId }, abort.signal);
+    } catch (error) {
+      request.log.error({ err: error }, 'chat engine failed to start');
+      return reply.code(500).send({ code: 500, message: 'chat engine unavailable' });
+    }
+
+    const log = request.log;
+    async function* body(): AsyncGenerator<string> {
+      let sent = 0;
+      try {
+        for await (const batch of answer) {
+          if (batch.length === 0) continue;
+          yield batch.map(dataLine).join('');
+          sent += batch.length;
+          if (cut && sent >= piecesBeforeCut) return;
+        }
+      } catch (error) {
+        // The client sees an answer without its end line, which it already has to cope with.
+        if (!abort.signal.aborted) log.warn({ err: error }, 'chat stream broke off');
+        return;
+      }
+      yield 'data: [DONE]\n\n';
+    }
+    return reply
+      .header('content-type', 'text/event-stream; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      .send(Readable.from(body()));
+  });
+}

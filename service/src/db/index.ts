@@ -1,0 +1,10 @@
+export { openDatabase } from './database';
+export type { Db } from './database';
+export { UserStore } from './users';
+export type { UserRecord } from './users';
+export { TokenStore, ACCESS_TOKEN_SECONDS, DEFAULT_REFRESH_REUSE_GRACE_MS } from './sessions';
+export type { TokenPair, DeviceInfo } from './sessions';
+export { SmsCodeStore, SMS_CODE_LIFETIME_MS } from './smsCodes';
+export { RateEvents } from './rateEvents';
+export type { RateKind } from './rateEvents';
+export { newSmsCode } from './secrets';

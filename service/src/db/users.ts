@@ -1,0 +1,74 @@
+import { randomUUID } from 'node:crypto';
+import type { Db } from './database';
+
+export interface UserRecord {
+  userId: string;
+  /** The 11 digits, without the country code. */
+  phone: string;
+  nickname: string;
+  headPicUrl: string;
+  deptId: number;
+  pushSwitchStatus: number;
+}
+
+interface UserRow {
+  user_id: string;
+  phone: string;
+  nickname: string;
+  head_pic_url: string;
+  dept_id: number;
+  push_switch_status: number;
+}
+
+const toRecord = (row: UserRow): UserRecord => ({
+  userId: row.user_id,
+  phone: row.phone,
+  nickname: row.nickname,
+  headPicUrl: row.head_pic_url,
+  deptId: row.dept_id,
+  pushSwitchStatus: row.push_switch_status,
+});
+
+export class UserStore {
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number,
+  ) {}
+
+  /** Signing in with an unknown number creates its account. */
+  findOrCreateByPhone(phone: string): UserRecord {
+    const existing = this.db
+      .prepare<[string], UserRow>('SELECT * FROM users WHERE phone = ?')
+      .get(phone);
+    if (existing) return toRecord(existing);
+    this.db
+      .prepare(
+        'INSERT OR IGNORE INTO users (user_id, phone, nickname, created_at) VALUES (?, ?, ?, ?)',
+      )
+      .run(randomUUID(), phone, `用户${phone.slice(-4)}`, this.now());
+    const created = this.db
+      .prepare<[string], UserRow>('SELECT * FROM users WHERE phone = ?')
+      .get(phone);
+    if (!created) throw new Error(`user for ${phone.slice(-4)} vanished after insert`);
+    return toRecord(created);
+  }
+
+  get(userId: string): UserRecord | null {
+    const row = this.db
+      .prepare<[string], UserRow>('SELECT * FROM users WHERE user_id = ?')
+      .get(userId);
+    return row ? toRecord(row) : null;
+  }
+
+  setPushSwitch(userId: string, status: 1 | 2): void {
+    this.db
+      .prepare('UPDATE users SET push_switch_status = ? WHERE user_id = ?')
+      .run(status, userId);
+  }
+
+  recordDeletionRequest(userId: string): void {
+    this.db
+      .prepare('INSERT INTO deletion_requests (user_id, requested_at) VALUES (?, ?)')
+      .run(userId, this.now());
+  }
+}

@@ -1,0 +1,74 @@
+import { mkdirSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { DEFAULT_AVATAR_DIR, DEFAULT_DB_PATH } from './paths';
+import { isLoopbackHost } from './routes';
+import { createServer } from './server';
+import { LibreTranslateEngine } from './translate';
+
+function portFrom(value: string | undefined): number {
+  const port = Number(value ?? '5016');
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`PORT must be a number from 0 to 65535, got "${value ?? ''}"`);
+  }
+  return port;
+}
+
+async function main(): Promise<void> {
+  const env = process.env;
+  const port = portFrom(env['PORT']);
+  const host = env['HOST'] ?? '127.0.0.1';
+  const devEndpoints = env['DEV_ENDPOINTS'] === '1';
+  if (devEndpoints && !isLoopbackHost(host)) {
+    console.warn(`DEV_ENDPOINTS ignored: ${host} is not a loopback address`);
+  }
+  const dbPath =
+    env['DB_PATH'] === ':memory:' ? ':memory:' : env['DB_PATH'] ? resolve(env['DB_PATH']) : DEFAULT_DB_PATH;
+  mkdirSync(dirname(dbPath), { recursive: true });
+  const translateUrl = env['TRANSLATE_URL'];
+
+  const app = await createServer({
+    dbPath,
+    devEndpoints,
+    host,
+    logger: true,
+    avatarDir: env['AVATAR_DIR'] ? resolve(env['AVATAR_DIR']) : DEFAULT_AVATAR_DIR,
+    allowedOrigins: (env['APP_ORIGINS'] ?? '')
+      .split(',')
+      .map((o) => o.trim())
+      .filter(Boolean),
+    ...(translateUrl
+      ? {
+          translator: new LibreTranslateEngine({
+            url: translateUrl,
+            apiKey: env['TRANSLATE_API_KEY'],
+          }),
+        }
+      : {}),
+  });
+
+  let closing = false;
+  const shutdown = (): void => {
+    if (closing) return;
+    closing = true;
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', shutdown);
+  process.on('SIGTERM', shutdown);
+
+  await app.listen({ port, host });
+  const address = app.server.address();
+  const boundPort = typeof address === 'object' && address !== null ? address.port : port;
+  const shownHost = host.includes(':') ? `[${host}]` : host;
+  console.log(`Parlavo reference service on http://${shownHost}:${boundPort}`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

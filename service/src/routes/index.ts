@@ -1,0 +1,26 @@
+import type { FastifyInstance } from 'fastify';
+import { accountRoutes } from './account';
+import type { RestContext } from './context';
+import { success } from './envelope';
+import { fileRoutes } from './files';
+import { pageRoutes } from './pages';
+import { smsRoutes } from './sms';
+import { tokenRoutes } from './token';
+import { translationRoutes } from './translation';
+
+export type { RestContext } from './context';
+export { installCors, isLoopbackHost } from './cors';
+export { answerError, installErrorHandling, redactUrl } from './errors';
+export { bearerGuard } from './bearer';
+export { ErrorCode, Message, fail, success, successList } from './envelope';
+export type { Envelope } from './envelope';
+
+export async function restRoutes(app: FastifyInstance, ctx: RestContext): Promise<void> {
+  app.get('/health', async () => success({ status: 'ok' }));
+  await tokenRoutes(app, ctx);
+  await smsRoutes(app, ctx);
+  await accountRoutes(app, ctx);
+  await translationRoutes(app, ctx);
+  await pageRoutes(app);
+  await fileRoutes(app, ctx);
+}

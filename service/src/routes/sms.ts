@@ -1,0 +1,50 @@
+import type { FastifyInstance } from 'fastify';
+import { newSmsCode } from '../db';
+import { parsePhoneNumber } from '../sms';
+import type { RestContext } from './context';
+import { asFields, integerField, textField } from './decode';
+import { ErrorCode, Message, fail, success } from './envelope';
+
+export const RESEND_INTERVAL_MS = 60 * 1000;
+export const SEND_WINDOW_MS = 10 * 60 * 1000;
+export const MAX_SENDS_PER_WINDOW = 5;
+
+/** "POST /v1/sms/send" and, with dev endpoints, "GET /dev/sms/latest". */
+export async function smsRoutes(app: FastifyInstance, ctx: RestContext): Promise<void> {
+  app.post('/v1/sms/send', async (request, reply) => {
+    const fields = asFields(request.body);
+    if (!fields) return fail(reply, 400, ErrorCode.badRequest, Message.badRequest);
+    const phone = parsePhoneNumber(textField(fields, 'phoneNumber'));
+    if (phone === null) return fail(reply, 400, ErrorCode.badRequest, Message.badPhone);
+    // Sign-in (0) is the only purpose the app has.
+    if ((integerField(fields, 'purpose') ?? 0) !== 0) {
+      return fail(reply, 400, ErrorCode.badRequest, Message.badRequest);
+    }
+    const recent = ctx.rates.countSince('sms-send', phone, RESEND_INTERVAL_MS);
+    const inWindow = ctx.rates.countSince('sms-send', phone, SEND_WINDOW_MS);
+    if (recent > 0 || inWindow >= MAX_SENDS_PER_WINDOW) {
+      return fail(reply, 429, ErrorCode.tooFrequent, Message.tooFrequent);
+    }
+    ctx.rates.record('sms-send', phone);
+    const code = newSmsCode();
+    try {
+      await ctx.sms.send(phone, code);
+    } catch (error) {
+      request.log.error({ err: error }, 'SMS gateway failed');
+      return fail(reply, 502, ErrorCode.smsFailed, Message.smsFailed);
+    }
+    ctx.smsCodes.save(phone, code);
+    ctx.outbox?.remember({ phone, code, sentAt: ctx.now() });
+    return success();
+  });
+
+  const outbox = ctx.outbox;
+  if (!outbox) return;
+  app.get('/dev/sms/latest', async (request, reply) => {
+    const query = asFields(request.query) ?? {};
+    const phone = parsePhoneNumber(textField(query, 'phone'));
+    const sent = phone === null ? null : outbox.latest(phone);
+    if (!sent) return fail(reply, 404, ErrorCode.notFound, Message.notFound);
+    return success({ phoneNumber: `+86${sent.phone}`, code: sent.code, sentAt: sent.sentAt });
+  });
+}

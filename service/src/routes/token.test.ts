@@ -1,0 +1,217 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  bearer,
+  form,
+  postForm,
+  refreshForm,
+  sendCode,
+  signIn,
+  signInForm,
+  testService,
+} from '../testSupport';
+import type { TestService } from '../testSupport';
+
+const PHONE = '13800001234';
+let service: TestService;
+
+afterEach(async () => {
+  await service.app.close();
+});
+
+const profile = (token: string) =>
+  service.app.inject({ method: 'GET', url: '/v1/account/getprofile', headers: bearer(token) });
+
+describe('sign-in with an SMS code', () => {
+  it('answers a bare token record and creates the account on first sign-in', async () => {
+    service = await testService();
+    await sendCode(service.app, PHONE);
+    const answer = await postForm(
+      service.app,
+      '/connect/token',
+      signInForm(PHONE, service.sms.latest(PHONE)),
+    );
+
+    expect(answer.statusCode).toBe(200);
+    const tokens = answer.json();
+    expect(Object.keys(tokens).sort()).toEqual([
+      'access_token',
+      'expires_in',
+      'refresh_token',
+      'token_type',
+    ]);
+    expect(tokens).toMatchObject({ expires_in: 7200, token_type: 'Bearer' });
+    expect(tokens.access_token).not.toBe(tokens.refresh_token);
+
+    const me = (await profile(tokens.access_token)).json();
+    expect(me).toMatchObject({
+      code: 0,
+      result: { nickname: '用户1234', phoneNumber: PHONE, headPicUrl: '' },
+    });
+    expect(me.result.userId).toMatch(/^[0-9a-f-]{36}$/);
+  });
+
+  it('signs the same number into the same account and another number into a new one', async () => {
+    service = await testService();
+    const first = (await profile((await signIn(service, PHONE)).access_token)).json();
+    service.clock.advance(61_000);
+    const again = (await profile((await signIn(service, PHONE)).access_token)).json();
+    const other = (await profile((await signIn(service, '13900005678')).access_token)).json();
+
+    expect(again.result.userId).toBe(first.result.userId);
+    expect(other.result.userId).not.toBe(first.result.userId);
+  });
+
+  it.each([
+    ['a wrong code', (code: string) => (code === '000000' ? '111111' : '000000'), 0],
+    ['a 5-digit code', (code: string) => code.slice(1), 0],
+    ['an expired code', (code: string) => code, 5 * 60 * 1000],
+  ])('refuses %s with 59', async (_name, pick, waitMs) => {
+    service = await testService();
+    await sendCode(service.app, PHONE);
+    service.clock.advance(waitMs);
+    const answer = await postForm(
+      service.app,
+      '/connect/token',
+      signInForm(PHONE, pick(service.sms.latest(PHONE))),
+    );
+
+    expect(answer.statusCode).not.toBe(401);
+    expect(answer.json()).toEqual({ code: 59, message: '验证码错误' });
+  });
+
+  it('uses a code up on the first sign-in', async () => {
+    service = await testService();
+    await sendCode(service.app, PHONE);
+    const body = signInForm(PHONE, service.sms.latest(PHONE));
+    expect((await postForm(service.app, '/connect/token', body)).statusCode).toBe(200);
+
+    expect((await postForm(service.app, '/connect/token', body)).json()).toMatchObject({
+      code: 59,
+    });
+  });
+
+  it('stops taking codes after five wrong ones in ten minutes, even the right one', async () => {
+    service = await testService();
+    await sendCode(service.app, PHONE);
+    const code = service.sms.latest(PHONE);
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 5; i += 1) {
+      const answer = await postForm(service.app, '/connect/token', signInForm(PHONE, wrong));
+      expect(answer.json().code).toBe(59);
+    }
+
+    const blocked = await postForm(service.app, '/connect/token', signInForm(PHONE, code));
+    expect(blocked.json()).toEqual({ code: 2, message: '您操作过于频繁，请十分钟后再试' });
+
+    service.clock.advance(10 * 60 * 1000 + 1);
+    await sendCode(service.app, PHONE);
+    const later = await postForm(
+      service.app,
+      '/connect/token',
+      signInForm(PHONE, service.sms.latest(PHONE)),
+    );
+    expect(later.statusCode).toBe(200);
+  });
+});
+
+describe('renewal', () => {
+  it('rotates the pair: the new one works, the old access token dies at once', async () => {
+    service = await testService({ refreshReuseGraceMs: 0 });
+    const old = await signIn(service);
+    const answer = await postForm(service.app, '/connect/token', refreshForm(old.refresh_token));
+
+    expect(answer.statusCode).toBe(200);
+    const fresh = answer.json();
+    expect(fresh).toMatchObject({ expires_in: 7200, token_type: 'Bearer' });
+    expect(fresh.refresh_token).not.toBe(old.refresh_token);
+    expect((await profile(fresh.access_token)).statusCode).toBe(200);
+    expect((await profile(old.access_token)).statusCode).toBe(401);
+
+    const reused = await postForm(service.app, '/connect/token', refreshForm(old.refresh_token));
+    expect(reused.statusCode).toBe(401);
+    const again = await postForm(service.app, '/connect/token', refreshForm(fresh.refresh_token));
+    expect(again.statusCode).toBe(200);
+  });
+
+  it('lets two overlapping renewals with the same token both succeed, then closes the window', async () => {
+    service = await testService();
+    const old = await signIn(service);
+    const [a, b] = await Promise.all([
+      postForm(service.app, '/connect/token', refreshForm(old.refresh_token)),
+      postForm(service.app, '/connect/token', refreshForm(old.refresh_token)),
+    ]);
+    expect([a.statusCode, b.statusCode]).toEqual([200, 200]);
+    expect((await profile(b.json().access_token)).statusCode).toBe(200);
+
+    service.clock.advance(10_000);
+    const late = await postForm(service.app, '/connect/token', refreshForm(old.refresh_token));
+    expect(late.statusCode).toBe(401);
+  });
+
+  it.each([
+    ['an unknown token', 'not-a-token'],
+    ['a bare key', null],
+  ])('answers %s with 401', async (_name, token) => {
+    service = await testService();
+    await signIn(service);
+    const answer = await postForm(service.app, '/connect/token', refreshForm(token));
+    expect(answer.statusCode).toBe(401);
+  });
+
+  it('ends a session after the access token expires', async () => {
+    service = await testService();
+    const tokens = await signIn(service);
+    service.clock.advance(7200 * 1000);
+    expect((await profile(tokens.access_token)).statusCode).toBe(401);
+  });
+});
+
+describe('malformed token requests', () => {
+  const valid = {
+    grant_type: 'phoneNumber',
+    client_id: 'kesto.lumora',
+    phoneNumber: '+8613800001234',
+  };
+
+  it.each([
+    ['broken JSON', 'application/json', '{"grant_type":'],
+    ['an unknown content type', 'text/plain', 'grant_type=phoneNumber'],
+    ['no grant type', 'application/x-www-form-urlencoded', form({ client_id: 'kesto.lumora' })],
+    [
+      'an unknown grant',
+      'application/x-www-form-urlencoded',
+      form({ ...valid, grant_type: 'password' }),
+    ],
+    [
+      'a foreign client',
+      'application/x-www-form-urlencoded',
+      form({ ...valid, client_id: 'other' }),
+    ],
+    [
+      'a repeated key',
+      'application/x-www-form-urlencoded',
+      `${form(valid)}&grant_type=phoneNumber`,
+    ],
+    [
+      'a bad number',
+      'application/x-www-form-urlencoded',
+      form({ ...valid, phoneNumber: '+8612800001234' }),
+    ],
+    ['broken escapes', 'application/x-www-form-urlencoded', 'grant_type=%E0%A4%A&client_id=%%%'],
+  ])('answers %s with an envelope', async (_name, contentType, payload) => {
+    service = await testService();
+    const answer = await service.app.inject({
+      method: 'POST',
+      url: '/connect/token',
+      headers: { 'content-type': contentType },
+      payload,
+    });
+
+    expect(answer.statusCode).toBeGreaterThanOrEqual(400);
+    expect(answer.statusCode).toBeLessThan(500);
+    const body = answer.json();
+    expect(Number.isInteger(body.code) && body.code !== 0).toBe(true);
+    expect(typeof body.message).toBe('string');
+    expect(answer.body).not.toMatch(/stack|at .*\.ts/);
+  });
+});

@@ -1,0 +1,70 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { DeviceInfo, TokenPair } from '../db';
+import { parsePhoneNumber } from '../sms';
+import type { RestContext } from './context';
+import { asFields, textField } from './decode';
+import type { Fields } from './decode';
+import { ErrorCode, Message, fail } from './envelope';
+
+export const CLIENT_ID = 'kesto.lumora';
+export const LOGIN_FAILURE_WINDOW_MS = 10 * 60 * 1000;
+export const MAX_LOGIN_FAILURES = 5;
+
+function sendTokens(reply: FastifyReply, pair: TokenPair): FastifyReply {
+  return reply.header('Cache-Control', 'no-store').send({
+    access_token: pair.accessToken,
+    refresh_token: pair.refreshToken,
+    expires_in: pair.expiresIn,
+    token_type: 'Bearer',
+  });
+}
+
+function deviceInfo(fields: Fields): DeviceInfo {
+  const device: DeviceInfo = {};
+  for (const key of ['devId', 'devType', 'devVersion'] as const) {
+    const value = textField(fields, key);
+    if (value) device[key] = value.slice(0, 128);
+  }
+  return device;
+}
+
+function phoneGrant(ctx: RestContext, fields: Fields, reply: FastifyReply): FastifyReply {
+  const phone = parsePhoneNumber(textField(fields, 'phoneNumber'));
+  if (phone === null) return fail(reply, 400, ErrorCode.badRequest, Message.badPhone);
+  // Checked before the code so that guessing stops being possible, not just unrewarded.
+  if (ctx.rates.countSince('login-failure', phone, LOGIN_FAILURE_WINDOW_MS) >= MAX_LOGIN_FAILURES) {
+    return fail(reply, 429, ErrorCode.tooManyAttempts, Message.tooFrequent);
+  }
+  const code = textField(fields, 'token') ?? '';
+  if (!/^\d{6}$/.test(code) || !ctx.smsCodes.consume(phone, code)) {
+    ctx.rates.record('login-failure', phone);
+    return fail(reply, 400, ErrorCode.wrongCode, Message.wrongCode);
+  }
+  ctx.rates.clear('login-failure', phone);
+  const user = ctx.users.findOrCreateByPhone(phone);
+  return sendTokens(reply, ctx.tokens.issue(user.userId, deviceInfo(fields)));
+}
+
+function refreshGrant(ctx: RestContext, fields: Fields, reply: FastifyReply): FastifyReply {
+  const pair = ctx.tokens.redeem(textField(fields, 'refresh_token') ?? '');
+  if (!pair) return fail(reply, 401, ErrorCode.unauthorized, Message.unauthorized);
+  return sendTokens(reply, pair);
+}
+
+/** "POST /connect/token": sign-in with an SMS code and renewal, as a form. */
+export async function tokenRoutes(app: FastifyInstance, ctx: RestContext): Promise<void> {
+  app.post('/connect/token', async (request, reply) => {
+    const fields = asFields(request.body);
+    if (!fields) return fail(reply, 400, ErrorCode.badRequest, Message.badRequest);
+    const grantType = textField(fields, 'grant_type');
+    if (grantType !== 'phoneNumber' && grantType !== 'refresh_token') {
+      return fail(reply, 400, ErrorCode.badRequest, Message.badGrant);
+    }
+    if (textField(fields, 'client_id') !== CLIENT_ID) {
+      return fail(reply, 400, ErrorCode.badRequest, Message.badClient);
+    }
+    return grantType === 'phoneNumber'
+      ? phoneGrant(ctx, fields, reply)
+      : refreshGrant(ctx, fields, reply);
+  });
+}

@@ -1,0 +1,107 @@
+import formbody from '@fastify/formbody';
+import websocket from '@fastify/websocket';
+import Fastify from 'fastify';
+import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import type { RouteDeps } from './auth';
+import { chatRoutes } from './chat/index';
+import {
+  DEFAULT_REFRESH_REUSE_GRACE_MS,
+  RateEvents,
+  SmsCodeStore,
+  TokenStore,
+  UserStore,
+  openDatabase,
+} from './db';
+import { DEFAULT_AVATAR_DIR } from './paths';
+import {
+  ErrorCode,
+  Message,
+  fail,
+  installCors,
+  installErrorHandling,
+  isLoopbackHost,
+  redactUrl,
+  restRoutes,
+} from './routes';
+import type { RestContext } from './routes';
+import { LogSmsGateway, SmsOutbox } from './sms';
+import type { SmsGateway } from './sms';
+import { speechRoutes } from './speech/index';
+import { PhrasebookEngine } from './translate';
+import type { TranslationEngine } from './translate';
+
+export interface ServerOptions {
+  /** ':memory:' (the default) gives every server its own empty database. */
+  dbPath?: string;
+  /** Honoured only when `host` is a loopback address. */
+  devEndpoints?: boolean;
+  /** The address the caller will listen on; 127.0.0.1 by default. */
+  host?: string;
+  logger?: boolean;
+  translator?: TranslationEngine;
+  /** Defaults to writing the code to the service log. */
+  sms?: SmsGateway;
+  avatarDir?: string;
+  /** Origins beyond loopback pages and the phone shells allowed to call us from a browser. */
+  allowedOrigins?: readonly string[];
+  /** How long a rotated renewal token may still be redeemed. */
+  refreshReuseGraceMs?: number;
+  now?: () => number;
+}
+
+function loggerOptions(enabled: boolean): FastifyServerOptions['logger'] {
+  if (!enabled) return false;
+  return {
+    level: 'info',
+    serializers: {
+      req: (request: { method: string; url: string; ip?: string }) => ({
+        method: request.method,
+        url: redactUrl(request.url),
+        remoteAddress: request.ip,
+      }),
+    },
+  };
+}
+
+export async function createServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: loggerOptions(options.logger ?? false),
+    frameworkErrors: (_error, _request, reply) => {
+      void fail(reply, 400, ErrorCode.badRequest, Message.badRequest);
+    },
+  });
+  const now = options.now ?? Date.now;
+  const db = openDatabase(options.dbPath ?? ':memory:');
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  const devEndpoints = options.devEndpoints === true && isLoopbackHost(options.host ?? '127.0.0.1');
+  const tokens = new TokenStore(
+    db,
+    now,
+    options.refreshReuseGraceMs ?? DEFAULT_REFRESH_REUSE_GRACE_MS,
+  );
+  const ctx: RestContext = {
+    users: new UserStore(db, now),
+    tokens,
+    smsCodes: new SmsCodeStore(db, now),
+    rates: new RateEvents(db, now),
+    sms: options.sms ?? new LogSmsGateway({ info: (line) => app.log.info(line) }),
+    outbox: devEndpoints ? new SmsOutbox() : null,
+    translator: options.translator ?? new PhrasebookEngine(),
+    avatarDir: options.avatarDir ?? DEFAULT_AVATAR_DIR,
+    now,
+  };
+
+  installErrorHandling(app);
+  installCors(app, options.allowedOrigins ?? []);
+  await app.register(formbody);
+  await app.register(websocket);
+  await restRoutes(app, ctx);
+
+  const deps: RouteDeps = { auth: tokens, devEndpoints };
+  await speechRoutes(app, deps);
+  await chatRoutes(app, deps);
+  return app;
+}

@@ -1,0 +1,22 @@
+/** One stretch of speech found by the voice detector. */
+export interface AsrSegment {
+  samples: Int16Array;
+  sampleRate: number;
+  /** Language announced by the last {"lang"} frame, if any. */
+  expectedLang: string | null;
+  userId: string;
+}
+
+export interface AsrTranscript {
+  /** Increments of the sentence in order; the last one completes it. */
+  pieces: string[];
+  lang: string;
+}
+
+export interface AsrEngine {
+  /** The sentence heard in the segment, or null when there is none. */
+  transcribe(segment: AsrSegment): Promise<AsrTranscript | null>;
+}
+
+/** Language reported when neither the transcript nor the client names one. */
+export const fallbackLang = 'cn';

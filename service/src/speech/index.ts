@@ -1,0 +1,61 @@
+import type { FastifyInstance } from 'fastify';
+import type { RouteDeps } from '../auth';
+import type { AsrEngine } from './asrEngine';
+import { registerAsrRoute } from './asrRoute';
+import { registerDevQueueRoutes } from './devQueue';
+import { registerTtsRoute } from './ttsRoute';
+import { RemoteAsrEngine } from './remoteAsr';
+import { ScriptedAsrEngine } from './scriptedAsr';
+import { createSocketGate } from './socketAuth';
+import { TranscriptQueue } from './transcriptQueue';
+import { EspeakTtsEngine, type TtsEngine } from './ttsEngine';
+import { defaultVadOptions, type VadOptions } from './vad';
+
+export type { AsrEngine, AsrSegment, AsrTranscript } from './asrEngine';
+export type { TtsEngine } from './ttsEngine';
+export type { VadOptions } from './vad';
+export { TranscriptQueue } from './transcriptQueue';
+
+export interface SpeechOptions {
+  /** Replaces the engine chosen from the environment. */
+  asrEngine?: AsrEngine;
+  ttsEngine?: TtsEngine;
+  /** Backs the scripted recogniser and the dev queue routes. */
+  transcripts?: TranscriptQueue;
+  vad?: Partial<VadOptions>;
+  /** Pause between recognition pieces; 40 ms unless set. */
+  pieceDelayMs?: number;
+  /** ASR_URL, ASR_MODEL, ASR_API_KEY; process.env unless set. */
+  env?: Readonly<Record<string, string | undefined>>;
+}
+
+export interface SpeechDeps extends RouteDeps {
+  speech?: SpeechOptions;
+}
+
+function asrEngineFrom(options: SpeechOptions, transcripts: TranscriptQueue): AsrEngine {
+  if (options.asrEngine) return options.asrEngine;
+  const env = options.env ?? process.env;
+  const url = env.ASR_URL;
+  if (url)
+    return new RemoteAsrEngine({
+      url,
+      model: env.ASR_MODEL || 'whisper-1',
+      apiKey: env.ASR_API_KEY,
+    });
+  return new ScriptedAsrEngine(transcripts);
+}
+
+/** "/ws/asr", "/ws/tts" and the transcript queue; @fastify/websocket is registered by the caller. */
+export async function speechRoutes(app: FastifyInstance, deps: SpeechDeps): Promise<void> {
+  const options = deps.speech ?? {};
+  const transcripts = options.transcripts ?? new TranscriptQueue();
+  const gate = createSocketGate(deps.auth);
+  registerAsrRoute(app, gate, {
+    engine: asrEngineFrom(options, transcripts),
+    vad: { ...defaultVadOptions, ...options.vad },
+    pieceDelayMs: options.pieceDelayMs ?? 40,
+  });
+  registerTtsRoute(app, gate, options.ttsEngine ?? new EspeakTtsEngine());
+  if (deps.devEndpoints) registerDevQueueRoutes(app, deps.auth, transcripts);
+}

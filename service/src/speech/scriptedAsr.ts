@@ -1,0 +1,16 @@
+import { fallbackLang, type AsrEngine, type AsrSegment, type AsrTranscript } from './asrEngine';
+import { splitIntoPieces } from './pieces';
+import type { TranscriptQueue } from './transcriptQueue';
+
+/** Answers each segment with the next queued transcript; the audio itself is not listened to. */
+export class ScriptedAsrEngine implements AsrEngine {
+  constructor(private readonly queue: TranscriptQueue) {}
+
+  async transcribe(segment: AsrSegment): Promise<AsrTranscript | null> {
+    const item = this.queue.take(segment.userId);
+    if (item === undefined) return null;
+    const pieces = splitIntoPieces(item.text);
+    if (pieces.length === 0) return null;
+    return { pieces, lang: item.lang ?? segment.expectedLang ?? fallbackLang };
+  }
+}

@@ -1,0 +1,120 @@
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { createServer } from './server';
+import type { ServerOptions } from './server';
+import type { SmsGateway } from './sms';
+
+/** Collects the codes the service would have texted. */
+export class CapturingSms implements SmsGateway {
+  readonly sent: { phone: string; code: string }[] = [];
+
+  async send(phone: string, code: string): Promise<void> {
+    this.sent.push({ phone, code });
+  }
+
+  latest(phone: string): string {
+    const code = this.sent.filter((sms) => sms.phone === phone).at(-1)?.code;
+    if (code === undefined) throw new Error(`no code sent to ${phone}`);
+    return code;
+  }
+}
+
+export class FakeClock {
+  time = Date.UTC(2024, 0, 1, 8);
+  readonly now = (): number => this.time;
+  advance(ms: number): void {
+    this.time += ms;
+  }
+}
+
+export interface TestService {
+  app: FastifyInstance;
+  sms: CapturingSms;
+  clock: FakeClock;
+}
+
+/** A fresh service with an empty in-memory database. */
+export async function testService(options: ServerOptions = {}): Promise<TestService> {
+  const sms = new CapturingSms();
+  const clock = new FakeClock();
+  const app = await createServer({ sms, now: clock.now, ...options });
+  return { app, sms, clock };
+}
+
+/** Encodes fields the way the app does: values query-encoded, `null` as a bare key. */
+export function form(fields: Record<string, string | null>): string {
+  return Object.entries(fields)
+    .map(([key, value]) => (value === null ? key : `${key}=${encodeURIComponent(value)}`))
+    .join('&');
+}
+
+export function postForm(
+  app: FastifyInstance,
+  url: string,
+  body: string,
+  headers: Record<string, string> = {},
+): Promise<LightMyRequestResponse> {
+  return app.inject({
+    method: 'POST',
+    url,
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+    payload: body,
+  });
+}
+
+export function sendCode(app: FastifyInstance, digits: string): Promise<LightMyRequestResponse> {
+  return app.inject({
+    method: 'POST',
+    url: '/v1/sms/send',
+    payload: { phoneNumber: `+86${digits}`, purpose: 0 },
+  });
+}
+
+/** The sign-in form exactly as the login screen fills it. */
+export function signInForm(digits: string, code: string): string {
+  return form({
+    grant_type: 'phoneNumber',
+    client_id: 'kesto.lumora',
+    phoneNumber: `+86${digits}`,
+    token: code,
+    refresh_token: null,
+    devVersion: '1.0.0',
+    devId: '562686575',
+    devType: '8',
+  });
+}
+
+export function refreshForm(refreshToken: string | null): string {
+  return form({
+    grant_type: 'refresh_token',
+    client_id: 'kesto.lumora',
+    refresh_token: refreshToken,
+    phoneNumber: null,
+    token: null,
+    devVersion: null,
+    devId: null,
+    devType: null,
+  });
+}
+
+export interface Tokens {
+  access_token: string;
+  refresh_token: string;
+  expires_in: number;
+  token_type: string;
+}
+
+export async function signIn(service: TestService, digits = '13800001234'): Promise<Tokens> {
+  const sent = await sendCode(service.app, digits);
+  if (sent.statusCode !== 200) throw new Error(`send failed: ${sent.body}`);
+  const answer = await postForm(
+    service.app,
+    '/connect/token',
+    signInForm(digits, service.sms.latest(digits)),
+  );
+  if (answer.statusCode !== 200) throw new Error(`sign-in failed: ${answer.body}`);
+  return answer.json<Tokens>();
+}
+
+export const bearer = (token: string): Record<string, string> => ({
+  authorization: `Bearer ${token}`,
+});
