@@ -1,6 +1,7 @@
 import 'fake-indexeddb/auto';
 import { createFakePlatform, installPlatform } from '../app/src/core/platform';
-import type { FakeFiles } from '../app/src/core/platform';
+import type { FakeFiles, Files } from '../app/src/core/platform';
+import { OpfsFiles } from '../app/src/core/platform/files.browser';
 import { ClipCollector } from '../app/src/modes/clips';
 import { ChatType, FreeTalkDbModelExtension, RealmWrapper } from '../app/src/modes/history';
 import type { FreeTalkDbModel } from '../app/src/modes/history';
@@ -57,8 +58,13 @@ async function historyPage(): Promise<BenchResult[]> {
     const indexed = await timed(() => FreeTalkDbModelExtension.queryPaginated(page, USER));
     const inMemory = await timed(async () => {
       const all = (await table.toArray()) as FreeTalkDbModel[];
-      const mine = all.filter((row) => row.userId === USER).sort((a, b) => b.timestamp - a.timestamp);
-      return { items: mine.slice(page * PAGE, page * PAGE + PAGE), hasMore: page * PAGE + PAGE < mine.length };
+      const mine = all
+        .filter((row) => row.userId === USER)
+        .sort((a, b) => b.timestamp - a.timestamp);
+      return {
+        items: mine.slice(page * PAGE, page * PAGE + PAGE),
+        hasMore: page * PAGE + PAGE < mine.length,
+      };
     });
     results.push({
       name: `history page ${page} of ${USER_RECORDS} (index [userId+timestamp])`,
@@ -82,7 +88,7 @@ function slices(): string[] {
   return out;
 }
 
-async function clipAppends(): Promise<BenchResult> {
+async function clipAppends(): Promise<BenchResult[]> {
   const audio = slices();
   const appended = await timed(async () => {
     installPlatform(createFakePlatform());
@@ -106,16 +112,120 @@ async function clipAppends(): Promise<BenchResult> {
     }
     await files.write('/documents/typeFree/audio_0.mp3', await files.read(path));
   });
-  return {
-    name: `${SLICES} synthesis slices of ${SLICE_BYTES / 1024} KB into one clip (append handle)`,
-    baseline: 'rewrite the whole collection file per slice',
-    value: appended,
-    baselineValue: rewritten,
+  const results: BenchResult[] = [
+    {
+      name: `${SLICES} synthesis slices of ${SLICE_BYTES / 1024} KB into one clip (append handle, in-memory files)`,
+      baseline: 'rewrite the whole collection file per slice',
+      value: appended,
+      baselineValue: rewritten,
+      unit: 'ms',
+    },
+  ];
+
+  // The browser file system over an in-memory directory: a whole-file copy per
+  // write, as OPFS's createWritable does.
+  installMemoryOpfs();
+  const opfsKept = await timed(async () => {
+    installPlatform({ ...createFakePlatform(), files: new OpfsFiles() });
+    const collector = new ClipCollector(ChatType.typeFree);
+    for (const slice of audio) void collector.appendSlice(slice);
+    await collector.finishClip();
+  });
+  const opfsPerSlice = await timed(async () => {
+    const files: Files = new OpfsFiles();
+    const path = '/tmp/temp_audio.txt';
+    await files.write(path, new Uint8Array(0));
+    for (const slice of audio) {
+      const handle = await files.openAppend(path);
+      await handle.append(Uint8Array.from(atob(slice), (c) => c.charCodeAt(0)));
+      await handle.close();
+    }
+    await files.write('/documents/typeFree/audio_0.mp3', await files.read(path));
+  });
+  results.push({
+    name: `${SLICES} synthesis slices of ${SLICE_BYTES / 1024} KB into one clip (one OPFS handle per clip)`,
+    baseline: 'open, append and close the OPFS file per slice',
+    value: opfsKept,
+    baselineValue: opfsPerSlice,
     unit: 'ms',
-  };
+  });
+  return results;
+}
+
+class MemoryFileHandle {
+  readonly kind = 'file';
+  bytes = new Uint8Array(0);
+
+  getFile() {
+    const bytes = this.bytes;
+    return Promise.resolve({
+      size: bytes.length,
+      arrayBuffer: () => Promise.resolve(bytes.slice().buffer),
+    });
+  }
+
+  createWritable() {
+    let next = new Uint8Array(0);
+    return Promise.resolve({
+      write: (data: Uint8Array) => {
+        const grown = new Uint8Array(next.length + data.length);
+        grown.set(next);
+        grown.set(data, next.length);
+        next = grown;
+        return Promise.resolve();
+      },
+      close: () => {
+        this.bytes = next;
+        return Promise.resolve();
+      },
+    });
+  }
+}
+
+class MemoryDirectoryHandle {
+  readonly kind = 'directory';
+  private readonly children = new Map<string, MemoryDirectoryHandle | MemoryFileHandle>();
+
+  getDirectoryHandle(name: string, options?: { create?: boolean }) {
+    return Promise.resolve(
+      this.child(name, options?.create ?? false, () => new MemoryDirectoryHandle()),
+    );
+  }
+
+  getFileHandle(name: string, options?: { create?: boolean }) {
+    return Promise.resolve(
+      this.child(name, options?.create ?? false, () => new MemoryFileHandle()),
+    );
+  }
+
+  removeEntry(name: string) {
+    this.children.delete(name);
+    return Promise.resolve();
+  }
+
+  private child<T extends MemoryDirectoryHandle | MemoryFileHandle>(
+    name: string,
+    create: boolean,
+    make: () => T,
+  ): T {
+    const found = this.children.get(name);
+    if (found) return found as T;
+    if (!create) throw new Error(`NotFoundError: ${name}`);
+    const made = make();
+    this.children.set(name, made);
+    return made;
+  }
+}
+
+function installMemoryOpfs(): void {
+  const root = new MemoryDirectoryHandle();
+  Object.defineProperty(globalThis, 'navigator', {
+    configurable: true,
+    value: { storage: { getDirectory: () => Promise.resolve(root) } },
+  });
 }
 
 export async function run(): Promise<BenchResult[]> {
   installPlatform(createFakePlatform());
-  return [...(await historyPage()), await clipAppends()];
+  return [...(await historyPage()), ...(await clipAppends())];
 }

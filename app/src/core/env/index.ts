@@ -1,6 +1,6 @@
 /** The service host is a build-time setting; port and paths are fixed. */
 export const SERVICE_PORT = 5016;
-export const serviceHost: string = import.meta.env.VITE_SERVICE_HOST || '127.0.0.1';
+export const serviceHost: string = import.meta.env?.VITE_SERVICE_HOST || '127.0.0.1';
 
 // A local reference service runs without certificates.
 const loopback = /^(127\.\d+\.\d+\.\d+|localhost|\[::1\])$/.test(serviceHost);

@@ -2,7 +2,8 @@
 
 type Sink = (line: string) => void;
 
-const isRelease = import.meta.env.PROD && import.meta.env.MODE !== 'test';
+// Outside Vite (benchmarks under tsx) there is no env: treat it as a development run.
+const isRelease = import.meta.env?.PROD === true && import.meta.env.MODE !== 'test';
 let debugSink: Sink | null = isRelease ? null : (line) => console.debug(line);
 let consoleSink: Sink = (line) => console.log(line);
 
