@@ -7,4 +7,6 @@ export { ChannelCommandModel, channelCommandModelFromJson } from './host/Channel
 export { BluetoothBackModel, bluetoothBackModelFromJson } from './host/BluetoothBackModel';
 export * from './host/contract';
 export { PermissionService, PermissionHandler } from './permissions/PermissionService';
-export { TestChannel } from './screens/TestChannel';
+export { BluetoothEvent } from './BluetoothEvent';
+export type { BluetoothEventCallback } from './BluetoothEvent';
+export { TestChannel, rememberAppMessageHandler } from './screens/TestChannel';

@@ -1,5 +1,1 @@
-import { SimplePage } from '../../ui';
-
-export function InputNewPwdPage() {
-  return <SimplePage title="设置新密码" />;
-}
+export { InputNewPwdPage } from '../password';

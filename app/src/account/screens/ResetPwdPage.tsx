@@ -1,5 +1,1 @@
-import { SimplePage } from '../../ui';
-
-export function ResetPwdPage() {
-  return <SimplePage title="忘记密码" />;
-}
+export { ResetPwdPage } from '../password';

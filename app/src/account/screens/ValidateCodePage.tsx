@@ -1,5 +1,1 @@
-import { SimplePage } from '../../ui';
-
-export function ValidateCodePage() {
-  return <SimplePage title="验证码" />;
-}
+export { ValidateCodePage } from '../password';

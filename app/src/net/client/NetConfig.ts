@@ -1,0 +1,84 @@
+import axios, { type AxiosInstance } from 'axios';
+import { serviceOrigin } from '../../core/env';
+import { fetchWithHeaderTimeout } from './headerTimeout';
+import { NetBuilder, type Interceptor } from './NetBuilder';
+
+export const CONNECT_TIMEOUT_MS = 15_000;
+
+type Fetch = (input: URL | Request | string, init?: RequestInit) => Promise<Response>;
+
+/** Holds the builder and the one HTTP client built from it. */
+export class NetConfig {
+  private static _instance: NetConfig | null = null;
+
+  static get instance(): NetConfig {
+    NetConfig._instance ??= new NetConfig();
+    return NetConfig._instance;
+  }
+
+  /** Tests build a fresh client per case. */
+  static resetForTest(): void {
+    NetConfig._instance = null;
+  }
+
+  readonly builder = new NetBuilder();
+  private client: AxiosInstance | null = null;
+
+  /** The service origin; tests point it at their own server. */
+  setBaseUrl(url: string = serviceOrigin): this {
+    this.builder.baseUrl = url;
+    return this;
+  }
+
+  setConnectTimeout(ms: number = CONNECT_TIMEOUT_MS): this {
+    this.builder.connectTimeoutMs = ms;
+    return this;
+  }
+
+  addInterceptor(stage: Interceptor): this {
+    this.builder.interceptors.push(stage);
+    return this;
+  }
+
+  get isCreated(): boolean {
+    return this.client !== null;
+  }
+
+  get http(): AxiosInstance {
+    if (!this.client) throw new Error('the HTTP client is used before NetConfig.create()');
+    return this.client;
+  }
+
+  /** Builds the client once; `fetchImpl` lets tests stand in for the network. */
+  create(fetchImpl?: Fetch): AxiosInstance {
+    if (this.client) throw new Error('the HTTP client is already created');
+    const { baseUrl, connectTimeoutMs, interceptors } = this.builder;
+    const client = axios.create({
+      baseURL: baseUrl,
+      // Every status reaches the response stage; none becomes a transport error.
+      validateStatus: () => true,
+      adapter: 'fetch',
+      env: {
+        fetch:
+          connectTimeoutMs === null
+            ? fetchImpl
+            : fetchWithHeaderTimeout(connectTimeoutMs, fetchImpl),
+      },
+      headers: { 'Content-Type': 'application/json' },
+    });
+    // axios runs request stages last-added-first; add them reversed so they run in call order.
+    for (const stage of [...interceptors].reverse()) {
+      if (stage.onRequest) client.interceptors.request.use((options) => stage.onRequest!(options));
+    }
+    for (const stage of interceptors) {
+      if (stage.onResponse || stage.onError) {
+        client.interceptors.response.use(
+          stage.onResponse ? (response) => stage.onResponse!(response) : undefined,
+          stage.onError ? (error: unknown) => stage.onError!(error) : undefined,
+        );
+      }
+    }
+    this.client = client;
+    return client;
+  }
+}
