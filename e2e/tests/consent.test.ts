@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from '../fixtures';
 
 const consent = (page: Page) => page.getByRole('dialog', { name: '个人信息保护指引' });
 const traffic = (page: Page) => page.getByTestId('host-traffic');

@@ -1,5 +1,13 @@
-export { User, userProvider } from './user/User';
-export type { UserState } from './user/User';
+export {
+  GlobalUserInfoVO,
+  LoadUserState,
+  User,
+  UserService,
+  UserState,
+  signedOutUserInfo,
+  userProvider,
+} from './user';
+export type { UserStateFields } from './user';
 export { LogInScreen } from './screens/LogInScreen';
 export { ResetPwdPage } from './screens/ResetPwdPage';
 export { ValidateCodePage } from './screens/ValidateCodePage';

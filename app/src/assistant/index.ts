@@ -1,1 +1,11 @@
 export { AiDesScreen } from './screens/AiDesScreen';
+export { AiDesPageNew, GREETING, HISTORY_PAGE_SIZE } from './controller/AiDesPageNew';
+export type { AiDesDeps } from './controller/AiDesPageNew';
+export { aiDesPageNewProvider } from './controller/aiDesPageNewProvider';
+export { AiChatType, AiDesNewState } from './controller/AiDesNewState';
+export type { AiDesNewStateFields } from './controller/AiDesNewState';
+export { AiDesListModel } from './controller/AiDesListModel';
+export type { Offset } from './controller/holdZones';
+export { StreamApi } from './api/StreamApi';
+export type { CompletionsRequest, CompletionsStreamResult } from './api/StreamApi';
+export { MarkdownUtils } from './markdown/MarkdownUtils';

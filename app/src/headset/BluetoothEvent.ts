@@ -41,7 +41,10 @@ export class BluetoothEvent {
   /** Replaces both slots; the returned function clears them unless a newer owner took them over. */
   set(
     owner: object,
-    callbacks: { bluetoothCallback?: BluetoothEventCallback; audioCallback?: BluetoothEventCallback },
+    callbacks: {
+      bluetoothCallback?: BluetoothEventCallback;
+      audioCallback?: BluetoothEventCallback;
+    },
   ): () => void {
     this.slots = {
       owner,

@@ -6,6 +6,7 @@ export * from './host/enums';
 export { ChannelCommandModel, channelCommandModelFromJson } from './host/ChannelCommandModel';
 export { BluetoothBackModel, bluetoothBackModelFromJson } from './host/BluetoothBackModel';
 export * from './host/contract';
+export { CapacitorHostTransport, TransportWebPlugin, createHostTransport } from './host/transport';
 export { PermissionService, PermissionHandler } from './permissions/PermissionService';
 export { BluetoothEvent } from './BluetoothEvent';
 export type { BluetoothEventCallback } from './BluetoothEvent';

@@ -4,9 +4,15 @@ import { consoleLog } from '../core/log';
 import { DialogService } from '../core/overlay';
 import { createBrowserPlatform, installPlatform, platform } from '../core/platform';
 import { ProviderContainer, ProviderScope } from '../core/state';
-import { NativeInteraction } from '../headset';
+import { NativeInteraction, createHostTransport } from '../headset';
+import { registerHttpClient } from '../net';
 import { BackEventHandler, RouterService } from '../routing';
-import { DevShell, SimulatorHost } from '../simulator';
+import {
+  DevShell,
+  createBrowserSimulator,
+  withSimulatedLifecycle,
+  type SimulatorHost,
+} from '../simulator';
 import { AppProviderObserver } from './AppProviderObserver';
 import { CheckInApp } from './CheckInApp';
 import { routeTable } from './routeTable';
@@ -15,10 +21,18 @@ import './theme.css';
 
 /** Each service registers on its own; one failing does not stop the others. */
 function registerPlatformServices(): SimulatorHost {
-  const host = new SimulatorHost();
+  const host = createBrowserSimulator();
   const steps: [string, () => void][] = [
-    ['platform', () => installPlatform(createBrowserPlatform())],
-    ['host', () => NativeInteraction.install(host)],
+    [
+      'platform',
+      () => {
+        const browser = createBrowserPlatform();
+        // The simulator stands in for the system settings page and the trips to it.
+        browser.permissions.setSettingsPage(() => host.openSheet('appSettings'));
+        installPlatform({ ...browser, lifecycle: withSimulatedLifecycle(browser.lifecycle, host) });
+      },
+    ],
+    ['host', () => NativeInteraction.install(createHostTransport(host))],
   ];
   for (const [name, step] of steps) {
     try {
@@ -35,6 +49,7 @@ export async function configureDependencyInjection(): Promise<void> {
   await platform().systemUi.lockPortrait();
   DialogService.bindRootNavigator(() => RouterService.context);
   await StorageService.ins.init();
+  await registerHttpClient();
 }
 
 /** Until the headset store takes the message channel over, the back key still works. */

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import {
   InputNewPwdPage,
   LogInScreen,
@@ -9,15 +9,29 @@ import {
   ResetPwdPage,
   ValidateCodePage,
 } from '../account';
-import { AiDesScreen } from '../assistant';
 import { createResolver, type RouteDef } from '../core/navigation';
 import { TestChannel } from '../headset';
 import { DevicePage, MainScreen } from '../home';
-import { FreeScreen, LanguageListScreen, PhoneHeadsetPage, TranslatePage } from '../modes';
 import * as R from '../routing';
 import { AuthGuard } from './AuthGuard';
 import { ErrorPage } from './ErrorPage';
 import { WebViewPage } from './webview/WebViewPage';
+
+// The mode screens and the assistant (markdown, animations) load when first opened.
+function deferred(load: () => Promise<ComponentType>): () => ReactNode {
+  const Screen = lazy(async () => ({ default: await load() }));
+  return () => (
+    <Suspense fallback={<div style={{ flex: 1, background: '#000' }} />}>
+      <Screen />
+    </Suspense>
+  );
+}
+
+const FreeScreen = deferred(async () => (await import('../modes')).FreeScreen);
+const TranslatePage = deferred(async () => (await import('../modes')).TranslatePage);
+const PhoneHeadsetPage = deferred(async () => (await import('../modes')).PhoneHeadsetPage);
+const LanguageListScreen = deferred(async () => (await import('../modes')).LanguageListScreen);
+const AiDesScreen = deferred(async () => (await import('../assistant')).AiDesScreen);
 
 const plain = (path: string, screen: () => ReactNode, guarded = false): RouteDef => ({
   path,
@@ -52,12 +66,12 @@ export const routeDefs: readonly RouteDef[] = [
     },
   },
   plain(R.MineRoute.location, () => <MineScreen />, true),
-  plain(R.FreeRoute.location, () => <FreeScreen />, true),
-  plain(R.AiDesRoute.location, () => <AiDesScreen />, true),
+  plain(R.FreeRoute.location, FreeScreen, true),
+  plain(R.AiDesRoute.location, AiDesScreen, true),
   plain(R.DeviceRoute.location, () => <DevicePage />),
-  plain(R.PhoneHeadsetRoute.location, () => <PhoneHeadsetPage />, true),
-  plain(R.SetLanguagePageRoute.location, () => <LanguageListScreen />),
-  plain(R.TranslateRoute.location, () => <TranslatePage />, true),
+  plain(R.PhoneHeadsetRoute.location, PhoneHeadsetPage, true),
+  plain(R.SetLanguagePageRoute.location, LanguageListScreen),
+  plain(R.TranslateRoute.location, TranslatePage, true),
 ];
 
 export const routeTable = createResolver({

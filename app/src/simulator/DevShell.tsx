@@ -1,6 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { DevPanel } from './DevPanel';
 import type { SimulatorHost } from './SimulatorHost';
+import { SystemSheets } from './SystemSheets';
 import styles from './simulator.module.css';
 
 /** The phone frame with the simulator's panel beside it (wide screens) or in a drawer. */
@@ -11,17 +12,22 @@ export function DevShell({ host, children }: { host: SimulatorHost; children: Re
       <div className={styles.phone}>
         <div className={styles.screen} id="phone-screen">
           {children}
+          <SystemSheets host={host} />
         </div>
       </div>
       <button
         type="button"
         className={styles.drawerToggle}
         aria-label="模拟器面板"
+        aria-expanded={open}
         onClick={() => setOpen((v) => !v)}
       >
         ⚙
       </button>
-      <aside className={`${styles.panel} ${open ? styles.panelOpen : ''}`} aria-label="Host simulator">
+      <aside
+        className={`${styles.panel} ${open ? styles.panelOpen : ''}`}
+        aria-label="Host simulator"
+      >
         <DevPanel host={host} />
       </aside>
     </div>

@@ -1,29 +1,135 @@
-import { Listeners } from '../core/platform';
-import type { HostTransport } from '../headset';
+import { Listeners, type LifecycleState } from '../core/platform';
+import {
+  HostError,
+  HostMethod,
+  RecordDevice,
+  type HostTransport,
+  type PlayState,
+  type RecordState,
+} from '../headset';
+import type { AudioOutput, CaptureFactory } from './audio/capture';
+import { Player, type PlayerStatus } from './audio/Player';
+import { Recorder, type RecorderStatus } from './audio/Recorder';
+import {
+  bluetoothEventOf,
+  decodeHeadsetState,
+  memoryStore,
+  normalised,
+  type HeadsetState,
+  type SimulatorStore,
+} from './headsetState';
+import { decodeSimulatorCommand, type SimulatorCommand } from './hostCommands';
+import { TrafficLog } from './TrafficLog';
 
-export interface TrafficLine {
-  at: number;
-  direction: 'app→host' | 'host→app';
-  channel: 'method' | 'message' | 'event';
-  text: string;
+export type SimulatorSheet = 'bluetooth' | 'appSettings';
+
+export interface SimulatorSnapshot {
+  headset: HeadsetState;
+  monitoring: boolean;
+  recorder: RecorderStatus;
+  player: PlayerStatus;
+  sheet: SimulatorSheet | null;
+  uiActions: readonly unknown[];
 }
 
-const MAX_TRAFFIC = 200;
+export interface SimulatorOptions {
+  store?: SimulatorStore;
+  capture: CaptureFactory;
+  output: AudioOutput;
+  readFile(path: string): Promise<Uint8Array>;
+  /** How long host messages take to reach the app. */
+  latencyMs?: number;
+}
+
+const DEFAULT_LATENCY_MS = 15;
 
 /** The web stand-in for the phone's native layer; the app sees only the transport. */
 export class SimulatorHost implements HostTransport {
   private messageHandler: ((message: unknown) => string) | null = null;
   private readonly events = new Listeners<unknown>();
-  readonly traffic: TrafficLine[] = [];
-  readonly onTraffic = new Listeners<TrafficLine>();
+  private readonly store: SimulatorStore;
+  private readonly latencyMs: number;
+  private readonly recorder: Recorder;
+  private readonly player: Player;
+  private sheetClosed: (() => void) | null = null;
+  private current: SimulatorSnapshot;
+  private lastLevel = 0;
+  readonly log = new TrafficLog();
+  readonly onChange = new Listeners<void>();
+  /** Leaving the app for a system page and coming back. */
+  readonly lifecycle = new Listeners<LifecycleState>();
+
+  constructor(options: SimulatorOptions) {
+    this.store = options.store ?? memoryStore();
+    this.latencyMs = options.latencyMs ?? DEFAULT_LATENCY_MS;
+    const note = (text: string) => this.log.note(text);
+    this.recorder = new Recorder(options.capture, {
+      recordState: (state) => this.reportRecordState(state),
+      chunk: (bytes) => this.emitEvent(bytes),
+      note,
+    });
+    this.player = new Player(
+      { output: options.output, readFile: options.readFile },
+      { playState: (state) => this.reportPlayState(state), note },
+    );
+    this.current = {
+      headset: decodeHeadsetState(this.store.load()),
+      monitoring: false,
+      recorder: this.recorder.status,
+      player: this.player.status,
+      sheet: null,
+      uiActions: [],
+    };
+    this.recorder.onStatus.subscribe((recorder) => this.update({ recorder }));
+    this.player.onStatus.subscribe((player) => this.update({ player }));
+    this.recorder.onLevel.subscribe((level) => {
+      this.lastLevel = level;
+    });
+  }
+
+  get state(): SimulatorSnapshot {
+    return this.current;
+  }
+
+  get onLevel(): Listeners<number> {
+    return this.recorder.onLevel;
+  }
+
+  /** RMS of the last captured chunk, 0 to 1. */
+  get level(): number {
+    return this.lastLevel;
+  }
+
+  // ——— the transport ———
 
   invokeMethod(name: string, arg?: unknown): Promise<unknown> {
-    this.log('app→host', 'method', arg === undefined ? name : `${name}(${JSON.stringify(arg)})`);
-    return Promise.resolve(null);
+    this.log.add(
+      'app→host',
+      'method',
+      arg === undefined ? name : `${name}(${JSON.stringify(arg)})`,
+    );
+    switch (name) {
+      case HostMethod.startMonitor:
+        this.update({ monitoring: true });
+        return Promise.resolve(null);
+      case HostMethod.goBluetoothSysSettings:
+        void this.openSheet('bluetooth');
+        return Promise.resolve(null);
+      case HostMethod.uiAction:
+        this.update({ uiActions: [...this.current.uiActions, arg ?? null] });
+        return Promise.resolve(null);
+      case HostMethod.isBluetoothEnabled:
+        return Promise.resolve(this.current.headset.bluetoothEnabled);
+      default:
+        this.log.note(`unknown method ${name}`);
+        return Promise.reject(new HostError(`no method ${name}`));
+    }
   }
 
   sendMessage(text: string): Promise<string> {
-    this.log('app→host', 'message', text);
+    this.log.add('app→host', 'message', text);
+    this.run(decodeSimulatorCommand(text));
+    // Like the native side, the host echoes what it got.
     return Promise.resolve(text);
   }
 
@@ -35,28 +141,133 @@ export class SimulatorHost implements HostTransport {
     return this.events.subscribe(listener);
   }
 
-  /** Host → app text; answered by the app's handler. */
+  /** Host → app on the message channel, after the host's latency. */
   deliver(message: unknown): void {
-    this.log('host→app', 'message', typeof message === 'string' ? message : `[${typeof message}]`);
-    try {
-      this.messageHandler?.(message);
-    } catch (error) {
-      this.log('host→app', 'message', `failed: ${error instanceof Error ? error.message : String(error)}`);
-    }
-  }
-
-  pressBack(): void {
-    this.deliver(JSON.stringify({ event: 'android_event', code: 500 }));
+    setTimeout(() => {
+      this.log.add(
+        'host→app',
+        'message',
+        typeof message === 'string' ? message : `[${typeof message}]`,
+      );
+      const handler = this.messageHandler;
+      if (!handler) {
+        this.log.note('no message handler in the app; dropped');
+        return;
+      }
+      try {
+        handler(message);
+      } catch (error) {
+        this.log.note(`app failed: ${error instanceof Error ? error.message : String(error)}`);
+      }
+    }, this.latencyMs);
   }
 
   emitEvent(event: unknown): void {
+    if (event instanceof Uint8Array) this.log.chunk(event.byteLength);
+    else this.log.add('host→app', 'event', JSON.stringify(event) ?? String(event));
     this.events.emit(event);
   }
 
-  private log(direction: TrafficLine['direction'], channel: TrafficLine['channel'], text: string): void {
-    const line = { at: Date.now(), direction, channel, text };
-    this.traffic.push(line);
-    if (this.traffic.length > MAX_TRAFFIC) this.traffic.shift();
-    this.onTraffic.emit(line);
+  // ——— the simulated phone ———
+
+  setHeadset(patch: Partial<HeadsetState>): void {
+    const before = this.current.headset;
+    const next = normalised({ ...before, ...patch });
+    if (JSON.stringify(next) === JSON.stringify(before)) return;
+    this.store.save(JSON.stringify(next));
+    this.update({ headset: next });
+    const reported =
+      JSON.stringify(bluetoothEventOf(next)) !== JSON.stringify(bluetoothEventOf(before));
+    if (reported && this.current.monitoring) this.reportBluetooth();
+  }
+
+  pressMediaButton(): void {
+    if (!this.current.headset.linked) {
+      this.log.note('media button: no headset linked');
+      return;
+    }
+    this.deliver(JSON.stringify({ event: 'media_button' }));
+  }
+
+  /** The system back key closes a system page first, like on the phone. */
+  pressBack(): void {
+    if (this.current.sheet) {
+      this.log.note('back key: closing the system page');
+      this.closeSheet();
+      return;
+    }
+    this.deliver(JSON.stringify({ event: 'android_event', code: 500 }));
+  }
+
+  /** Shows a system page over the app; settles when it is closed. */
+  openSheet(sheet: SimulatorSheet): Promise<void> {
+    if (this.current.sheet) this.closeSheet();
+    for (const step of ['inactive', 'hidden', 'paused'] as const) this.lifecycle.emit(step);
+    this.update({ sheet });
+    return new Promise((resolve) => {
+      this.sheetClosed = resolve;
+    });
+  }
+
+  closeSheet(): void {
+    if (!this.current.sheet) return;
+    const closed = this.sheetClosed;
+    this.sheetClosed = null;
+    this.update({ sheet: null });
+    for (const step of ['hidden', 'inactive', 'resumed'] as const) this.lifecycle.emit(step);
+    closed?.();
+  }
+
+  /** Mixes 16 kHz samples into the running capture; false when nothing is capturing. */
+  inject(samples: Float32Array): boolean {
+    return this.recorder.inject(samples);
+  }
+
+  dispose(): void {
+    this.recorder.stop();
+    this.player.dispose();
+  }
+
+  // ——— commands ———
+
+  private run(command: SimulatorCommand): void {
+    switch (command.kind) {
+      case 'bluetoothQuery':
+        return this.reportBluetooth();
+      case 'recordStart': {
+        const headsetMic = command.device === RecordDevice.headset;
+        void this.recorder.start(
+          command.device,
+          headsetMic ? this.current.headset.headsetMic : 'microphone',
+        );
+        return;
+      }
+      case 'recordStop':
+        return this.recorder.stop();
+      case 'playStart':
+        return this.player.start(command.device, command.path, command.delay);
+      case 'playStop':
+        return this.player.stop();
+      case 'invalid':
+        return this.log.note(`${command.reason}; ignored`);
+    }
+  }
+
+  private reportBluetooth(): void {
+    this.deliver(JSON.stringify(bluetoothEventOf(this.current.headset)));
+  }
+
+  private reportRecordState(state: RecordState): void {
+    this.log.endChunks();
+    this.deliver(JSON.stringify({ event: 'audio', record_state: state }));
+  }
+
+  private reportPlayState(state: PlayState): void {
+    this.deliver(JSON.stringify({ event: 'audio_play', play_state: state }));
+  }
+
+  private update(patch: Partial<SimulatorSnapshot>): void {
+    this.current = { ...this.current, ...patch };
+    this.onChange.emit();
   }
 }

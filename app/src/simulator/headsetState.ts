@@ -98,7 +98,9 @@ export function browserStore(): SimulatorStore {
   };
 }
 
-export function memoryStore(initial: string | null = null): SimulatorStore & { text: string | null } {
+export function memoryStore(
+  initial: string | null = null,
+): SimulatorStore & { text: string | null } {
   const store = {
     text: initial,
     load: () => store.text,

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useNavigator } from '../../core/navigation';
 import { showToast } from '../../core/overlay';
 import { InputNewPwdRoute } from '../../routing';
@@ -15,7 +15,7 @@ export function ValidateCodePage() {
   const [codeTextController, setCode] = useState('');
   const [countdown] = useState(() => new ResendCountdown());
   const secondsLeft = useSyncExternalStore(
-    (notify) => countdown.subscribe(notify),
+    useCallback((notify: () => void) => countdown.subscribe(notify), [countdown]),
     () => countdown.secondsLeft,
   );
   const input = useRef<HTMLInputElement>(null);

@@ -1,5 +1,1 @@
-import { SimplePage } from '../../ui';
-
-export function LogInScreen() {
-  return <SimplePage title="登录" />;
-}
+export { LogInScreen } from '../login';

@@ -1,5 +1,1 @@
-import { SimplePage } from '../../ui';
-
-export function MoreSettingsPage({ pushSwitchStatus }: { pushSwitchStatus: number }) {
-  return <SimplePage title="更多设置">{`push ${pushSwitchStatus}`}</SimplePage>;
-}
+export { MoreSettingsPage } from '../profile';

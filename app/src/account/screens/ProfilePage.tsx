@@ -1,5 +1,1 @@
-import { SimplePage } from '../../ui';
-
-export function ProfilePage() {
-  return <SimplePage title="个人资料" />;
-}
+export { ProfilePage } from '../profile';

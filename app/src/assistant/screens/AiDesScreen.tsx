@@ -1,5 +1,98 @@
-import { SimplePage } from '../../ui';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import { useWatch } from '../../core/state';
+import type { AiDesVo } from '../../modes/history';
+import { EasyRefresher, MyAppBar, ScreenUtil } from '../../ui';
+import styles from '../assistant.module.css';
+import { AiChatType } from '../controller/AiDesNewState';
+import { aiDesPageNewProvider } from '../controller/aiDesPageNewProvider';
+import { BottomInputBox } from '../widgets/BottomInputBox';
+import { AiMessageRow } from '../widgets/cells';
+import { useKeyboardScroll } from '../widgets/useKeyboardScroll';
 
+// Virtuoso counts prepended rows down from here.
+const FIRST_INDEX = 1_000_000_000;
+const BAND_BOTTOM = 48;
+
+/** How many rows were put in front of the old list (older history). */
+function prependedCount(previous: readonly AiDesVo[], next: readonly AiDesVo[]): number {
+  const oldFirst = previous[0];
+  if (oldFirst === undefined || next[0]?.messageId === oldFirst.messageId) return 0;
+  const at = next.findIndex((item) => item.messageId === oldFirst.messageId);
+  return at > 0 ? at : 0;
+}
+
+/** The AI assistant chat page. */
 export function AiDesScreen() {
-  return <SimplePage title="AI智能助手" />;
+  const [state, controller] = useWatch(aiDesPageNewProvider);
+  const page = useRef<HTMLDivElement>(null);
+  const list = useRef<VirtuosoHandle>(null);
+  const [atTop, setAtTop] = useState(true);
+  const shown = useRef<{ items: readonly AiDesVo[]; first: number }>({ items: [], first: FIRST_INDEX });
+  const bottomInset = ScreenUtil.instance.bottomBarHeight;
+
+  const items = state.dataList;
+  if (shown.current.items !== items) {
+    shown.current = { items, first: shown.current.first - prependedCount(shown.current.items, items) };
+  }
+  const firstItemIndex = shown.current.first;
+
+  useLayoutEffect(
+    () =>
+      state.scrollController.attach({
+        scrollToIndex: (index) => {
+          // After the rows of the state that asked have been laid out.
+          setTimeout(() => {
+            const last = controller.getListCount() - 1;
+            if (last >= 0) list.current?.scrollToIndex({ index: Math.min(index, last), align: 'end' });
+          }, 0);
+        },
+      }),
+    [state.scrollController, controller],
+  );
+
+  const scrollToBottom = useCallback(() => void controller.scrollToBottom(), [controller]);
+  useKeyboardScroll(page, scrollToBottom);
+
+  const onRefresh = () => {
+    const done = state.refreshController.begin();
+    controller.pullDownLoadMore();
+    return done;
+  };
+
+  const showBand = state.aiChatType === AiChatType.voice && state.startLongPress;
+  return (
+    <div ref={page} className={styles.page}>
+      <MyAppBar text="AI智能助手" />
+      <div className={styles.listArea}>
+        <EasyRefresher onRefresh={onRefresh} atTop={atTop}>
+          <Virtuoso
+            ref={list}
+            className={styles.list}
+            data={items}
+            firstItemIndex={firstItemIndex}
+            initialTopMostItemIndex={Math.max(0, items.length - 1)}
+            computeItemKey={(_, item) => item.messageId ?? 0}
+            atTopStateChange={setAtTop}
+            followOutput="auto"
+            itemContent={(_, item) => <AiMessageRow data={item} />}
+          />
+        </EasyRefresher>
+      </div>
+      {showBand && (
+        <div
+          className={styles.band}
+          style={{
+            bottom: BAND_BOTTOM + bottomInset,
+            color: state.showRedCancel ? '#FF6161' : '#656A73',
+          }}
+        >
+          {state.showRedCancel ? '松手取消' : '松手发送，上移取消'}
+        </div>
+      )}
+      <div className={styles.inputArea} style={{ height: state.inputHieght, marginBottom: bottomInset }}>
+        <BottomInputBox state={state} controller={controller} />
+      </div>
+    </div>
+  );
 }

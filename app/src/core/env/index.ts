@@ -16,3 +16,9 @@ export const agreementUrls = {
 export function avatarUrl(fileName: string): string {
   return `${serviceOrigin}/v1/file/download/${encodeURIComponent(fileName)}`;
 }
+
+/** General information pages of the more-settings page; they live on the public web site, not the service host. */
+export const informationUrls = {
+  userAgreement: 'https://www.parlavo.com/legal/user-agreement.html',
+  privacy: 'https://www.parlavo.com/legal/privacy-policy.html',
+} as const;

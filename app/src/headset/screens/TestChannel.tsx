@@ -1,5 +1,88 @@
-import { SimplePage } from '../../ui';
+import { useEffect, useState } from 'react';
+import { debugLog } from '../../core/log';
+import { BasePage, Button, MyAppBar } from '../../ui';
+import { ChannelCommandModel } from '../host/ChannelCommandModel';
+import { NativeInteraction } from '../host/NativeInteraction';
 
+const LABEL = '原生消息：';
+const EVENTS_AFTER_MS = 3000;
+
+let appHandler: ((text: string) => void) | null = null;
+
+/** The store hands over its dispatcher so that closing the diagnostic page gives the channel back. */
+export function rememberAppMessageHandler(handler: (text: string) => void): void {
+  appHandler = handler;
+}
+
+function asText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value instanceof Uint8Array) return `[${Array.from(value).join(',')}]`;
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
+
+function MyHomePage({ title }: { title: string }) {
+  const [shown, setShown] = useState('');
+
+  useEffect(() => {
+    NativeInteraction.setRawMessageHandler((message) => {
+      const text = asText(message);
+      debugLog(`0007&{${text}}`);
+      const labelled = LABEL + text;
+      setShown(labelled);
+      return labelled;
+    });
+    let cancelEvents: (() => void) | null = null;
+    const timer = setTimeout(() => {
+      cancelEvents = NativeInteraction.listenNativeEvents().listen((event) =>
+        setShown(asText(event)),
+      );
+    }, EVENTS_AFTER_MS);
+    return () => {
+      clearTimeout(timer);
+      cancelEvents?.();
+      // Without this the app would stop hearing the headset (and the back key) after a visit here.
+      if (appHandler) NativeInteraction.setMessageHandler(appHandler);
+      else NativeInteraction.setRawMessageHandler(null);
+    };
+  }, []);
+
+  const sendQuery = () => {
+    NativeInteraction.sendMessageToNative(
+      ChannelCommandModel.bluetoothQuery().toJsonString(),
+    ).catch((error: unknown) => setShown(asText(error instanceof Error ? error.message : error)));
+  };
+
+  const askEnabled = async () => {
+    try {
+      const result = await NativeInteraction.callNativeMethod('isBluetoothEnabled');
+      debugLog(`0007${asText(result)}`);
+      setShown(asText(result));
+    } catch (error) {
+      setShown(error instanceof Error ? error.message : asText(error));
+    }
+  };
+
+  return (
+    <BasePage
+      appBar={<MyAppBar text={title} />}
+      body={
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 16, padding: 20 }}>
+          <div data-testid="channel-shown" style={{ wordBreak: 'break-all', color: '#c3c6cb' }}>
+            {`Native 传输的消息 : ${shown}`}
+          </div>
+          <Button text="发送蓝牙查询" onClick={sendQuery} />
+          <Button text="isBluetoothEnabled" onClick={() => void askEnabled()} />
+        </div>
+      }
+    />
+  );
+}
+
+/** Developer page at "/login/testChannel": exercises the three host channels by hand. */
 export function TestChannel() {
-  return <SimplePage title="test channel" />;
+  return <MyHomePage title="test channel" />;
 }

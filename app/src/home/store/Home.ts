@@ -60,9 +60,9 @@ export class Home extends Controller<HomeState> {
     // Installed before the query goes out, so an immediate answer is not lost.
     NativeInteraction.setMessageHandler(this.dispatch);
     rememberAppMessageHandler(this.dispatch);
-    NativeInteraction.sendMessageToNative(ChannelCommandModel.bluetoothQuery().toJsonString()).catch(
-      (error: unknown) => debugLog('checkBoolthConnect failed', error),
-    );
+    NativeInteraction.sendMessageToNative(
+      ChannelCommandModel.bluetoothQuery().toJsonString(),
+    ).catch((error: unknown) => debugLog('checkBoolthConnect failed', error));
   }
 
   addBluetoothListener(callback: BluetoothListener): void {
@@ -105,10 +105,14 @@ export class Home extends Controller<HomeState> {
   showDialogWhenDisconnect(): void {
     if (this.isDisconnectDialogShowing) return;
     this.isDisconnectDialogShowing = true;
-    // Cleared however the dialog goes away, so a back press cannot silence later disconnects.
-    void DialogService.showScreen(() => createElement(DisconnectDialog), this.deps.navigator()).then(() => {
+    const closed = () => {
       this.isDisconnectDialogShowing = false;
-    });
+    };
+    // Also cleared when the dialog goes another way (the back key), or later disconnects would stay silent.
+    void DialogService.showScreen(
+      () => createElement(DisconnectDialog, { onConfirm: closed }),
+      this.deps.navigator(),
+    ).then(closed);
   }
 
   dispose(): void {
@@ -149,7 +153,12 @@ export class Home extends Controller<HomeState> {
     }
     if (!model) return;
     if (model.event === 'audio_play') {
-      const playing = model.playState === 100 ? true : model.playState === 101 || model.playState === -100 ? false : null;
+      const playing =
+        model.playState === 100
+          ? true
+          : model.playState === 101 || model.playState === -100
+            ? false
+            : null;
       if (playing !== null) this.setState(this.state.copyWith({ isPlayingVoice: playing }));
     }
     this.callListeners(model);

@@ -53,30 +53,25 @@ export class NetConfig {
   create(fetchImpl?: Fetch): AxiosInstance {
     if (this.client) throw new Error('the HTTP client is already created');
     const { baseUrl, connectTimeoutMs, interceptors } = this.builder;
+    const timedFetch =
+      connectTimeoutMs === null ? fetchImpl : fetchWithHeaderTimeout(connectTimeoutMs, fetchImpl);
+    // Object bodies get "application/json" from axios' own request transform.
     const client = axios.create({
       baseURL: baseUrl,
       // Every status reaches the response stage; none becomes a transport error.
       validateStatus: () => true,
       adapter: 'fetch',
-      env: {
-        fetch:
-          connectTimeoutMs === null
-            ? fetchImpl
-            : fetchWithHeaderTimeout(connectTimeoutMs, fetchImpl),
-      },
-      headers: { 'Content-Type': 'application/json' },
+      ...(timedFetch ? { env: { fetch: timedFetch } } : {}),
     });
     // axios runs request stages last-added-first; add them reversed so they run in call order.
     for (const stage of [...interceptors].reverse()) {
-      if (stage.onRequest) client.interceptors.request.use((options) => stage.onRequest!(options));
+      const onRequest = stage.onRequest?.bind(stage);
+      if (onRequest) client.interceptors.request.use(onRequest);
     }
     for (const stage of interceptors) {
-      if (stage.onResponse || stage.onError) {
-        client.interceptors.response.use(
-          stage.onResponse ? (response) => stage.onResponse!(response) : undefined,
-          stage.onError ? (error: unknown) => stage.onError!(error) : undefined,
-        );
-      }
+      const onResponse = stage.onResponse?.bind(stage);
+      const onError = stage.onError?.bind(stage);
+      if (onResponse || onError) client.interceptors.response.use(onResponse, onError);
     }
     this.client = client;
     return client;

@@ -14,7 +14,8 @@ export class ResponseRejectedError extends Error {
 }
 
 // The client has no receive time-out, so no failure is ever of that kind.
-export type TransportFailureKind = 'connectionTimeout' | 'connectionError' | 'sendTimeout' | 'other';
+export type TransportFailureKind =
+  'connectionTimeout' | 'connectionError' | 'sendTimeout' | 'other';
 
 /** Sorts a transport failure of the client into the kinds the user is told about. */
 export function transportFailureKind(error: unknown): TransportFailureKind {

@@ -1,0 +1,40 @@
+import { agreementUrls } from '../../core/env';
+import { useNavigator } from '../../core/navigation';
+import { WebviewRoute } from '../../routing';
+import styles from './login.module.css';
+
+const CHECKED = '/assets/images/login/agree_checked.png';
+const UNCHECKED = '/assets/images/login/agree_unchecked.png';
+
+export function KSUserAgreement({ agreed, onTap }: { agreed: boolean; onTap: () => void }) {
+  const navigator = useNavigator();
+  const service = () => void new WebviewRoute(agreementUrls.service, '用户协议').push(navigator);
+  const privacy = () => void new WebviewRoute(agreementUrls.privacy, '隐私政策').push(navigator);
+  return (
+    <div className={styles.agreement}>
+      <button
+        type="button"
+        className={styles.checkBox}
+        role="checkbox"
+        aria-checked={agreed}
+        aria-label="同意用户协议和隐私政策"
+        onClick={onTap}
+      >
+        <img src={agreed ? CHECKED : UNCHECKED} width={16} height={16} alt="" />
+      </button>
+      <span className={styles.tapText} onClick={onTap}>
+        已阅读并同意《
+      </span>
+      <span className={styles.link} role="link" onClick={service}>
+        用户协议
+      </span>
+      <span>》</span>
+      <span>、</span>
+      <span>《</span>
+      <span className={styles.link} role="link" onClick={privacy}>
+        隐私政策
+      </span>
+      <span>》</span>
+    </div>
+  );
+}

@@ -1,0 +1,99 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useNavigator, useRouteEntry, type NavigatorController } from '../../core/navigation';
+import { DialogService, showToast } from '../../core/overlay';
+import { useRead } from '../../core/state';
+import { APIClient } from '../../net';
+import { HomeRoute, LogInRoute } from '../../routing';
+import { BasePage, MyAppBar } from '../../ui';
+import { userProvider } from '../user';
+import { DeviceInfoUtil } from './DeviceInfoUtil';
+import { ISOCodePhoneNumberInputWidget } from './ISOCodePhoneNumberInputWidget';
+import { KSUserAgreement } from './KSUserAgreement';
+import { LogInController, PHONE_LENGTH, canSubmit, sendCodeLabel } from './LogInController';
+import { PrivacyPolicyModal } from './PrivacyPolicyModal';
+import { SubmitBtnWidget } from './SubmitBtnWidget';
+import { VerifyCodeInputWidget } from './VerifyCodeInputWidget';
+import styles from './login.module.css';
+
+function blurInputs(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && active.matches('input, textarea')) active.blur();
+}
+
+async function askConsent(navigator: NavigatorController): Promise<boolean> {
+  const agreed = await DialogService.showScreen<boolean>(
+    () => (
+      <PrivacyPolicyModal
+        onAgree={() => navigator.pop(true)}
+        onDisagree={() => navigator.pop(false)}
+      />
+    ),
+    navigator,
+  );
+  return agreed === true;
+}
+
+/** Closes the page this screen is shown in: the "/login" page or a guarded page. */
+function closePage(navigator: NavigatorController, key: string): void {
+  if (navigator.canPop()) {
+    navigator.remove(key);
+    return;
+  }
+  // Opened as the first page there is nothing to go back to; a guarded page turns into its screen.
+  if (navigator.location === LogInRoute.location) HomeRoute.go(navigator);
+}
+
+export function LogInScreen() {
+  const navigator = useNavigator();
+  const { key } = useRouteEntry();
+  const user = useRead(userProvider);
+  const [controller] = useState(
+    () =>
+      new LogInController({
+        api: {
+          login: (dto, contentType) => APIClient.login.login(dto, contentType),
+          getPhoneCode: (dto) => APIClient.login.getPhoneCode(dto),
+        },
+        user,
+        deviceId: () => DeviceInfoUtil.getDeviceUniqueId(),
+        askConsent: () => askConsent(navigator),
+        toast: showToast,
+        close: () => closePage(navigator, key),
+        blur: blurInputs,
+      }),
+  );
+  const state = useSyncExternalStore(
+    (notify) => controller.subscribe(notify),
+    () => controller.state,
+  );
+  useEffect(() => {
+    controller.start();
+    return () => controller.dispose();
+  }, [controller]);
+
+  return (
+    <BasePage
+      appBar={<MyAppBar />}
+      body={
+        <div className={styles.scroll}>
+          <h2 className={styles.title}>手机号登录</h2>
+          <p className={styles.subtitle}>未注册的手机号将自动创建账号</p>
+          <ISOCodePhoneNumberInputWidget
+            value={state.phone}
+            hintText="请输入手机号"
+            onChanged={(text) => controller.setPhone(text)}
+          />
+          <VerifyCodeInputWidget
+            value={state.code}
+            onChanged={(text) => controller.setCode(text)}
+            label={sendCodeLabel(state)}
+            labelActive={state.phone.length === PHONE_LENGTH}
+            onTapLabel={() => void controller.checkSendCode()}
+          />
+          <KSUserAgreement agreed={state.agreed} onTap={() => controller.toggleAgreed()} />
+          <SubmitBtnWidget enabled={canSubmit(state)} onTap={() => void controller.submit()} />
+        </div>
+      }
+    />
+  );
+}

@@ -1,0 +1,10 @@
+export { LogInScreen } from './LogInScreen';
+export { LogInController, RESEND_SECONDS, canSubmit, sendCodeLabel } from './LogInController';
+export type { LogInDeps, LogInState } from './LogInController';
+export { KSCheckString } from './KSCheckString';
+export { DeviceInfoUtil } from './DeviceInfoUtil';
+export { ISOCodePhoneNumberInputWidget } from './ISOCodePhoneNumberInputWidget';
+export { VerifyCodeInputWidget } from './VerifyCodeInputWidget';
+export { KSUserAgreement } from './KSUserAgreement';
+export { SubmitBtnWidget } from './SubmitBtnWidget';
+export { PrivacyPolicyModal } from './PrivacyPolicyModal';

@@ -1,0 +1,129 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NavigatorController, NavigatorView } from '../../core/navigation';
+import { currentToast, DialogService } from '../../core/overlay';
+import { ProviderContainer, ProviderScope } from '../../core/state';
+import { APIClient, DealResponse, ErrorInfo, UserVo, type HomeApi, type UserApi } from '../../net';
+import { AppStorageKey, StorageService } from '../../shell/storage';
+import { userProvider } from '../user';
+import { MineScreen } from '../screens/MineScreen';
+
+let nav: NavigatorController;
+let container: ProviderContainer;
+const onBack = vi.fn();
+
+beforeEach(async () => {
+  onBack.mockReset();
+  nav = new NavigatorController((location) => (): ReactNode => location, '/main');
+  DialogService.bindRootNavigator(() => nav);
+  container = new ProviderContainer();
+  for (const key of [
+    AppStorageKey.token,
+    AppStorageKey.refreshToken,
+    AppStorageKey.expireTime,
+    AppStorageKey.userId,
+  ])
+    await StorageService.ins.write(key, 'x');
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+function show(props: { onBack?: () => void } = { onBack }) {
+  void nav.push(() => <MineScreen {...props} />, { kind: 'page', location: '/mine' });
+  render(
+    <ProviderScope container={container}>
+      <NavigatorView navigator={nav} />
+    </ProviderScope>,
+  );
+}
+
+async function confirmRow(row: string, question: string) {
+  fireEvent.click(screen.getByRole('button', { name: row }));
+  const dialog = screen.getByRole('alertdialog', { name: question });
+  await act(async () => {
+    fireEvent.click(within(dialog, '确认'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+const within = (dialog: HTMLElement, label: string) =>
+  [...dialog.querySelectorAll('button')].find((b) => b.textContent === label) as HTMLElement;
+
+const signedIn = () => StorageService.ins.read(AppStorageKey.token) !== null;
+
+describe('MineScreen', () => {
+  it('without a profile: the default picture, no number and the version', () => {
+    show();
+    expect(screen.getByAltText('头像').getAttribute('src')).toBe(
+      '/assets/images/my/newMine/user-icon.png',
+    );
+    expect(screen.getByTestId('mine-phone').textContent).toBe('');
+    expect(screen.getByText('v1.0.0')).toBeTruthy();
+  });
+
+  it('with a profile: the avatar from the service and the masked number', async () => {
+    vi.spyOn(APIClient, 'user', 'get').mockReturnValue({
+      getUserInfo: () =>
+        Promise.resolve(
+          DealResponse.success(
+            new UserVo({ userId: 'u1', phoneNumber: '+8613812345678', headPicUrl: 'a.png' }),
+          ),
+        ),
+    } as unknown as UserApi);
+    await container.read(userProvider).getAccountInfo();
+    show();
+    expect(screen.getByAltText('头像').getAttribute('src')).toMatch(
+      /\/v1\/file\/download\/a\.png$/,
+    );
+    expect(screen.getByTestId('mine-phone').textContent).toBe('138****5678');
+  });
+
+  it('"取消" keeps everything; sign-out clears the credentials and returns to the home tab', async () => {
+    show();
+    fireEvent.click(screen.getByRole('button', { name: '退出登录' }));
+    fireEvent.click(screen.getByRole('button', { name: '取消' }));
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(signedIn()).toBe(true);
+    await confirmRow('退出登录', '确认退出登录？');
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(signedIn()).toBe(false);
+    expect(StorageService.ins.read(AppStorageKey.userId)).toBeNull();
+    expect(onBack).toHaveBeenCalledOnce();
+  });
+
+  it('account deletion: any envelope counts, then the credentials go and the toast shows', async () => {
+    const requestDeleteAccount = vi.fn(() =>
+      Promise.resolve(DealResponse.failure(new ErrorInfo(3, 'no', ''))),
+    );
+    vi.spyOn(APIClient, 'home', 'get').mockReturnValue({
+      requestDeleteAccount,
+    } as unknown as HomeApi);
+    show();
+    await confirmRow('注销账号', '确认注销账号？');
+    expect(requestDeleteAccount).toHaveBeenCalledOnce();
+    expect(signedIn()).toBe(false);
+    expect(currentToast()).toBe('注销账号已申请');
+    expect(onBack).toHaveBeenCalledOnce();
+  });
+
+  it('account deletion that fails without an answer changes nothing', async () => {
+    vi.spyOn(APIClient, 'home', 'get').mockReturnValue({
+      requestDeleteAccount: () => Promise.reject(new Error('offline')),
+    } as unknown as HomeApi);
+    show();
+    await confirmRow('注销账号', '确认注销账号？');
+    expect(signedIn()).toBe(true);
+    expect(onBack).not.toHaveBeenCalled();
+  });
+
+  it('the agreement rows open their pages', () => {
+    show();
+    fireEvent.click(screen.getByRole('button', { name: '隐私政策' }));
+    expect(nav.location).toMatch(/^\/webview\?url=.*privacy_argument\.htm&title=/);
+  });
+});

@@ -1,0 +1,51 @@
+import { UserVo, type UserVoJson } from '../../net';
+import { GlobalUserInfoVO, type GlobalUserInfoVOJson } from './GlobalUserInfoVO';
+
+export interface UserStateFields {
+  readonly userInfo: UserVo;
+  readonly isLogin: boolean;
+  readonly globalUserInfo: GlobalUserInfoVO;
+}
+
+/** The profile shown after sign-out: empty texts rather than nothing. */
+export function signedOutUserInfo(): UserVo {
+  return new UserVo({ nickname: '', phoneNumber: '', headPicUrl: '', deptId: 0 });
+}
+
+/** Who is signed in. */
+export class UserState implements UserStateFields {
+  readonly userInfo: UserVo;
+  readonly isLogin: boolean;
+  readonly globalUserInfo: GlobalUserInfoVO;
+
+  constructor(fields: Partial<UserStateFields> = {}) {
+    this.userInfo = fields.userInfo ?? new UserVo();
+    this.isLogin = fields.isLogin ?? false;
+    this.globalUserInfo = fields.globalUserInfo ?? GlobalUserInfoVO.defaultValue;
+  }
+
+  copyWith(partial: Partial<UserStateFields>): UserState {
+    return new UserState({
+      userInfo: partial.userInfo ?? this.userInfo,
+      isLogin: partial.isLogin ?? this.isLogin,
+      globalUserInfo: partial.globalUserInfo ?? this.globalUserInfo,
+    });
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof UserState &&
+      other.isLogin === this.isLogin &&
+      other.userInfo.equals(this.userInfo) &&
+      other.globalUserInfo.equals(this.globalUserInfo)
+    );
+  }
+
+  toJson(): { userInfo: UserVoJson; isLogin: boolean; globalUserInfo: GlobalUserInfoVOJson } {
+    return {
+      userInfo: this.userInfo.toJson(),
+      isLogin: this.isLogin,
+      globalUserInfo: this.globalUserInfo.toJson(),
+    };
+  }
+}

@@ -1,0 +1,27 @@
+import { APIClient } from '../../net';
+
+export const COMPLETIONS_PATH = '/v1/completions';
+
+/** The request body; the service reads the keys in this order. */
+export interface CompletionsRequest {
+  readonly prompt: string;
+  readonly sessionId: string;
+  readonly stream: true;
+}
+
+/** The answer's body as byte chunks, or nothing when the service refused the question. */
+export interface CompletionsStreamResult {
+  readonly stream: ReadableStream<Uint8Array> | null;
+}
+
+export const StreamApi = {
+  /** Client failures (transport, 401, 500) reject after the client's own message. */
+  async getCompletionsStream(
+    body: CompletionsRequest,
+    signal?: AbortSignal,
+  ): Promise<CompletionsStreamResult> {
+    const request = { prompt: body.prompt, sessionId: body.sessionId, stream: body.stream };
+    const response = await APIClient.instance.postStream(COMPLETIONS_PATH, request, signal);
+    return { stream: response.body };
+  },
+};

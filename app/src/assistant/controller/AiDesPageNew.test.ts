@@ -1,0 +1,337 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { subscribeToast } from '../../core/overlay';
+import { BluetoothBackModel, BluetoothEvent, NativeInteraction } from '../../headset';
+import { AiDesVoExtension, RealmWrapper } from '../../modes/history';
+import type { AiDesVo } from '../../modes/history';
+import { AppStorageKey, StorageService } from '../../shell/storage';
+import type { CompletionsRequest, CompletionsStreamResult } from '../api/StreamApi';
+import { AiDesPageNew, GREETING, type AiDesDeps } from './AiDesPageNew';
+import { AiChatType } from './AiDesNewState';
+import { DONE_LINE, FakeHost, ManualStream, dataLine, fakeSockets } from './testSupport';
+
+const USER = 'u1';
+let host: FakeHost;
+let toasts: string[];
+let stopToasts: () => void;
+const chats: AiDesPageNew[] = [];
+
+beforeEach(async () => {
+  await RealmWrapper.resetForTest();
+  await RealmWrapper.instance.init();
+  BluetoothEvent.resetForTest();
+  host = new FakeHost();
+  NativeInteraction.install(host);
+  await StorageService.ins.write(AppStorageKey.token, 'tok');
+  toasts = [];
+  stopToasts = subscribeToast((text) => {
+    if (text !== null) toasts.push(text);
+  });
+});
+
+afterEach(async () => {
+  stopToasts();
+  for (const chat of chats.splice(0)) await chat.myDispose();
+  vi.restoreAllMocks();
+});
+
+// Lines of 20 characters, 16.8 high each.
+const measurer = { measureHeight: (text: string) => Math.max(1, Math.ceil(text.length / 20)) * 16.8 };
+
+function open(deps: Partial<AiDesDeps> = {}) {
+  const { sockets, factory } = fakeSockets();
+  const answers: ManualStream[] = [];
+  const completions = vi.fn(async (_body: CompletionsRequest, _signal: AbortSignal): Promise<CompletionsStreamResult> => {
+    const answer = new ManualStream();
+    answers.push(answer);
+    return answer.result();
+  });
+  const chat = new AiDesPageNew({
+    completions,
+    userUuid: async () => USER,
+    checkMicrophone: async () => true,
+    measurer,
+    screenWidth: () => 375,
+    socketFactory: factory,
+    ...deps,
+  });
+  chats.push(chat);
+  return { chat, sockets, answers, completions };
+}
+
+async function opened(deps: Partial<AiDesDeps> = {}) {
+  const opening = open(deps);
+  await vi.waitFor(() => expect(opening.chat.state.dataList.length).toBeGreaterThan(0));
+  return opening;
+}
+
+async function storeHistory(count: number): Promise<void> {
+  for (let n = 1; n <= count; n++) {
+    await AiDesVoExtension.addMessage(
+      AiDesVoExtension.createdVo(USER, `m${n}`, n % 2 ? 'user' : 'assistant', { id: 1000 + n }),
+    );
+  }
+}
+
+const contents = (list: readonly AiDesVo[]) => list.map((item) => item.content);
+const hostCommands = () => host.messages;
+const START = '{"action":"audio_record","cmd":"start","data":{"device":0,"mode":1}}';
+const STOP = '{"action":"audio_record","cmd":"stop","data":{}}';
+
+describe('history', () => {
+  it('greets a new user once and shows the stored greeting on the next visit', async () => {
+    const first = await opened();
+    expect(first.chat.state.dataList).toMatchObject([{ role: 'system', content: GREETING }]);
+    await vi.waitFor(async () => expect(await AiDesVoExtension.queryList(USER)).toHaveLength(1));
+    await first.chat.myDispose();
+
+    const second = await opened();
+    expect(contents(second.chat.state.dataList)).toEqual([GREETING]);
+    expect(await AiDesVoExtension.queryList(USER)).toHaveLength(1);
+  });
+
+  it('pages 20 stored messages as 8, 8 and 4 older ones, then nothing', async () => {
+    await storeHistory(20);
+    const { chat } = await opened();
+    const shown = () => contents(chat.state.dataList);
+    expect(shown()).toEqual(['m13', 'm14', 'm15', 'm16', 'm17', 'm18', 'm19', 'm20']);
+    chat.pullDownLoadMore();
+    expect(shown().slice(0, 9)).toEqual(['m5', 'm6', 'm7', 'm8', 'm9', 'm10', 'm11', 'm12', 'm13']);
+    chat.pullDownLoadMore();
+    expect(shown()).toEqual(Array.from({ length: 20 }, (_, i) => `m${i + 1}`));
+    chat.pullDownLoadMore();
+    expect(shown()).toHaveLength(20);
+    expect(chat.state.pullHasMore).toBe(true);
+  });
+
+  it('ends the pull-down indicator on every pull', async () => {
+    const { chat } = await opened();
+    const pull = chat.state.refreshController.begin();
+    chat.pullDownLoadMore();
+    await expect(pull).resolves.toBeUndefined();
+  });
+});
+
+describe('sendMessege', () => {
+  it('streams the answer into the placeholder row and stores it under its id at [DONE]', async () => {
+    const { chat, answers, completions } = await opened();
+    const seen: (string | undefined)[] = [];
+    chat.subscribe((state) => seen.push(state.dataList.at(-1)?.content));
+    // The question and the placeholder are made in one millisecond.
+    vi.spyOn(Date, 'now').mockReturnValue(Date.now() + 60_000);
+    const sending = chat.sendMessege('怎么配对？');
+    const placeholder = chat.state.dataList.at(-1);
+    const question = chat.state.dataList.at(-2);
+    expect(placeholder).toMatchObject({ role: 'hint', content: '' });
+    expect(question).toMatchObject({ role: 'user', content: '怎么配对？' });
+    expect(placeholder?.messageId).not.toBe(question?.messageId);
+    expect(chat.state.inputDisable).toBe(true);
+    expect(completions).toHaveBeenCalledWith(
+      { prompt: '怎么配对？', sessionId: USER, stream: true },
+      expect.any(AbortSignal),
+    );
+
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
+    const answer = answers[0]!;
+    answer.push(dataLine('## 配') + dataLine('对') + 'data: {"content":"步');
+    answer.push('骤"}\n\n' + DONE_LINE);
+    answer.close();
+    await sending;
+
+    expect(seen.filter((text) => text !== '' && text !== '怎么配对？')).toEqual(
+      expect.arrayContaining(['## 配', '## 配对', '## 配对步骤']),
+    );
+    expect(chat.state.inputDisable).toBe(false);
+    expect(chat.state.dataList.at(-1)).toMatchObject({
+      role: 'assistant',
+      content: '## 配对步骤',
+      messageId: placeholder?.messageId,
+    });
+    await vi.waitFor(async () =>
+      expect(await AiDesVoExtension.queryList(USER)).toMatchObject([
+        { role: 'assistant', content: '## 配对步骤', messageId: placeholder?.messageId },
+        { role: 'user', content: '怎么配对？', messageId: question?.messageId },
+        { role: 'system' },
+      ]),
+    );
+  });
+
+  it('refuses a blocked question with a toast and removes the placeholder', async () => {
+    const { chat } = await opened({ completions: async () => ({ stream: null }) });
+    await chat.sendMessege('炸弹');
+    expect(toasts).toContain('输入内容包含疑似敏感内容被拦截');
+    expect(chat.state.inputDisable).toBe(false);
+    expect(chat.state.dataList.map((item) => item.role)).toEqual(['system', 'user']);
+  });
+
+  it('keeps the question and drops the placeholder when the request fails', async () => {
+    const { chat } = await opened({ completions: () => Promise.reject(new Error('offline')) });
+    await chat.sendMessege('你好');
+    expect(chat.state.inputDisable).toBe(false);
+    expect(chat.state.dataList.map((item) => item.role)).toEqual(['system', 'user']);
+    await vi.waitFor(async () => expect(await AiDesVoExtension.queryList(USER)).toHaveLength(2));
+  });
+
+  it.each([
+    ['ends', (answer: ManualStream) => answer.close()],
+    ['fails', (answer: ManualStream) => answer.fail()],
+  ])('accepts input again and stores what arrived when the stream %s before [DONE]', async (_case, cut) => {
+    const { chat, answers } = await opened();
+    const sending = chat.sendMessege('你好');
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
+    answers[0]!.push(dataLine('一半'));
+    await vi.waitFor(() => expect(chat.state.dataList.at(-1)?.content).toBe('一半'));
+    cut(answers[0]!);
+    await sending;
+    expect(chat.state.inputDisable).toBe(false);
+    expect(chat.state.dataList.at(-1)).toMatchObject({ role: 'assistant', content: '一半' });
+    await vi.waitFor(async () =>
+      expect((await AiDesVoExtension.queryList(USER))[0]).toMatchObject({ content: '一半' }),
+    );
+  });
+
+  it('removes the placeholder of a stream that ends empty', async () => {
+    const { chat, answers } = await opened();
+    const sending = chat.sendMessege('你好');
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
+    answers[0]!.close();
+    await sending;
+    expect(chat.state.dataList.map((item) => item.role)).toEqual(['system', 'user']);
+    expect(chat.state.inputDisable).toBe(false);
+  });
+
+  it('ignores an empty question', async () => {
+    const { chat, completions } = await opened();
+    await chat.sendMessege('');
+    expect(completions).not.toHaveBeenCalled();
+    expect(chat.state.dataList).toHaveLength(1);
+  });
+});
+
+describe('input', () => {
+  it.each([
+    ['', 48],
+    ['一行', 48],
+    ['x'.repeat(30), 63.6],
+    ['x'.repeat(200), 90],
+  ])('sets inputHieght for %j to %d', async (text, height) => {
+    const { chat } = open();
+    chat.changeInputHieght(text);
+    expect(chat.state.inputHieght).toBeCloseTo(height);
+  });
+
+  it('switches to voice only with the microphone', async () => {
+    const refused = open({ checkMicrophone: async () => false }).chat;
+    await refused.changeAiChatType(AiChatType.voice);
+    expect(refused.state.aiChatType).toBe(AiChatType.text);
+    expect(toasts).toContain('请开启麦克风权限');
+
+    const granted = open().chat;
+    await granted.changeAiChatType(AiChatType.voice);
+    expect(granted.state.aiChatType).toBe(AiChatType.voice);
+  });
+});
+
+describe('hold to talk', () => {
+  const recognised = (text: string, type?: number) =>
+    JSON.stringify({ asrData: type === undefined ? { text } : { text, type } });
+  const audio = (recordState: string) =>
+    BluetoothEvent.instance.audioCallback?.(new BluetoothBackModel({ event: 'audio', recordState }));
+
+  it('waits for the host to report IDLE before recording', async () => {
+    const { chat } = await opened();
+    audio('RECORDING');
+    chat.onLongPressStart();
+    expect(chat.state.startLongPress).toBe(false);
+    expect(hostCommands()).not.toContain(START);
+    audio('IDLE');
+    expect(chat.state).toMatchObject({ startLongPress: true, showVoiceCancel: true, recording: true });
+    expect(hostCommands()).toContain(START);
+  });
+
+  it('does not start recording for a press released while waiting', async () => {
+    const { chat } = await opened();
+    audio('FINISH');
+    chat.onLongPressStart();
+    chat.onLongPressEnd({ dx: 0, dy: 10 });
+    audio('IDLE');
+    expect(hostCommands()).not.toContain(START);
+  });
+
+  it('records with a fresh recognition socket and forwards each chunk', async () => {
+    const { chat, sockets } = await opened();
+    chat.onLongPressStart();
+    expect(sockets).toHaveLength(2);
+    expect(sockets[0]!.closed).toBe(true);
+    expect(sockets[1]!.url).toMatch(/\/ws\/asr\?token=tok&mode=1$/);
+    host.emitEvent(Uint8Array.of(1, 2, 250));
+    expect(chat.state.soundData).toEqual([1, 2, 250]);
+    expect(sockets[1]!.sent).toContainEqual(Uint8Array.of(1, 2, 250));
+  });
+
+  it.each([
+    ['20 above the bar', -20, true],
+    ['on the bar', 30, true],
+    ['120 above the bar', -120, false],
+    ['60 below the top edge', 60, false],
+  ])('a release %s sends: %s', async (_case, dy, sends) => {
+    const { chat, sockets, completions } = await opened();
+    await chat.changeAiChatType(AiChatType.voice);
+    chat.onLongPressStart();
+    const socket = sockets.at(-1)!;
+    socket.deliver(recognised('你好'));
+    chat.onLongPressEnd({ dx: 10, dy });
+    expect(chat.state).toMatchObject({ startLongPress: false, longPressEnd: true, showRedCancel: false });
+    expect(toasts.includes('已取消')).toBe(!sends);
+    await vi.waitFor(() => expect(hostCommands()).toContain(STOP));
+    await vi.waitFor(() => expect(socket.texts()).toContain('{"end":true}'));
+    socket.deliver(recognised('世界', 0));
+    socket.deliver(recognised('再见', 0));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    if (sends) {
+      expect(completions).toHaveBeenCalledTimes(1);
+      expect(completions.mock.calls[0]?.[0]).toMatchObject({ prompt: '你好世界' });
+    } else {
+      expect(completions).not.toHaveBeenCalled();
+    }
+  });
+
+  it('refuses a press while an answer streams', async () => {
+    const { chat } = await opened();
+    void chat.sendMessege('问题');
+    chat.onLongPressStart();
+    expect(toasts).toContain('AI回复中');
+    expect(chat.state.startLongPress).toBe(false);
+  });
+
+  it.each([
+    [-150, { showVoiceCancel: true, showRedCancel: true }],
+    [20, { showVoiceCancel: true, showRedCancel: true }],
+    [-30, { startLongPress: true, showRedCancel: false }],
+  ])('moving by %d shows %o', async (dy, shown) => {
+    const { chat } = await opened();
+    chat.onLongPressStart();
+    chat.onLongPressMoveUpdate({ dx: 0, dy });
+    expect(chat.state).toMatchObject(shown);
+  });
+});
+
+describe('disposal', () => {
+  it('clears the host callbacks, stops recording and closes the socket', async () => {
+    const { chat, sockets } = await opened();
+    chat.onLongPressStart();
+    await chat.myDispose();
+    expect(BluetoothEvent.instance.audioCallback).toBeNull();
+    expect(hostCommands().at(-1)).toBe(STOP);
+    expect(sockets.every((socket) => socket.closed)).toBe(true);
+    expect(sockets.at(-1)!.texts()).not.toContain('{"end":true}');
+  });
+
+  it('does not clear the callbacks of a newer chat', async () => {
+    const older = open().chat;
+    const newer = open().chat;
+    await older.myDispose();
+    expect(BluetoothEvent.instance.audioCallback).not.toBeNull();
+    await newer.myDispose();
+    expect(BluetoothEvent.instance.audioCallback).toBeNull();
+  });
+});

@@ -1,0 +1,370 @@
+import { socketOrigin } from '../../core/env';
+import { debugLog } from '../../core/log';
+import { showToast } from '../../core/overlay';
+import { Controller } from '../../core/state';
+import {
+  BluetoothBackModel,
+  BluetoothEvent,
+  ChannelCommandModel,
+  CommandModelEnum,
+  NativeInteraction,
+  RecordDevice,
+  RecordState,
+  audioChunkOf,
+} from '../../headset';
+import { AiDesVoExtension } from '../../modes/history';
+import type { AiDesVo } from '../../modes/history';
+import { endFrame, readSpeechMessage } from '../../modes/speech';
+import { WebSocketUtil } from '../../net/socket';
+import type { WebSocketFactory } from '../../net/socket';
+import type { CompletionsRequest, CompletionsStreamResult } from '../api/StreamApi';
+import {
+  AiChatType,
+  AiDesNewState,
+  MAX_INPUT_HEIGHT,
+  MIN_INPUT_HEIGHT,
+  type AiDesNewStatePatch,
+} from './AiDesNewState';
+import { readAnswerStream } from './answerStream';
+import { moveZone, releaseSends, type Offset } from './holdZones';
+import type { TextFont, TextMeasurer } from './TextMeasurer';
+
+export const HISTORY_PAGE_SIZE = 8;
+export const GREETING = '你好，我是AI智能助手，我会协助你高效解决问题。';
+const BOTTOM_INDEX = 10_000_000;
+const STOP_DELAY_MS = 200;
+const INPUT_FONT: TextFont = { family: 'PingFang SC', sizePx: 14, weight: 400, lineHeight: 1.2 };
+const INPUT_PADDING = 30;
+// Margins, icon and button around the text field.
+const INPUT_SURROUND = 32 + 24 + 5 + 32 + 30;
+
+/** What the chat controller needs from outside; tests pass their own. */
+export interface AiDesDeps {
+  completions(body: CompletionsRequest, signal: AbortSignal): Promise<CompletionsStreamResult>;
+  userUuid(): Promise<string>;
+  checkMicrophone(): Promise<boolean>;
+  measurer: TextMeasurer;
+  screenWidth(): number;
+  socketFactory?: WebSocketFactory;
+  /** The headset link as known when the chat opens. */
+  headsetConnected?: boolean;
+}
+
+/** The AI assistant chat: paged history, streamed answers and hold-to-talk questions. */
+export class AiDesPageNew extends Controller<AiDesNewState> {
+  private readonly socket: WebSocketUtil;
+  private socketSubscription: (() => void) | null = null;
+  private audioSubscription: (() => void) | null = null;
+  private _sendTextAll = '';
+  private isNeedSendMsg = false;
+  private isMicReady = false;
+  private _bluetoothBackModel = new BluetoothBackModel({ recordState: RecordState.idle });
+  private headsetConnected: boolean;
+  private pageCounter = 0;
+  private userId = '';
+  private history: readonly AiDesVo[] = [];
+  private disposed = false;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly answers = new Set<AbortController>();
+  private readonly releaseSlots: () => void;
+
+  constructor(private readonly deps: AiDesDeps) {
+    super(new AiDesNewState({ pageIndex: 0 }));
+    this.socket = new WebSocketUtil(deps.socketFactory);
+    this.headsetConnected = deps.headsetConnected ?? false;
+    this.releaseSlots = BluetoothEvent.instance.set(this, {
+      audioCallback: (model) => {
+        this._bluetoothBackModel = model;
+        this._startShowAnminaVoice();
+      },
+      bluetoothCallback: (model) => {
+        this.headsetConnected = model.isconnected === true;
+      },
+    });
+    this.webSocketConnect();
+    this.later(0, () => void this.init());
+  }
+
+  async init(): Promise<void> {
+    try {
+      if (this.userId === '') this.userId = await this.deps.userUuid();
+    } catch (error) {
+      debugLog('AiDesPageNew.init: no signed-in user:', error);
+      return;
+    }
+    const history = await AiDesVoExtension.queryList(this.userId);
+    if (this.disposed) return;
+    this.history = history;
+    this.pageCounter = 0;
+    await this._getList();
+  }
+
+  async _getList(): Promise<void> {
+    if (this.history.length === 0) {
+      if (this.state.dataList.length === 0) {
+        const greeting = AiDesVoExtension.createdVo(this.userId, GREETING, 'system');
+        this.publish({ dataList: [greeting], pageIndex: this.pageCounter });
+        await AiDesVoExtension.addMessage(greeting);
+      }
+      return;
+    }
+    this.publish({ pullHasMore: true });
+    const start = this.pageCounter * HISTORY_PAGE_SIZE;
+    const page = this.history.slice(start, start + HISTORY_PAGE_SIZE).reverse();
+    if (this.state.dataList.length > 0) {
+      this.publish({ dataList: [...page, ...this.state.dataList], pageIndex: this.pageCounter });
+    } else {
+      this.publish({ dataList: page, pageIndex: this.pageCounter });
+      void this.scrollToBottom();
+    }
+    this.pageCounter += 1;
+  }
+
+  pullDownLoadMore(): void {
+    if (this.state.pullHasMore) void this._getList();
+    this.state.refreshController.finishRefresh();
+  }
+
+  getListCount(): number {
+    return this.state.dataList.length;
+  }
+
+  getCellData(index: number): AiDesVo | undefined {
+    return this.state.dataList[index];
+  }
+
+  async scrollToBottom(): Promise<void> {
+    this.state.observerController.jumpTo(BOTTOM_INDEX);
+  }
+
+  async sendMessege(question: string): Promise<void> {
+    debugLog('sendMessege:', question);
+    if (question === '') return;
+    this._sendTextAll = '';
+    if (this.state.aiChatType === AiChatType.voice) void this.stopRecord();
+    // Ids come from the clock but never repeat, so the placeholder (and the
+    // answer stored under its id) cannot overwrite the question.
+    const asked = AiDesVoExtension.createdVo(this.userId, question, 'user');
+    this.publish({ dataList: [...this.state.dataList, asked] });
+    void AiDesVoExtension.addMessage(asked);
+    const placeholder = AiDesVoExtension.createdVo(this.userId, '', 'hint');
+    const id = placeholder.messageId ?? Date.now();
+    this.publish({ dataList: [...this.state.dataList, placeholder], inputHieght: MIN_INPUT_HEIGHT });
+    void this.scrollToBottom();
+    this.publish({ inputDisable: true });
+
+    const abort = new AbortController();
+    this.answers.add(abort);
+    try {
+      const result = await this.deps.completions(
+        { prompt: question, sessionId: this.userId, stream: true },
+        abort.signal,
+      );
+      if (!result.stream) {
+        if (this.disposed) return;
+        showToast('输入内容包含疑似敏感内容被拦截');
+        this.publish({ inputDisable: false, dataList: this.without(id) });
+        return;
+      }
+      const answer = await readAnswerStream(result.stream, abort.signal, {
+        onText: (text) => {
+          this.showAnswer(id, text);
+          void this.scrollToBottom();
+        },
+        onDone: () => this.publish({ inputDisable: false }),
+      });
+      this.closeAnswer(id, answer.text, answer.done);
+    } catch (error) {
+      if (this.disposed) return;
+      this.publish({ inputDisable: false, dataList: this.without(id) });
+      debugLog('无网络等异常', error);
+    } finally {
+      this.answers.delete(abort);
+    }
+  }
+
+  changeInputHieght(text: string): void {
+    const width = this.deps.screenWidth() - INPUT_SURROUND;
+    const height = this.deps.measurer.measureHeight(text, INPUT_FONT, width) + INPUT_PADDING;
+    this.publish({ inputHieght: Math.min(MAX_INPUT_HEIGHT, Math.max(MIN_INPUT_HEIGHT, height)) });
+  }
+
+  async changeAiChatType(type: AiChatType): Promise<void> {
+    if (type === AiChatType.text) {
+      this.publish({ aiChatType: type });
+      return;
+    }
+    if (await this.deps.checkMicrophone()) this.publish({ aiChatType: type });
+    else showToast('请开启麦克风权限');
+  }
+
+  onLongPressStart(): void {
+    if (this.state.inputDisable) {
+      showToast('AI回复中');
+      return;
+    }
+    this._sendTextAll = '';
+    // A send left over from a press that recognised nothing must not fire mid-press.
+    this.isNeedSendMsg = false;
+    this.isMicReady = true;
+    this._startShowAnminaVoice();
+  }
+
+  _startShowAnminaVoice(): void {
+    const recordState = this._bluetoothBackModel.recordState;
+    debugLog(`_startShowAnminaVoice isMicReady=${this.isMicReady ? '1' : '0'} recordState=${recordState}`);
+    if (this.disposed || recordState !== RecordState.idle || !this.isMicReady) return;
+    this.isMicReady = false;
+    this.publish({ startLongPress: true, showVoiceCancel: true, longPressEnd: false });
+    void this.startRecord();
+  }
+
+  onLongPressMoveUpdate(offset: Offset): void {
+    if (this.state.inputDisable) return;
+    const zone = moveZone(offset.dy);
+    // Only real changes publish: every copy flattens the sound bars.
+    if (zone === 'cancel') this.publishChanges({ showVoiceCancel: true, showRedCancel: true });
+    else if (zone === 'send') this.publishChanges({ startLongPress: true, showRedCancel: false });
+  }
+
+  onLongPressEnd(offset: Offset): void {
+    // A press still waiting for the microphone must not start once the finger is gone.
+    this.isMicReady = false;
+    this.later(STOP_DELAY_MS, () => void this.stopRecord());
+    if (releaseSends(offset.dy)) {
+      this.isNeedSendMsg = true;
+    } else {
+      this.isNeedSendMsg = false;
+      if (!this.state.inputDisable) showToast('已取消');
+      this._sendTextAll = '';
+    }
+    this.publish({ startLongPress: false, showVoiceCancel: false, longPressEnd: true, showRedCancel: false });
+  }
+
+  onLongPressCancel(): void {
+    this.isMicReady = false;
+    this.publish({ startLongPress: false, showVoiceCancel: false, longPressEnd: false, showRedCancel: false });
+  }
+
+  async startRecord(): Promise<void> {
+    this.webSocketDisconnect();
+    this.webSocketConnect();
+    this.publish({ recording: true });
+    const device = this.headsetConnected ? RecordDevice.headset : RecordDevice.phone;
+    const command = ChannelCommandModel.recordStart({ device, mode: CommandModelEnum.AiChat });
+    NativeInteraction.sendMessageToNative(command.toJsonString()).catch((error: unknown) =>
+      debugLog('startRecord failed:', error),
+    );
+    this.audioSubscription?.();
+    this.audioSubscription = NativeInteraction.listenNativeEvents().listen((event) => {
+      const chunk = audioChunkOf(event);
+      if (!chunk || this.disposed) return;
+      this.publish({ soundData: Array.from(chunk) });
+      this.socket.sendVoiceData(chunk);
+    });
+  }
+
+  async stopRecord(options: { dispose?: boolean } = {}): Promise<void> {
+    try {
+      await NativeInteraction.sendMessageToNative(ChannelCommandModel.recordStop().toJsonString());
+    } catch (error) {
+      debugLog('stopRecord failed:', error);
+    }
+    this.audioSubscription?.();
+    this.audioSubscription = null;
+    if (!options.dispose) this.socket.sendTextData(endFrame());
+  }
+
+  webSocketConnect(): void {
+    this.socket.initialize(CommandModelEnum.AiChat, `${socketOrigin}/ws/asr`);
+    void this.socket.connect();
+    this.socketSubscription?.();
+    this.socketSubscription = this.socket.messageStream.listen((message) => {
+      if (typeof message === 'string') void this._handleVoiceRecResponseData(message);
+    });
+  }
+
+  webSocketDisconnect(): void {
+    this.socket.disconnect();
+    this.socketSubscription?.();
+    this.socketSubscription = null;
+  }
+
+  async _handleVoiceRecResponseData(message: string): Promise<void> {
+    try {
+      const asr = readSpeechMessage(message)?.asrData;
+      if (asr?.text === undefined) {
+        debugLog('语音文字不正常');
+        return;
+      }
+      this._sendTextAll += asr.text;
+      if (asr.type === 0 && this.isNeedSendMsg) {
+        // Cleared first: the answer streams for a while and a later piece must not send again.
+        this.isNeedSendMsg = false;
+        await this.sendMessege(this._sendTextAll);
+      }
+    } catch (error) {
+      debugLog('Error processing text data: ' + String(error));
+    }
+  }
+
+  async myDispose(): Promise<void> {
+    if (this.disposed) return;
+    debugLog('-myDispose-page-free');
+    this.disposed = true;
+    this.releaseSlots();
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    for (const answer of this.answers) answer.abort();
+    this.socketSubscription?.();
+    this.socketSubscription = null;
+    await this.stopRecord({ dispose: true });
+    this.webSocketDisconnect();
+  }
+
+  private showAnswer(id: number, text: string): void {
+    const list = this.state.dataList;
+    const index = list.findIndex((item) => item.messageId === id);
+    if (index < 0) return;
+    const next = [...list];
+    next[index] = AiDesVoExtension.createdVo(this.userId, text, 'assistant', { id });
+    this.publish({ dataList: next });
+  }
+
+  /** After "[DONE]" the answer is stored whole; a cut-off answer keeps what arrived. */
+  private closeAnswer(id: number, text: string, done: boolean): void {
+    if (!done) {
+      this.publish({ inputDisable: false });
+      if (text === '') {
+        this.publish({ dataList: this.without(id) });
+        return;
+      }
+    }
+    const answer = AiDesVoExtension.createdVo(this.userId, text, 'assistant', { id });
+    void AiDesVoExtension.addMessage(answer, { isUpdate: true });
+  }
+
+  private without(id: number): AiDesVo[] {
+    return this.state.dataList.filter((item) => item.messageId !== id);
+  }
+
+  private publish(patch: AiDesNewStatePatch): void {
+    if (!this.disposed) this.setState(this.state.copyWith(patch));
+  }
+
+  private publishChanges(patch: AiDesNewStatePatch): void {
+    const current: AiDesNewStatePatch = this.state;
+    const changed = (Object.keys(patch) as (keyof AiDesNewStatePatch)[]).some(
+      (key) => patch[key] !== current[key],
+    );
+    if (changed) this.publish(patch);
+  }
+
+  private later(ms: number, task: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      task();
+    }, ms);
+    this.timers.add(timer);
+  }
+}

@@ -1,0 +1,37 @@
+import { useEffect, useRef } from 'react';
+import { debugLog } from '../../core/log';
+import styles from '../assistant.module.css';
+
+export const LOADING_ANIMATION = '/assets/images/home/ai-msg-loading.json';
+
+/** The animation shown while an answer is awaited. */
+export function AiPlaceholderCell() {
+  const box = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    const container = box.current;
+    if (!container) return;
+    let stop: (() => void) | null = null;
+    let gone = false;
+    // Loaded on demand: the player touches canvas APIs as soon as it is imported.
+    import('lottie-web')
+      .then(({ default: lottie }) => {
+        if (gone) return;
+        const animation = lottie.loadAnimation({
+          container,
+          renderer: 'svg',
+          loop: true,
+          autoplay: true,
+          path: LOADING_ANIMATION,
+        });
+        stop = () => animation.destroy();
+      })
+      .catch((error: unknown) => debugLog('AiPlaceholderCell: animation failed:', error));
+    return () => {
+      gone = true;
+      stop?.();
+    };
+  }, []);
+
+  return <div ref={box} className={styles.loading} data-testid="ai-msg-loading" role="status" aria-label="AI回复中" />;
+}

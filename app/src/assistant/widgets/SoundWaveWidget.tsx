@@ -1,0 +1,30 @@
+import { useEffect, useState } from 'react';
+import styles from '../assistant.module.css';
+import { SoundWaveModel } from './soundWave';
+
+const TICK_MS = 16;
+
+/** 27 level bars following the latest audio chunk. */
+export function SoundWaveWidget({ samples, color }: { samples: readonly number[]; color: string }) {
+  const [model] = useState(() => new SoundWaveModel(Date.now()));
+  const [, redraw] = useState(0);
+
+  useEffect(() => {
+    model.update(samples, Date.now());
+  }, [model, samples]);
+
+  useEffect(() => {
+    const ticker = setInterval(() => {
+      if (model.tick(Date.now())) redraw((n) => n + 1);
+    }, TICK_MS);
+    return () => clearInterval(ticker);
+  }, [model]);
+
+  return (
+    <div className={styles.soundWave} data-testid="sound-wave">
+      {model.heights.map((height, index) => (
+        <span key={index} className={styles.soundBar} style={{ height, background: color }} />
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,69 @@
+import type { ReactNode } from 'react';
+import type { AiDesVo } from '../../modes/history';
+import { ScreenUtil } from '../../ui';
+import styles from '../assistant.module.css';
+import { MarkdownUtils } from '../markdown/MarkdownUtils';
+import { StreamingMarkdown } from '../markdown/StreamingMarkdown';
+import { AiPlaceholderCell } from './AiPlaceholderCell';
+import { CopyRow } from './CopyRow';
+
+function LeftRow({ children }: { children: ReactNode }) {
+  return (
+    <div className={styles.row}>
+      <img className={styles.rowIcon} src="/assets/images/home/ai-msg.png" width={10} height={25} alt="" />
+      <div className={styles.bubble} style={{ maxWidth: ScreenUtil.instance.screenWidth - 60 }}>
+        {children}
+      </div>
+    </div>
+  );
+}
+
+/** An answer: formatted text and the copy row. */
+export function AiTalkCell({ data }: { data: AiDesVo }) {
+  const content = data.content ?? '';
+  return (
+    <LeftRow>
+      <StreamingMarkdown source={MarkdownUtils.fixBoldFormatting(content)} />
+      <CopyRow content={content} />
+    </LeftRow>
+  );
+}
+
+/** The greeting: formatted as it is, without the copy row. */
+export function AiTalkSysCell({ data }: { data: AiDesVo }) {
+  return (
+    <LeftRow>
+      <StreamingMarkdown source={data.content ?? ''} />
+    </LeftRow>
+  );
+}
+
+/** A question, as plain text on the right. */
+export function AiTalkUserCell({ data }: { data: AiDesVo }) {
+  return (
+    <div className={`${styles.row} ${styles.rowRight}`}>
+      <div className={styles.userBubble} style={{ maxWidth: ScreenUtil.instance.screenWidth - 50 }}>
+        {data.content ?? ''}
+      </div>
+      <img className={styles.rowIcon} src="/assets/images/home/ai-msg-user.png" width={10} height={25} alt="" />
+    </div>
+  );
+}
+
+/** The row for one message, chosen by its role. */
+export function AiMessageRow({ data }: { data: AiDesVo }) {
+  switch (data.role) {
+    case 'assistant':
+      return <AiTalkCell data={data} />;
+    case 'user':
+      return <AiTalkUserCell data={data} />;
+    case 'system':
+      return <AiTalkSysCell data={data} />;
+    default:
+      return (
+        <LeftRow>
+          <AiPlaceholderCell />
+        </LeftRow>
+      );
+  }
+}

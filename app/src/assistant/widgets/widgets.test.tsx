@@ -1,0 +1,95 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { currentToast } from '../../core/overlay';
+import { platform, type FakePlatform } from '../../core/platform';
+import type { AiDesPageNew } from '../controller/AiDesPageNew';
+import { AiChatType, AiDesNewState } from '../controller/AiDesNewState';
+import { BottomInputBox } from './BottomInputBox';
+import { AiMessageRow } from './cells';
+
+afterEach(cleanup);
+
+const clipboard = () => (platform() as FakePlatform).clipboard;
+
+function fakeController() {
+  return {
+    sendMessege: vi.fn(async () => undefined),
+    changeAiChatType: vi.fn(async () => undefined),
+    changeInputHieght: vi.fn(),
+  };
+}
+
+function inputBox(state: AiDesNewState) {
+  const controller = fakeController();
+  render(<BottomInputBox state={state} controller={controller as unknown as AiDesPageNew} />);
+  return { controller, field: screen.getByRole('textbox', { name: '输入问题' }) };
+}
+
+describe('message rows', () => {
+  it.each([
+    ['an answer', { role: 'assistant', content: '## 标题\n\n**粗体**文本' }, ['heading', 'copy']],
+    ['the greeting', { role: 'system', content: '**你好**' }, []],
+    ['a question', { role: 'user', content: '**不是格式**' }, []],
+  ])('renders %s by its role', (_case, data, parts) => {
+    const { container } = render(<AiMessageRow data={data} />);
+    expect(screen.queryByRole('heading') !== null).toBe(parts.includes('heading'));
+    expect(screen.queryByRole('button', { name: '复制' }) !== null).toBe(parts.includes('copy'));
+    if (data.role === 'user') expect(container.textContent).toBe('**不是格式**');
+    if (data.role === 'system') expect(container.querySelector('strong')?.textContent).toBe('你好');
+  });
+
+  it('shows the loading animation for the placeholder', () => {
+    render(<AiMessageRow data={{ role: 'hint', content: '' }} />);
+    expect(screen.getByTestId('ai-msg-loading')).toBeTruthy();
+  });
+
+  it('copies an answer without content as empty text and says so', async () => {
+    const writes = vi.spyOn(clipboard(), 'writeText');
+    render(<AiMessageRow data={{ role: 'assistant' }} />);
+    fireEvent.click(screen.getByRole('button', { name: '复制' }));
+    await waitFor(() => expect(currentToast()).toBe('复制成功'));
+    expect(writes).toHaveBeenCalledWith('');
+  });
+});
+
+describe('BottomInputBox', () => {
+  it('switches to voice and sends nothing when the text is only blanks', () => {
+    const { controller, field } = inputBox(new AiDesNewState());
+    fireEvent.change(field, { target: { value: '   ' } });
+    expect(controller.changeInputHieght).toHaveBeenCalledWith('   ');
+    fireEvent.click(screen.getByRole('button', { name: '发送' }));
+    expect(controller.changeAiChatType).toHaveBeenCalledWith(AiChatType.voice);
+    expect(controller.sendMessege).not.toHaveBeenCalled();
+  });
+
+  it('sends the trimmed text and clears the field', () => {
+    const { controller, field } = inputBox(new AiDesNewState());
+    fireEvent.change(field, { target: { value: ' 你好 ' } });
+    fireEvent.click(screen.getByRole('button', { name: '发送' }));
+    expect(controller.sendMessege).toHaveBeenCalledWith('你好');
+    expect((field as HTMLTextAreaElement).value).toBe('');
+  });
+
+  it('keeps the text and says "AI回复中" while an answer streams', () => {
+    const { controller, field } = inputBox(new AiDesNewState({ inputDisable: true }));
+    fireEvent.change(field, { target: { value: '再问' } });
+    fireEvent.keyDown(field, { key: 'Enter' });
+    expect(currentToast()).toBe('AI回复中');
+    expect(controller.sendMessege).not.toHaveBeenCalled();
+    expect((field as HTMLTextAreaElement).value).toBe('再问');
+  });
+
+  it('shows the voice bar in voice mode', () => {
+    const controller = fakeController();
+    render(
+      <BottomInputBox
+        state={new AiDesNewState({ aiChatType: AiChatType.voice })}
+        controller={controller as unknown as AiDesPageNew}
+      />,
+    );
+    expect(screen.getByText('按住说话')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: '键盘输入' }));
+    expect(controller.changeAiChatType).toHaveBeenCalledWith(AiChatType.text);
+  });
+});

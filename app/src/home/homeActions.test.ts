@@ -1,0 +1,116 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppStorageKey, StorageService } from '../shell/storage';
+import { changeStatus, checkBlueStatus, homeTiles, onTileTap } from './homeActions';
+import { makeHome } from './test/fakeHost';
+
+const RECORD_STOP = '{"action":"audio_record","cmd":"stop","data":{}}';
+const PLAY_STOP = '{"action":"audio_play","cmd":"stop","data":{}}';
+const tile = (title: string) => {
+  const found = homeTiles.find((t) => t.title === title);
+  if (!found) throw new Error(title);
+  return found;
+};
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('mode tiles', () => {
+  it.each(['双人传译', '双端互译', '翻译机'])(
+    'signed out, "%s" opens the login page',
+    async (title) => {
+      const { home, nav } = makeHome();
+      await onTileTap(tile(title), home, nav);
+      expect(nav.location).toBe('/login');
+    },
+  );
+
+  it.each([
+    ['双人传译', '/devicePage'],
+    ['双端互译', '/devicePage'],
+    ['翻译机', '/translatePage'],
+  ])('signed in without headset, "%s" opens %s', async (title, location) => {
+    await StorageService.ins.write(AppStorageKey.token, 't');
+    const { home, nav } = makeHome();
+    void onTileTap(tile(title), home, nav);
+    expect(nav.location).toBe(location);
+  });
+
+  it('with the headset, a mode opens; leaving it stops recording, drops listeners and stops playback 200 ms later', async () => {
+    await StorageService.ins.write(AppStorageKey.token, 't');
+    const { host, home, nav } = makeHome();
+    host.bluetooth({ isconnected: true });
+    host.deliver('{"event":"audio_play","play_state":100}');
+    home.addBluetoothListener(vi.fn());
+    const done = onTileTap(tile('双人传译'), home, nav);
+    expect(nav.location).toBe('/freePage');
+    host.sent.length = 0;
+    nav.pop();
+    await done;
+    expect(host.sent).toEqual([RECORD_STOP]);
+    expect(home.listenerCount).toBe(0);
+    await vi.advanceTimersByTimeAsync(199);
+    expect(host.sent).toEqual([RECORD_STOP]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(host.sent).toEqual([RECORD_STOP, PLAY_STOP]);
+  });
+});
+
+describe('changeStatus', () => {
+  it.each([1, 2])('signed out, %s opens the login page and selects no tab', async (index) => {
+    const { nav } = makeHome();
+    const onTab = vi.fn();
+    await changeStatus(index, nav, onTab);
+    expect(nav.location).toBe('/login');
+    expect(onTab).not.toHaveBeenCalled();
+  });
+
+  it('signed out, the home tab still works', async () => {
+    const { nav } = makeHome();
+    const onTab = vi.fn();
+    await changeStatus(0, nav, onTab);
+    expect(onTab).toHaveBeenCalledWith(0);
+  });
+
+  it('signed in, 1 opens the assistant and reports its close; 2 selects the tab', async () => {
+    await StorageService.ins.write(AppStorageKey.token, 't');
+    const { nav } = makeHome();
+    const onTab = vi.fn();
+    const closed = vi.fn();
+    const done = changeStatus(1, nav, onTab, closed);
+    expect(nav.location).toBe('/aiDesPage');
+    nav.pop();
+    await done;
+    expect(closed).toHaveBeenCalledOnce();
+    await changeStatus(2, nav, onTab);
+    expect(onTab).toHaveBeenCalledWith(2);
+  });
+});
+
+describe('checkBlueStatus', () => {
+  it('first start without headset: the device page comes 800 ms later', async () => {
+    const { home, nav } = makeHome();
+    checkBlueStatus(home, nav);
+    await vi.advanceTimersByTimeAsync(799);
+    expect(nav.location).toBe('/main');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(nav.location).toBe('/devicePage');
+  });
+
+  it('not when the device page was shown before, nor when the headset reported in, nor once cancelled', async () => {
+    await StorageService.ins.write(AppStorageKey.alreadyEntryApp, true);
+    const first = makeHome();
+    checkBlueStatus(first.home, first.nav);
+    await StorageService.ins.remove(AppStorageKey.alreadyEntryApp);
+    const second = makeHome();
+    checkBlueStatus(second.home, second.nav);
+    second.host.bluetooth({ isconnected: true });
+    const third = makeHome();
+    checkBlueStatus(third.home, third.nav)();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([first.nav.location, second.nav.location, third.nav.location]).toEqual([
+      '/main',
+      '/main',
+      '/main',
+    ]);
+  });
+});

@@ -1,0 +1,113 @@
+import { debugLog } from '../core/log';
+import type { NavigatorController } from '../core/navigation';
+import {
+  AiDesRoute,
+  DeviceRoute,
+  FreeRoute,
+  LogInRoute,
+  PhoneHeadsetRoute,
+  TranslateRoute,
+} from '../routing';
+import type { TypedRoute } from '../core/navigation';
+import { AppStorageKey, StorageService } from '../shell/storage';
+import type { Home } from './store/Home';
+
+export interface HomeTile {
+  readonly title: string;
+  readonly icon: string;
+  readonly route: TypedRoute;
+  readonly needsHeadset: boolean;
+}
+
+export const homeTiles: readonly HomeTile[] = [
+  {
+    title: '双人传译',
+    icon: '/assets/images/home/ziyoushuo.svg',
+    route: FreeRoute,
+    needsHeadset: true,
+  },
+  {
+    title: '双端互译',
+    icon: '/assets/images/home/shoujierji.svg',
+    route: PhoneHeadsetRoute,
+    needsHeadset: true,
+  },
+  {
+    title: '翻译机',
+    icon: '/assets/images/home/fanyiji.svg',
+    route: TranslateRoute,
+    needsHeadset: false,
+  },
+];
+
+const STOP_PLAY_DELAY_MS = 200;
+const DEVICE_PAGE_DELAY_MS = 800;
+
+function hasToken(): boolean {
+  const token = StorageService.ins.read<string>(AppStorageKey.token);
+  return typeof token === 'string' && token !== '';
+}
+
+function logged(step: string) {
+  return (error: unknown) => debugLog(`${step} failed`, error);
+}
+
+/** A mode tile: sign-in, then the headset where the mode needs it, then the mode; cleans up on return. */
+export async function onTileTap(
+  tile: HomeTile,
+  home: Home,
+  nav: NavigatorController,
+): Promise<void> {
+  if (!hasToken()) {
+    void LogInRoute.push(nav);
+    return;
+  }
+  if (tile.needsHeadset && !home.state.bluetoothConnected) {
+    void DeviceRoute.push(nav);
+    return;
+  }
+  await tile.route.push(nav);
+  // The mode page is gone: nothing may keep recording or hear host events.
+  home.stopRecoing().catch(logged('stopRecoing'));
+  home.removeAllBluetoothListener();
+  setTimeout(() => home.stopPlay().catch(logged('stopPlay')), STOP_PLAY_DELAY_MS);
+}
+
+/** The tab bar's and the assistant entry's switch: 1 opens the assistant, 0 and 2 select tabs. */
+export async function changeStatus(
+  index: number,
+  nav: NavigatorController,
+  onTab: (index: number) => void,
+  onAssistantClosed?: () => void,
+): Promise<void> {
+  if ((index === 1 || index === 2) && !hasToken()) {
+    void LogInRoute.push(nav);
+    return;
+  }
+  if (index === 1) {
+    await AiDesRoute.push(nav);
+    onAssistantClosed?.();
+    return;
+  }
+  onTab(index);
+}
+
+/** First start without a headset: offer the device page shortly after the home screen. Returns a canceller. */
+export function checkBlueStatus(home: Home, nav: NavigatorController): () => void {
+  let alreadyEntryApp = false;
+  try {
+    alreadyEntryApp = StorageService.ins.read<boolean>(AppStorageKey.alreadyEntryApp) === true;
+  } catch (error) {
+    logged('_checkBlueStatus')(error);
+    return () => undefined;
+  }
+  const timer = setTimeout(() => {
+    try {
+      if (!alreadyEntryApp && home.state.bluetoothInfo?.isconnected !== true)
+        void DeviceRoute.push(nav);
+    } catch (error) {
+      logged('_checkBlueStatus')(error);
+    }
+  }, DEVICE_PAGE_DELAY_MS);
+  return () => clearTimeout(timer);
+}

@@ -1,0 +1,52 @@
+import { useEffect } from 'react';
+import { debugLog } from '../../core/log';
+import { useNavigator } from '../../core/navigation';
+import { useWatch } from '../../core/state';
+import { AppStorageKey, StorageService } from '../../shell/storage';
+import { homeTiles, onTileTap } from '../homeActions';
+import { homeProvider } from '../store/homeProvider';
+import { HeadsetCard } from '../widgets/HeadsetCard';
+import styles from '../home.module.css';
+
+const NETWORK_ERROR_MARK_MS = 5000;
+
+/** The home tab: the headset card, the mode tiles and the assistant entry. */
+export function HomeTabBarPage({ onAssistant }: { onAssistant: () => void }) {
+  const [state, home] = useWatch(homeProvider);
+  const nav = useNavigator();
+
+  useEffect(() => {
+    // From the first start on, network failures are shown as a dialog instead of a toast.
+    if (StorageService.ins.read(AppStorageKey.isFirstShowNetworkError) !== null) return;
+    const timer = setTimeout(() => {
+      StorageService.ins
+        .write(AppStorageKey.isFirstShowNetworkError, false)
+        .catch((error: unknown) => debugLog('isFirstShowNetworkError failed', error));
+    }, NETWORK_ERROR_MARK_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
+  return (
+    <div className={styles.homeTab}>
+      <HeadsetCard state={state} />
+      <div className={styles.sectionTitle}>翻译模式</div>
+      <div className={styles.tiles}>
+        {homeTiles.map((tile) => (
+          <button
+            key={tile.title}
+            type="button"
+            className={styles.tile}
+            onClick={() => void onTileTap(tile, home, nav)}
+          >
+            <img className={styles.tileIcon} src={tile.icon} alt="" />
+            {tile.title}
+          </button>
+        ))}
+        <button type="button" className={`${styles.tile} ${styles.aiTile}`} onClick={onAssistant}>
+          <img className={styles.tileIcon} src="/assets/images/home/ai.svg" alt="" />
+          <span className={styles.aiTitle}>AI智能助手</span>
+        </button>
+      </div>
+    </div>
+  );
+}

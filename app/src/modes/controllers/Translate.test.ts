@@ -1,0 +1,109 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { currentToast } from '../../core/overlay';
+import { RouterService } from '../../routing';
+import { settle, startPipeline } from './pipelineHarness';
+import type { Pipeline } from './pipelineHarness';
+import { translateProvider } from './Translate';
+import type { Translate } from './Translate';
+
+let p: Pipeline;
+let translate: Translate;
+let leave: () => void;
+
+async function open(): Promise<void> {
+  leave = p.container.listen(translateProvider, () => undefined);
+  translate = p.container.read(translateProvider);
+  await settle();
+}
+
+async function record(isLeft: boolean): Promise<void> {
+  await translate.sendStartRecordCmd(isLeft);
+  p.host.emit({ event: 'audio', record_state: 'RECORDING' });
+  await settle();
+}
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+  p = await startPipeline();
+});
+
+afterEach(() => {
+  leave();
+  vi.useRealTimers();
+});
+
+describe('Translate pipeline', () => {
+  it.each([
+    ['left', true, '中文'],
+    ['right', false, '英文'],
+  ])(
+    'speech in the wrong language for the %s side raises "请说" per piece and shows nothing',
+    async (_side, isLeft, name) => {
+      await open();
+      await record(isLeft);
+      const wrong = isLeft ? 'en' : 'cn';
+      p.socket('/ws/asr').receive({ asrData: { text: 'a', lang: wrong } });
+      await settle();
+      expect(currentToast()).toBe('请说' + name);
+      p.socket('/ws/asr').receive({ asrData: { text: 'b', lang: wrong, type: 0 } });
+      await settle();
+      expect(translate.getListCount()).toBe(0);
+      expect(p.service.translations).toEqual([]);
+    },
+  );
+
+  it('sends the side language first, stops after one sentence and plays on the phone without delay', async () => {
+    await open();
+    await record(true);
+    expect(p.host.log()[1]).toEqual({ what: 'audio_record/start', data: { device: 0, mode: 3 } });
+    expect(p.socket('/ws/asr').texts()).toEqual([{ lang: 'cn' }]);
+    p.socket('/ws/asr').receive({ asrData: { text: '谢谢', lang: 'cn', type: 0 } });
+    await settle();
+    expect(translate.state.recording).toBe(false);
+    expect(p.host.log().at(-1)?.what).toBe('audio_record/stop');
+    expect(p.socket('/ws/asr').texts()).toEqual([{ lang: 'cn' }, { end: true }]);
+    expect(p.service.translations).toEqual([{ from: 'cn', to: 'en', text: '谢谢' }]);
+    expect(p.socket('/ws/tts').texts()).toEqual([
+      { text: '谢谢→en', language: 'en', format: 'mp3' },
+    ]);
+
+    p.socket('/ws/tts').receive({ ttsData: { status: 2, audio: 'QUJD' } });
+    await settle();
+    const play = p.host.log().at(-1);
+    expect(play?.what).toBe('audio_play/start');
+    expect(Object.keys(play?.data ?? {})).toEqual(['device', 'path', 'voice_channel', 'mode']);
+    expect(play?.data).toMatchObject({ device: 3, mode: 3 });
+    expect(translate.state.dataList.map((b) => b.leftOrRight)).toEqual(['left']);
+  });
+
+  it('keeps the head waiting after a synthesis message without audio', async () => {
+    await open();
+    await record(false);
+    p.socket('/ws/asr').receive({ asrData: { text: 'hi', lang: 'en', type: 0 } });
+    await settle();
+    p.socket('/ws/tts').receive({ ttsData: { status: 1 } });
+    await settle();
+    expect(translate.state.isTranslating).toBe(true);
+    expect(p.service.translations).toHaveLength(1);
+  });
+
+  it('shows no dialog when the headset goes', async () => {
+    await open();
+    const depth = RouterService.context.entries.length;
+    p.host.emit({ event: 'bluetooth', isconnected: true });
+    p.host.emit({ event: 'bluetooth', isconnected: false });
+    await settle();
+    expect(RouterService.context.entries.length).toBe(depth);
+  });
+
+  it('disposes without a catalogue', async () => {
+    p.service.languages = { not: 'a list' };
+    await open();
+    expect(p.sockets).toEqual([]);
+    expect(p.home.listenerCount).toBe(0);
+    leave();
+    await vi.advanceTimersByTimeAsync(0);
+    await settle();
+    expect(p.host.log().map((c) => c.what)).toEqual(['bluetooth/query']);
+  });
+});

@@ -1,0 +1,18 @@
+/**
+ * The three interpretation-mode controllers. Screens watch `freeTalkProvider`,
+ * `translateProvider` or `phoneHeadsetProvider`; each controller is built on
+ * first watch and disposed, with its sockets and host listener, when the last
+ * watcher leaves. Screens attach their list through `state.scrollController`
+ * and register their tutorial through `ModeTutorials.setPresenter`.
+ */
+export { FreeTalk, freeTalkProvider } from './FreeTalk';
+export { Translate, translateProvider } from './Translate';
+export { PhoneHeadset, phoneHeadsetProvider } from './PhoneHeadset';
+export { ModeController, INACTIVITY_MS } from './ModeController';
+export type { ModeDeps } from './ModeController';
+export { FreeTaklState, PhoneHeadsetState, TranslateState } from './states';
+export type { FreeTaklStateFields, PhoneHeadsetStateFields, TranslateStateFields } from './states';
+export type { ModeStateFields } from './ModeState';
+export { ModeEndpoints } from './endpoints';
+export type { ModeEndpointAddresses } from './endpoints';
+export { ModeTutorials, TUTORIAL_DELAY_MS } from './tutorials';

@@ -1,0 +1,175 @@
+import { createElement } from 'react';
+import { debugLog } from '../../core/log';
+import { DialogService, showToast } from '../../core/overlay';
+import { RouterService } from '../../routing';
+import { CommonDialog } from '../../ui';
+import type { ModeDbModel, ModeHistoryStore } from '../history';
+import { FreeTalkItemVo, TalkCellType } from './FreeTalkItemVo';
+import type { RefreshController, ScrollController } from './handles';
+
+/** The part of a mode state that the list reads and writes. */
+export interface ListState {
+  readonly multipleModel: boolean;
+  readonly selectAll: boolean;
+  readonly recording: boolean;
+  /** Finished bubbles, oldest first. */
+  readonly dataList: readonly FreeTalkItemVo[];
+  /** The bubble being recognised. */
+  readonly currentItem?: FreeTalkItemVo | undefined;
+  /** Sentences waiting for translation and speech. */
+  readonly temCellList: readonly FreeTalkItemVo[];
+  readonly scrollController: ScrollController;
+  readonly refreshController: RefreshController;
+  /** The last history page merged into `dataList`. */
+  readonly pageIndex: number;
+  readonly pullHasMore: boolean;
+}
+
+/** What the list operations need of their mode controller. */
+export interface ListHost {
+  readonly state: ListState;
+  update(patch: Partial<ListState>): void;
+  readonly history: ModeHistoryStore<ModeDbModel>;
+  /** The signed-in user's identifier, read once and cached by the controller. */
+  userUuid(): Promise<string>;
+  /** A one-shot timer the controller cancels on disposal. */
+  later(ms: number, task: () => void): void;
+  /** How long the list takes to lay out a new state before it can scroll. */
+  readonly scrollDelayMs: number;
+}
+
+export function bubbleOf(record: ModeDbModel): FreeTalkItemVo {
+  return new FreeTalkItemVo({
+    id: record.id,
+    text: record.text,
+    leftOrRight: record.isLeft === true ? TalkCellType.left : TalkCellType.right,
+    translation: record.translation ?? '',
+    audioFilePath: record.audioData ?? '',
+    time: record.timestamp,
+    currentRecordingIsLeft: true,
+  });
+}
+
+/** Rows: finished bubbles, then the waiting ones, then the live one. */
+export function getListCount(state: ListState): number {
+  return state.dataList.length + state.temCellList.length + (state.currentItem ? 1 : 0);
+}
+
+export function getCellData(state: ListState, index: number): FreeTalkItemVo {
+  const finished = state.dataList.length;
+  const waiting = state.temCellList.length;
+  const row =
+    index < finished
+      ? state.dataList[index]
+      : state.currentItem && index === finished + waiting
+        ? state.currentItem
+        : state.temCellList[index - finished];
+  if (!row) throw new RangeError(`no row ${index}`);
+  return row;
+}
+
+/** Paging, scrolling, selection and deletion, the same in every mode. */
+export class ConversationList {
+  constructor(private readonly host: ListHost) {}
+
+  async _getList(pageIndex: number): Promise<void> {
+    const host = this.host;
+    if (pageIndex > 0 && !host.state.pullHasMore) return;
+    try {
+      const page = await host.history.queryPaginated(pageIndex, await host.userUuid());
+      host.update({ pullHasMore: page.hasMore });
+      if (page.items.length === 0) return;
+      // Rows stored since the first page shift the offsets; a later page can repeat them.
+      const known = new Set(host.state.dataList.map((item) => item.id));
+      const older = page.items
+        .filter((record) => !known.has(record.id))
+        .map(bubbleOf)
+        .reverse();
+      if (pageIndex === 0) this.scrollToBottom({ animate: false });
+      host.update({ dataList: [...older, ...host.state.dataList], pageIndex });
+    } catch (error) {
+      debugLog('_getList failed: ' + String(error));
+    }
+  }
+
+  pullDownLoadMore(): void {
+    const state = this.host.state;
+    if (state.pullHasMore) {
+      void this._getList(state.pageIndex + 1);
+      state.refreshController.refreshCompleted();
+    } else {
+      state.refreshController.refreshCompleted();
+      showToast('没有更多数据了');
+    }
+  }
+
+  scrollToBottom({ animate = true }: { animate?: boolean } = {}): void {
+    // Wait until the list has laid out the newest state.
+    this.host.later(this.host.scrollDelayMs, () => {
+      this.host.state.scrollController.scrollToBottom(animate);
+    });
+  }
+
+  handleLongPress(): void {
+    this.host.update({ multipleModel: true });
+  }
+
+  multipleModelCellClick(index: number): void {
+    const dataList = this.host.state.dataList;
+    const item = dataList[index];
+    if (!item) return;
+    item.selected = !item.selected;
+    this.host.update({ dataList: [...dataList] });
+    this.checkIsSelectedAll();
+  }
+
+  checkIsSelectedAll(): void {
+    this.host.update({ selectAll: this.host.state.dataList.every((item) => item.selected) });
+  }
+
+  handleSelectAll(): void {
+    const next = !this.host.state.selectAll;
+    for (const item of this.host.state.dataList) item.selected = next;
+    this.host.update({ selectAll: next, dataList: [...this.host.state.dataList] });
+  }
+
+  handleCancelSelecteAll(): void {
+    for (const item of this.host.state.dataList) item.selected = false;
+    this.host.update({
+      selectAll: false,
+      multipleModel: false,
+      dataList: [...this.host.state.dataList],
+    });
+  }
+
+  /** Asks for confirmation, then deletes the marked bubbles and their records. */
+  async onDelete(): Promise<void> {
+    if (!this.host.state.dataList.some((item) => item.selected)) {
+      showToast('请选择要删除的记录');
+      return;
+    }
+    const confirmed = await DialogService.showScreen<boolean>(() =>
+      createElement(CommonDialog, {
+        title: '确认删除？',
+        cancelText: '取消',
+        confirmText: '确认',
+        onCancel: () => RouterService.context.pop(false),
+        onConfirm: () => RouterService.context.pop(true),
+      }),
+    );
+    if (confirmed !== true) return;
+    const ids = this.host.state.dataList.filter((item) => item.selected).map((item) => item.id);
+    try {
+      await this.host.history.deleteMessagesByIds(ids);
+    } catch (error) {
+      debugLog('onDelete failed: ' + String(error));
+    }
+    // Bubbles that arrived while the records were deleted stay.
+    const removed = new Set(ids);
+    this.host.update({
+      dataList: this.host.state.dataList.filter((item) => !removed.has(item.id)),
+      selectAll: false,
+      multipleModel: false,
+    });
+  }
+}

@@ -1,0 +1,73 @@
+/** The side of a bubble. */
+export const TalkCellType = { left: 'left', right: 'right' } as const;
+export type TalkCellType = (typeof TalkCellType)[keyof typeof TalkCellType];
+
+export interface FreeTalkItemVoFields {
+  readonly id: string;
+  readonly text?: string | undefined;
+  readonly leftOrRight: TalkCellType;
+  readonly selected?: boolean;
+  readonly translation?: string;
+  readonly audioFilePath?: string | undefined;
+  readonly time: number;
+  readonly recLanguage?: string | undefined;
+  readonly currentRecordingIsLeft?: boolean;
+}
+
+/**
+ * One bubble of any interpretation mode. Compared by identity: the pipeline
+ * sets its translation, clip path and selection mark in place.
+ */
+export class FreeTalkItemVo {
+  readonly id: string;
+  readonly text: string | undefined;
+  readonly leftOrRight: TalkCellType;
+  selected: boolean;
+  readonly isPlaying = false;
+  translation: string;
+  audioFilePath: string | undefined;
+  readonly time: number;
+  readonly recLanguage: string | undefined;
+  readonly currentRecordingIsLeft: boolean;
+
+  constructor(fields: FreeTalkItemVoFields) {
+    this.id = fields.id;
+    this.text = fields.text;
+    this.leftOrRight = fields.leftOrRight;
+    this.selected = fields.selected ?? false;
+    this.translation = fields.translation ?? '';
+    this.audioFilePath = fields.audioFilePath;
+    this.time = fields.time;
+    this.recLanguage = fields.recLanguage;
+    this.currentRecordingIsLeft = fields.currentRecordingIsLeft ?? true;
+  }
+
+  /** A copy with a new text; everything else kept, never playing. */
+  copyWith(text: string | undefined): FreeTalkItemVo {
+    return new FreeTalkItemVo({ ...this, text });
+  }
+
+  /** Diagnostics only; there is no reader. */
+  toJson(): Record<string, unknown> {
+    return {
+      id: this.id,
+      text: this.text ?? null,
+      type: this.leftOrRight,
+      selected: this.selected,
+      isPlaying: this.isPlaying,
+      translation: this.translation,
+      audioFilePath: this.audioFilePath ?? null,
+      time: this.time,
+      recLanguage: this.recLanguage ?? null,
+      currentRecordingIsLeft: this.currentRecordingIsLeft,
+    };
+  }
+}
+
+/** Milliseconds since the epoch plus a random tag, so two ids of one millisecond differ. */
+export function getCellId(): string {
+  const tag = Math.floor(Math.random() * 0x100000)
+    .toString(16)
+    .padStart(5, '0');
+  return `${Date.now()}[#${tag}]`;
+}

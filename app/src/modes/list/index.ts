@@ -1,0 +1,10 @@
+/**
+ * The conversation list shared by the three mode controllers: the bubble
+ * record, row composition, history paging, scrolling, selection and deletion.
+ */
+export { ConversationList, bubbleOf, getCellData, getListCount } from './ConversationList';
+export type { ListHost, ListState } from './ConversationList';
+export { FreeTalkItemVo, TalkCellType, getCellId } from './FreeTalkItemVo';
+export type { FreeTalkItemVoFields } from './FreeTalkItemVo';
+export { RefreshController, ScrollController } from './handles';
+export type { RefreshStatus, ScrollHandle } from './handles';

@@ -1,0 +1,180 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DialogService } from '../../core/overlay';
+import { RouterService } from '../../routing';
+import { NetConfig, registerHttpClient } from '../client';
+import { sendJson, startTestServer, type TestServer } from '../client/testServer';
+import {
+  GetPhoneCodeDTO,
+  LanguageItemVo,
+  LoginDTO,
+  LoginVO,
+  TranslateDto,
+  TranslateVo,
+  UpdatePushConfigDTO,
+  UserVo,
+} from '../records';
+import { APIClient, FORM_CONTENT_TYPE } from './index';
+
+let server: TestServer;
+let reply: { status: number; body: unknown };
+
+beforeEach(async () => {
+  reply = { status: 200, body: { code: 0, message: 'success' } };
+  server = await startTestServer((_request, response) =>
+    sendJson(response, reply.status, reply.body),
+  );
+  RouterService.resetForTest();
+  RouterService.configure(() => () => null, '/main');
+  DialogService.bindRootNavigator(() => RouterService.context);
+  NetConfig.resetForTest();
+  await registerHttpClient(server.url);
+});
+
+afterEach(() => server.close());
+
+const form = 'application/x-www-form-urlencoded';
+const json = 'application/json';
+
+describe('REST operations', () => {
+  it.each([
+    [
+      'login',
+      () =>
+        APIClient.login.login(
+          LoginDTO.signIn({ phoneNumber: '+8613800000000', code: '123456', devId: 'd' }),
+          FORM_CONTENT_TYPE,
+        ),
+      { access_token: 'a', refresh_token: 'r', expires_in: 7200 },
+      ['POST', '/connect/token', form],
+      'grant_type=phoneNumber&client_id=kesto.lumora&phoneNumber=%2B8613800000000&token=123456&refresh_token&devVersion=1.0.0&devId=d&devType=8',
+      new LoginVO({ accessToken: 'a', refreshToken: 'r', expiresTime: 7200 }),
+    ],
+    [
+      'getPhoneCode',
+      () =>
+        APIClient.login.getPhoneCode(
+          new GetPhoneCodeDTO({ phoneNumber: '+8613800000000', purpose: 0 }),
+        ),
+      { code: 0, message: 'success' },
+      ['POST', '/v1/sms/send', json],
+      '{"phoneNumber":"+8613800000000","purpose":0}',
+      null,
+    ],
+    [
+      'getUserInfo',
+      () => APIClient.user.getUserInfo(),
+      { code: 0, result: { userId: 'u1', deptId: 3.0 } },
+      ['GET', '/v1/account/getprofile', undefined],
+      '',
+      new UserVo({ userId: 'u1', deptId: 3 }),
+    ],
+    [
+      'updatPushConfig',
+      () => APIClient.user.updatPushConfig(new UpdatePushConfigDTO({ pushSwitchStatus: 2 })),
+      { code: 0 },
+      ['POST', '/api/brivo/interface/space/set/push/switch', json],
+      '{"push_switch_status":2}',
+      null,
+    ],
+    [
+      'translateText',
+      () =>
+        APIClient.home.translateText(
+          new TranslateDto({ from: 'zh', to: 'en', text: '你好 &' }),
+          FORM_CONTENT_TYPE,
+        ),
+      { code: 0, result: {} },
+      ['POST', '/v1/translation', form],
+      'from=zh&to=en&text=%E4%BD%A0%E5%A5%BD+%26',
+      new TranslateVo({ text: '' }),
+    ],
+    [
+      'getLanguageList',
+      () => APIClient.home.getLanguageList(),
+      { code: 0, results: [{ code: 'en', name: '英语' }] },
+      ['GET', '/v1/translation/languages', undefined],
+      '',
+      [new LanguageItemVo({ code: 'en', name: '英语' })],
+    ],
+    [
+      'requestDeleteAccount',
+      () => APIClient.home.requestDeleteAccount(),
+      { code: 0 },
+      ['PUT', '/v1/account/requestdeleteaccount', undefined],
+      '',
+      null,
+    ],
+  ])(
+    '%s sends its request and decodes its answer',
+    async (_name, call, body, [method, path, type], sent, data) => {
+      reply = { status: 200, body };
+      const response = await call();
+      const request = server.requests[0];
+      expect([request?.method, request?.url]).toEqual([method, path]);
+      // Bodiless requests get whatever content type axios gives them.
+      if (sent !== '') expect(request?.headers['content-type']?.split(';')[0]).toBe(type);
+      expect(request?.body).toBe(sent);
+      expect(response.whenOrNull((value) => value)).toEqual(data);
+    },
+  );
+
+  it('a payload that does not fit its record fails the call', async () => {
+    reply = { status: 200, body: { code: 0, result: { userId: 7 } } };
+    await expect(APIClient.user.getUserInfo()).rejects.toThrow(/"userId"/);
+  });
+
+  it('an OAuth-style refusal of the token endpoint fails the call', async () => {
+    reply = { status: 400, body: { error: 'invalid_grant' } };
+    await expect(APIClient.login.login(LoginDTO.refresh('r'), FORM_CONTENT_TYPE)).rejects.toThrow(
+      /"code"/,
+    );
+  });
+});
+
+describe('postStream', () => {
+  it('hands over the body of a 200 as a byte stream, through the bearer stage', async () => {
+    await server.close();
+    server = await startTestServer((_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'text/event-stream' });
+      response.write('data: {"a":1}\n');
+      setTimeout(() => response.end('data: [DONE]\n'), 20);
+    });
+    NetConfig.resetForTest();
+    await registerHttpClient(server.url);
+    const { status, body } = await APIClient.instance.postStream('/v1/completions', {
+      prompt: 'hi',
+      stream: true,
+    });
+    expect(status).toBe(200);
+    const text = await new Response(body).text();
+    expect(text).toBe('data: {"a":1}\ndata: [DONE]\n');
+    expect(server.requests[0]?.body).toBe('{"prompt":"hi","stream":true}');
+    expect(server.requests[0]?.headers['content-type']).toMatch(/^application\/json/);
+  });
+
+  it('gives no stream for another delivered status and fails on a 500', async () => {
+    reply = { status: 403, body: { code: 1 } };
+    expect(await APIClient.instance.postStream('/v1/completions', {})).toEqual({
+      status: 403,
+      body: null,
+    });
+    reply = { status: 500, body: {} };
+    await expect(APIClient.instance.postStream('/v1/completions', {})).rejects.toThrow(/500/);
+  });
+
+  it('stops a streamed body when the caller aborts after the head arrived', async () => {
+    await server.close();
+    server = await startTestServer((_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'text/event-stream' });
+      response.write('data: {"a":1}\n');
+    });
+    NetConfig.resetForTest();
+    await registerHttpClient(server.url);
+    const abort = new AbortController();
+    const { body } = await APIClient.instance.postStream('/v1/completions', {}, abort.signal);
+    const reader = body?.getReader();
+    expect((await reader?.read())?.done).toBe(false);
+    abort.abort();
+    await expect(reader?.read()).rejects.toThrow();
+  });
+});

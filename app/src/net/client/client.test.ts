@@ -1,0 +1,192 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DialogService, subscribeToast } from '../../core/overlay';
+import { RouterService } from '../../routing';
+import { AppStorageKey, StorageService, type JsonValue } from '../../shell/storage';
+import { APIClient } from '../api';
+import { CONNECT_TIMEOUT_MS, NetConfig, ResponseRejectedError, registerHttpClient } from './index';
+import { closedAddress, sendJson, startTestServer, type TestServer } from './testServer';
+
+const store = {
+  read: (k: AppStorageKey) => StorageService.ins.read(k),
+  write: (k: AppStorageKey, v: JsonValue) => StorageService.ins.write(k, v),
+};
+const credentials = [
+  AppStorageKey.token,
+  AppStorageKey.refreshToken,
+  AppStorageKey.expireTime,
+  AppStorageKey.userId,
+];
+
+let server: TestServer;
+let toasts: string[] = [];
+let stopToasts: () => void = () => undefined;
+let answer: (path: string) => { status: number; body: unknown };
+
+async function signIn(): Promise<void> {
+  await StorageService.ins.write(AppStorageKey.token, 'access-1');
+  await StorageService.ins.write(AppStorageKey.refreshToken, 'refresh-1');
+  await StorageService.ins.write(AppStorageKey.expireTime, 1);
+  await StorageService.ins.write(AppStorageKey.userId, 'u1');
+}
+
+const modals = () => RouterService.context.entries.filter((entry) => entry.kind === 'modal');
+
+beforeEach(async () => {
+  toasts = [];
+  stopToasts = subscribeToast((text) => {
+    if (text !== null) toasts.push(text);
+  });
+  answer = () => ({ status: 200, body: { code: 0, results: [] } });
+  server = await startTestServer((request, response) => {
+    const { status, body } = answer(request.url);
+    sendJson(response, status, body);
+  });
+  RouterService.resetForTest();
+  RouterService.configure(() => () => null, '/main');
+  DialogService.bindRootNavigator(() => RouterService.context);
+  NetConfig.resetForTest();
+  await registerHttpClient(server.url);
+});
+
+afterEach(async () => {
+  stopToasts();
+  vi.useRealTimers();
+  await server.close();
+});
+
+describe('SignIntercerptor', () => {
+  it('sends the bearer only while a token is stored', async () => {
+    await APIClient.home.getLanguageList();
+    await StorageService.ins.write(AppStorageKey.token, 'access-1');
+    await APIClient.home.getLanguageList();
+    expect(server.requests.map((r) => r.headers.authorization)).toEqual([
+      undefined,
+      'Bearer access-1',
+    ]);
+  });
+});
+
+describe('ResponseIntercerptor statuses', () => {
+  it.each([
+    ['the profile', '/v1/account/getprofile', () => APIClient.user.getUserInfo()],
+    [
+      'the token endpoint',
+      '/connect/token',
+      () =>
+        APIClient.login.login(
+          new (class {
+            toForm = () => 'grant_type=refresh_token';
+          })() as never,
+          'application/x-www-form-urlencoded',
+        ),
+    ],
+  ])('a 401 from %s clears the credentials without a word', async (_name, path, call) => {
+    await signIn();
+    await store.write(AppStorageKey.userInfo, { userId: 'u1' });
+    answer = () => ({ status: 401, body: { code: 401, message: '登录失效' } });
+    await expect(call()).rejects.toEqual(new ResponseRejectedError(server.url + path, 401));
+    expect(credentials.map((key) => store.read(key))).toEqual([null, null, null, null]);
+    expect(store.read(AppStorageKey.userInfo)).toEqual({ userId: 'u1' });
+    expect(toasts).toEqual([]);
+    expect(RouterService.context.location).toBe('/main');
+  });
+
+  it('a 401 elsewhere says so, clears the credentials and opens the login page each time', async () => {
+    await signIn();
+    answer = () => ({ status: 401, body: { code: 401, message: '登录失效' } });
+    await expect(APIClient.home.getLanguageList()).rejects.toBeInstanceOf(ResponseRejectedError);
+    expect(toasts).toEqual(['登录失效']);
+    expect(credentials.map((key) => store.read(key))).toEqual([null, null, null, null]);
+    await expect(APIClient.home.requestDeleteAccount()).rejects.toBeInstanceOf(
+      ResponseRejectedError,
+    );
+    expect(RouterService.context.entries.map((e) => e.location)).toEqual([
+      '/main',
+      '/login',
+      '/login',
+    ]);
+  });
+
+  it('a 500 shows the server toast and fails, keeping the credentials', async () => {
+    await signIn();
+    answer = () => ({ status: 500, body: { code: 500, message: 'boom' } });
+    await expect(APIClient.home.getLanguageList()).rejects.toBeInstanceOf(ResponseRejectedError);
+    expect(toasts).toEqual(['服务器异常']);
+    expect(store.read(AppStorageKey.token)).toBe('access-1');
+  });
+
+  it('a 404 with an envelope is a failure value and no toast', async () => {
+    answer = () => ({ status: 404, body: { code: 4, message: '资源不存在' } });
+    const response = await APIClient.home.getLanguageList();
+    expect(response.whenOrNull(undefined, (info) => [info.errorCode, info.errorName])).toEqual([
+      4,
+      '资源不存在',
+    ]);
+    expect(toasts).toEqual([]);
+  });
+
+  it('a body that is not JSON fails the call', async () => {
+    server.close().catch(() => undefined);
+    const html = await startTestServer((_req, res) =>
+      res.writeHead(200, { 'Content-Type': 'text/html' }).end('<p>hi</p>'),
+    );
+    NetConfig.resetForTest();
+    await registerHttpClient(html.url);
+    await expect(APIClient.home.getLanguageList()).rejects.toThrow(/JSON object/);
+    await html.close();
+  });
+});
+
+describe('transport failures', () => {
+  async function offline(): Promise<void> {
+    NetConfig.resetForTest();
+    await registerHttpClient(await closedAddress());
+  }
+  const fail = () =>
+    expect(APIClient.home.getLanguageList()).rejects.toMatchObject({ code: 'ERR_NETWORK' });
+
+  it('during the first home visit only toast', async () => {
+    await offline();
+    await fail();
+    expect(toasts).toEqual(['网络连接失败']);
+    expect(modals()).toHaveLength(0);
+  });
+
+  it('show the no-network dialog at most once per 5 s', async () => {
+    await store.write(AppStorageKey.isFirstShowNetworkError, false);
+    await offline();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    await fail();
+    expect(modals()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(2000);
+    await fail();
+    expect(modals()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(4000);
+    await fail();
+    expect(modals()).toHaveLength(2);
+    expect(toasts).toEqual([]);
+  });
+
+  it('start-up clears a dialog flag left over from the last run', async () => {
+    await store.write(AppStorageKey.isFirstShowNetworkError, false);
+    await store.write(AppStorageKey.networkErrorIsShowPrevious5s, true);
+    NetConfig.resetForTest();
+    await registerHttpClient(await closedAddress());
+    await fail();
+    expect(modals()).toHaveLength(1);
+  });
+
+  it('a server that never answers times out as a connection time-out', async () => {
+    const silent = await startTestServer(() => undefined);
+    NetConfig.resetForTest();
+    await registerHttpClient(silent.url);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const call = APIClient.home.getLanguageList();
+    const settled = expect(call).rejects.toMatchObject({ code: 'ERR_CONNECT_TIMEOUT' });
+    await vi.advanceTimersByTimeAsync(CONNECT_TIMEOUT_MS);
+    await settled;
+    expect(toasts).toEqual(['网络连接超时']);
+    vi.useRealTimers();
+    await silent.close();
+  });
+});

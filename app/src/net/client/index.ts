@@ -1,0 +1,10 @@
+export { NetConfig, CONNECT_TIMEOUT_MS } from './NetConfig';
+export { NetBuilder } from './NetBuilder';
+export type { Interceptor } from './NetBuilder';
+export { SignIntercerptor } from './SignIntercerptor';
+export { AuthorizeIntercerptor } from './AuthorizeIntercerptor';
+export { ResponseIntercerptor, NETWORK_DIALOG_RESET_MS } from './ResponseIntercerptor';
+export { ResponseRejectedError, transportFailureKind } from './failures';
+export type { TransportFailureKind } from './failures';
+export { CONNECT_TIMEOUT_CODE, fetchWithHeaderTimeout } from './headerTimeout';
+export { registerHttpClient } from './registerHttpClient';

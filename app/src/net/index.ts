@@ -1,0 +1,6 @@
+export * from './envelope';
+export * from './records';
+export * from './client';
+export * from './api';
+export * from './lifecycle';
+export * from './socket';

@@ -1,0 +1,53 @@
+import { debugLog } from '../../core/log';
+import { platform, type LifecycleState } from '../../core/platform';
+import { AppStorageKey, StorageService, type JsonValue } from '../../shell/storage';
+import { APIClient, FORM_CONTENT_TYPE, type LoginApi } from '../api';
+import { LoginDTO } from '../records';
+
+function store(key: AppStorageKey, value: JsonValue): void {
+  StorageService.ins
+    .write(key, value)
+    .catch((error: unknown) => debugLog('AppLifecycleManager: write failed', error));
+}
+
+/** Renews the access token each time the app goes to the background and each time it returns. */
+export class AppLifecycleManager {
+  private unsubscribe: (() => void) | null = null;
+
+  constructor(private readonly loginApi: () => LoginApi = () => APIClient.login) {}
+
+  start(): void {
+    if (this.unsubscribe) return;
+    this.unsubscribe = platform().lifecycle.subscribe((state) =>
+      this.didChangeAppLifecycleState(state),
+    );
+  }
+
+  dispose(): void {
+    this.unsubscribe?.();
+    this.unsubscribe = null;
+  }
+
+  didChangeAppLifecycleState(state: LifecycleState): void {
+    if (state === 'paused' || state === 'resumed') void this.refreshTokenApi();
+  }
+
+  /** One renewal attempt; never fails. */
+  async refreshTokenApi(): Promise<void> {
+    const dto = LoginDTO.refresh(StorageService.ins.read<string>(AppStorageKey.refreshToken));
+    try {
+      const response = await this.loginApi().login(dto, FORM_CONTENT_TYPE);
+      if (response.variant === 'success') {
+        const vo = response.data;
+        store(AppStorageKey.token, vo.accessToken);
+        store(AppStorageKey.refreshToken, vo.refreshToken);
+        store(AppStorageKey.expireTime, Date.now() + vo.expiresTime);
+        debugLog('刷新token成功');
+      } else {
+        debugLog('刷新token失败');
+      }
+    } catch {
+      debugLog('本地没有token,调用刷新token失败');
+    }
+  }
+}

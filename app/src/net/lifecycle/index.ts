@@ -1,0 +1,1 @@
+export { AppLifecycleManager } from './AppLifecycleManager';

@@ -1,0 +1,139 @@
+import { useEffect, useState } from 'react';
+import { platform, type PermissionStatus } from '../core/platform';
+import type { SimulatorHost } from './SimulatorHost';
+import styles from './simulator.module.css';
+import { useSimulator } from './useSimulator';
+
+function BluetoothSheet({ host }: { host: SimulatorHost }) {
+  const { headset } = useSimulator(host);
+  return (
+    <div
+      className={styles.sheet}
+      role="dialog"
+      aria-label="Bluetooth settings"
+      data-testid="sim-bluetooth-sheet"
+    >
+      <header className={styles.sheetBar}>
+        <strong>Bluetooth</strong>
+        <button
+          type="button"
+          className={styles.sheetDone}
+          data-testid="sim-sheet-close"
+          onClick={() => host.closeSheet()}
+        >
+          Done
+        </button>
+      </header>
+      <label className={styles.sheetRow}>
+        Bluetooth
+        <input
+          type="checkbox"
+          checked={headset.bluetoothEnabled}
+          onChange={(e) => host.setHeadset({ bluetoothEnabled: e.target.checked })}
+        />
+      </label>
+      {headset.bluetoothEnabled && headset.paired && (
+        <>
+          <div className={styles.sheetHeading}>Paired devices</div>
+          <div className={styles.sheetRow}>
+            <span>
+              {headset.name}
+              <small className={styles.sheetHint}>
+                {headset.linked ? 'Connected' : 'Not connected'}
+              </small>
+            </span>
+            <span className={styles.row}>
+              <button type="button" onClick={() => host.setHeadset({ linked: !headset.linked })}>
+                {headset.linked ? 'Disconnect' : 'Connect'}
+              </button>
+              <button type="button" onClick={() => host.setHeadset({ paired: false })}>
+                Forget
+              </button>
+            </span>
+          </div>
+        </>
+      )}
+      {headset.bluetoothEnabled && !headset.paired && (
+        <>
+          <div className={styles.sheetHeading}>Available devices</div>
+          <div className={styles.sheetRow}>
+            <span>{headset.name}</span>
+            <button type="button" onClick={() => host.setHeadset({ paired: true, linked: true })}>
+              Pair
+            </button>
+          </div>
+        </>
+      )}
+    </div>
+  );
+}
+
+function statusText(status: PermissionStatus | null): string {
+  if (status === null) return '…';
+  return status === 'granted' ? 'Allowed' : 'Not allowed';
+}
+
+/** The app's page in the system settings; on the web the browser owns the microphone permission. */
+function AppSettingsSheet({ host }: { host: SimulatorHost }) {
+  const [microphone, setMicrophone] = useState<PermissionStatus | null>(null);
+  useEffect(() => {
+    let live = true;
+    void platform()
+      .permissions.status('microphone')
+      .then((status) => live && setMicrophone(status));
+    return () => {
+      live = false;
+    };
+  }, []);
+  const allow = async () => setMicrophone(await platform().permissions.request('microphone'));
+  return (
+    <div
+      className={styles.sheet}
+      role="dialog"
+      aria-label="App settings"
+      data-testid="sim-settings-sheet"
+    >
+      <header className={styles.sheetBar}>
+        <strong>App info · Parlavo</strong>
+        <button
+          type="button"
+          className={styles.sheetDone}
+          data-testid="sim-sheet-close"
+          onClick={() => host.closeSheet()}
+        >
+          Done
+        </button>
+      </header>
+      <div className={styles.sheetHeading}>Permissions</div>
+      <div className={styles.sheetRow}>
+        <span>
+          Microphone
+          <small className={styles.sheetHint} data-testid="sim-mic-permission">
+            {statusText(microphone)}
+          </small>
+        </span>
+        <button type="button" data-testid="sim-mic-allow" onClick={() => void allow()}>
+          Allow
+        </button>
+      </div>
+      <div className={styles.sheetRow}>
+        <span>
+          Bluetooth
+          <small className={styles.sheetHint}>Allowed</small>
+        </span>
+      </div>
+      <p className={styles.sheetNote}>
+        In the browser the microphone permission belongs to the site settings; if it was blocked
+        there, allow it in the address bar too.
+      </p>
+    </div>
+  );
+}
+
+/** The simulated phone's own pages, shown over the app. */
+export function SystemSheets({ host }: { host: SimulatorHost }) {
+  const { sheet } = useSimulator(host);
+  if (sheet === 'bluetooth') return <BluetoothSheet host={host} />;
+  if (sheet === 'appSettings') return <AppSettingsSheet host={host} />;
+  return null;
+}

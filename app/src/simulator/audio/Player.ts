@@ -1,0 +1,102 @@
+import { Listeners } from '../../core/platform';
+import { PlayState, type PlayDevice } from '../../headset';
+import type { AudioOutput, PlaybackHandle } from './capture';
+
+export type PlayerStatus =
+  { state: 'idle' } | { state: 'pending' | 'playing'; device: PlayDevice; path: string };
+
+export interface PlayerSink {
+  playState(state: PlayState): void;
+  note(text: string): void;
+}
+
+export interface PlayerDeps {
+  output: AudioOutput;
+  readFile(path: string): Promise<Uint8Array>;
+}
+
+/** The host's playback: one clip at a time, reported as "audio_play" play states. */
+export class Player {
+  private current: PlayerStatus = { state: 'idle' };
+  private handle: PlaybackHandle | null = null;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private generation = 0;
+  readonly onStatus = new Listeners<PlayerStatus>();
+
+  constructor(
+    private readonly deps: PlayerDeps,
+    private readonly sink: PlayerSink,
+  ) {}
+
+  get status(): PlayerStatus {
+    return this.current;
+  }
+
+  start(device: PlayDevice, path: string, delay: number): void {
+    this.cancel();
+    const mine = ++this.generation;
+    this.setStatus({ state: 'pending', device, path });
+    this.timer = setTimeout(
+      () => {
+        this.timer = null;
+        void this.play(mine, device, path);
+      },
+      Math.max(0, delay),
+    );
+  }
+
+  stop(): void {
+    if (this.current.state === 'idle') return;
+    this.cancel();
+    this.setStatus({ state: 'idle' });
+  }
+
+  dispose(): void {
+    this.generation += 1;
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+    this.handle?.stop();
+    this.handle = null;
+  }
+
+  /** Ends whatever is pending or playing; a clip that was sounding reports -100. */
+  private cancel(): void {
+    const wasPlaying = this.current.state === 'playing';
+    this.dispose();
+    if (wasPlaying) this.sink.playState(PlayState.stopped);
+  }
+
+  private async play(mine: number, device: PlayDevice, path: string): Promise<void> {
+    let handle: PlaybackHandle;
+    try {
+      const bytes = await this.deps.readFile(path);
+      if (mine !== this.generation) return;
+      handle = await this.deps.output.play(bytes, path);
+    } catch (error) {
+      if (mine !== this.generation) return;
+      this.sink.note(
+        `playback of ${path} failed: ${error instanceof Error ? error.message : String(error)}`,
+      );
+      this.setStatus({ state: 'idle' });
+      this.sink.playState(PlayState.finished);
+      return;
+    }
+    if (mine !== this.generation) {
+      handle.stop();
+      return;
+    }
+    this.handle = handle;
+    this.setStatus({ state: 'playing', device, path });
+    this.sink.playState(PlayState.started);
+    await handle.ended;
+    if (mine !== this.generation) return;
+    this.handle = null;
+    this.setStatus({ state: 'idle' });
+    this.sink.playState(PlayState.finished);
+  }
+
+  private setStatus(status: PlayerStatus): void {
+    this.current = status;
+    this.onStatus.emit(status);
+  }
+}

@@ -1,0 +1,32 @@
+import { platform, type Lifecycle } from '../core/platform';
+import { browserCapture, browserOutput } from './audio/capture.browser';
+import { browserStore } from './headsetState';
+import { SimulatorHost } from './SimulatorHost';
+
+/** The simulator on real WebAudio, the browser's storage and the app's own file system. */
+export function createBrowserSimulator(): SimulatorHost {
+  const host = new SimulatorHost({
+    store: browserStore(),
+    capture: browserCapture,
+    output: browserOutput,
+    // Read at play time: the same files instance the app writes its clips with.
+    readFile: (path) => platform().files.read(path),
+  });
+  // A handle for the developer console and end-to-end tests; the app never reads it.
+  (globalThis as { parlavoSimulator?: SimulatorHost }).parlavoSimulator = host;
+  return host;
+}
+
+/** The app's lifecycle, plus the trips to the simulator's system pages. */
+export function withSimulatedLifecycle(base: Lifecycle, host: SimulatorHost): Lifecycle {
+  return {
+    subscribe(listener) {
+      const offBase = base.subscribe(listener);
+      const offHost = host.lifecycle.subscribe(listener);
+      return () => {
+        offBase();
+        offHost();
+      };
+    },
+  };
+}

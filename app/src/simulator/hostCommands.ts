@@ -1,0 +1,54 @@
+import {
+  PlayDevice,
+  RecordDevice,
+  channelCommandModelFromJson,
+  type PlayDevice as PlayDeviceValue,
+  type RecordDevice as RecordDeviceValue,
+} from '../headset';
+
+/** A command from the app, decoded and checked. */
+export type SimulatorCommand =
+  | { kind: 'bluetoothQuery' }
+  | { kind: 'recordStart'; device: RecordDeviceValue }
+  | { kind: 'recordStop' }
+  | { kind: 'playStart'; device: PlayDeviceValue; path: string; delay: number }
+  | { kind: 'playStop' }
+  | { kind: 'invalid'; reason: string };
+
+const isRecordDevice = (v: unknown): v is RecordDeviceValue =>
+  v === RecordDevice.phone || v === RecordDevice.headset;
+const isPlayDevice = (v: unknown): v is PlayDeviceValue =>
+  v === PlayDevice.phone || v === PlayDevice.headset;
+
+export function decodeSimulatorCommand(text: string): SimulatorCommand {
+  const command = channelCommandModelFromJson(text);
+  if (!command) return { kind: 'invalid', reason: 'not a command' };
+  const data = command.data;
+  switch (`${command.action}/${command.cmd}`) {
+    case 'bluetooth/query':
+      return { kind: 'bluetoothQuery' };
+    case 'audio_record/start': {
+      const device = data.get('device');
+      return isRecordDevice(device)
+        ? { kind: 'recordStart', device }
+        : { kind: 'invalid', reason: `bad record device ${String(device)}` };
+    }
+    case 'audio_record/stop':
+      return { kind: 'recordStop' };
+    case 'audio_play/start': {
+      const device = data.get('device');
+      const path = data.get('path');
+      const delay = data.get('delay') ?? 0;
+      if (!isPlayDevice(device))
+        return { kind: 'invalid', reason: `bad play device ${String(device)}` };
+      if (typeof path !== 'string') return { kind: 'invalid', reason: 'play without a path' };
+      if (typeof delay !== 'number' || delay < 0)
+        return { kind: 'invalid', reason: `bad delay ${String(delay)}` };
+      return { kind: 'playStart', device, path, delay };
+    }
+    case 'audio_play/stop':
+      return { kind: 'playStop' };
+    default:
+      return { kind: 'invalid', reason: `unsupported command ${command.action}/${command.cmd}` };
+  }
+}

@@ -1,0 +1,158 @@
+import 'fake-indexeddb/auto';
+import { setLogSinks } from '../app/src/core/log';
+import { createFakePlatform, installPlatform, platform } from '../app/src/core/platform';
+import { register } from 'node:module';
+import type { Pipeline } from '../app/src/modes/controllers/pipelineHarness';
+import { StorageService } from '../app/src/shell/storage';
+import type { BenchResult } from './types';
+
+installPlatform(createFakePlatform());
+
+// The dialogs pull in CSS modules, which Node cannot load; styles play no part here.
+register(
+  'data:text/javascript,' +
+    encodeURIComponent(
+      "export async function load(url, context, next) { return url.endsWith('.css') ? { format: 'module', source: 'export default {};', shortCircuit: true } : next(url, context); }",
+    ),
+);
+
+// Loaded after the hook above is in place.
+const app = async () => ({
+  ...(await import('../app/src/headset')),
+  ...(await import('../app/src/net')),
+  ...(await import('../app/src/modes/controllers/FreeTalk')),
+  ...(await import('../app/src/modes/controllers/pipelineHarness')),
+});
+
+const SENTENCES = 500;
+const SLICES = 20;
+const SLICE = btoa(String.fromCharCode(...Array.from({ length: 3072 }, (_, i) => i % 256)));
+
+interface Stages {
+  toRequest: number[];
+  toSynthesis: number[];
+  toPlay: number[];
+}
+
+function quantile(values: number[], q: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))] ?? 0;
+}
+
+async function until(condition: () => boolean): Promise<void> {
+  const { settle } = await app();
+  for (let i = 0; i < 1000 && !condition(); i++) await settle(1);
+  if (!condition()) throw new Error('the pipeline stalled');
+}
+
+/** The app's own pipeline: queue, ordered clip collection, one handle per clip. */
+async function appPipeline(): Promise<Stages> {
+  const { freeTalkProvider, settle, startPipeline } = await app();
+  const p: Pipeline = await startPipeline('bench-user');
+  p.host.emit({ event: 'bluetooth', isconnected: true });
+  const leave = p.container.listen(freeTalkProvider, () => undefined);
+  const free = p.container.read(freeTalkProvider);
+  await settle();
+  await free.sendStartRecordCmd();
+  p.host.emit({ event: 'audio', record_state: 'RECORDING' });
+  await settle();
+  const asr = p.socket('/ws/asr');
+  const tts = p.socket('/ws/tts');
+  const stages: Stages = { toRequest: [], toSynthesis: [], toPlay: [] };
+  for (let n = 0; n < SENTENCES; n++) {
+    const start = performance.now();
+    asr.receive({ asrData: { text: `sentence ${n}`, lang: 'en', type: 0 } });
+    await until(() => tts.sent.length === n + 1);
+    stages.toRequest.push((p.service.requestAt[n] ?? 0) - start);
+    stages.toSynthesis.push((tts.sentAt[n] ?? 0) - (p.service.answerAt[n] ?? 0));
+    for (let s = 1; s < SLICES; s++) tts.receive({ ttsData: { status: 1, audio: SLICE } });
+    const messages = p.host.messages.length;
+    const last = performance.now();
+    tts.receive({ ttsData: { status: 2, audio: SLICE } });
+    await until(() => p.host.messages.length > messages);
+    stages.toPlay.push((p.host.messageAt.at(-1) ?? 0) - last);
+    await until(() => free.state.temCellList.length === 0);
+  }
+  leave();
+  return stages;
+}
+
+/** The same road done naively: no queue, the whole file rewritten per slice. */
+async function naivePipeline(): Promise<Stages> {
+  const { APIClient, ChannelCommandModel, CommandModelEnum, FakeSocket, FORM_CONTENT_TYPE } =
+    await app();
+  const { PlayDevice, TranslateDto, startPipeline } = await app();
+  const { service } = await startPipeline('naive-user');
+  const tts = new FakeSocket('ws://bench/ws/tts');
+  const hostMessages: number[] = [];
+  const files = platform().files;
+  const collection = `${await files.temporaryDirectory()}/naive_audio.txt`;
+  const stages: Stages = { toRequest: [], toSynthesis: [], toPlay: [] };
+  for (let n = 0; n < SENTENCES; n++) {
+    const start = performance.now();
+    // Straight to the service through the same client, no queue.
+    const answer = await APIClient.home.translateText(
+      new TranslateDto({ from: 'en', to: 'cn', text: `sentence ${n}` }),
+      FORM_CONTENT_TYPE,
+    );
+    stages.toRequest.push((service.requestAt[n] ?? 0) - start);
+    const text = answer.variant === 'success' ? answer.data.text : '';
+    tts.send(JSON.stringify({ text, language: 'cn', format: 'mp3' }));
+    stages.toSynthesis.push((tts.sentAt[n] ?? 0) - (service.answerAt[n] ?? 0));
+    const append = async (slice: string) => {
+      const bytes = Uint8Array.from(atob(slice), (c) => c.charCodeAt(0));
+      const old = (await files.exists(collection))
+        ? await files.read(collection)
+        : new Uint8Array();
+      const next = new Uint8Array(old.length + bytes.length);
+      next.set(old);
+      next.set(bytes, old.length);
+      await files.write(collection, next);
+    };
+    for (let s = 1; s < SLICES; s++) await append(SLICE);
+    const last = performance.now();
+    await append(SLICE);
+    const clip = `${await files.documentsDirectory()}/naive/audio_${n}.mp3`;
+    await files.write(clip, await files.read(collection));
+    await files.write(collection, new Uint8Array());
+    const command = ChannelCommandModel.playStart({
+      device: PlayDevice.headset,
+      path: clip,
+      mode: CommandModelEnum.free,
+      delay: 500,
+    });
+    command.toJsonString();
+    hostMessages.push(performance.now());
+    stages.toPlay.push((hostMessages.at(-1) ?? 0) - last);
+  }
+  return stages;
+}
+
+export async function run(): Promise<BenchResult[]> {
+  setLogSinks({ debug: () => undefined, console: () => undefined });
+  StorageService.resetForTest();
+  await StorageService.ins.init();
+  const ours = await appPipeline();
+  const naive = await naivePipeline();
+  const results: BenchResult[] = [];
+  const names: [keyof Stages, string][] = [
+    ['toRequest', 'final recognition piece → translation request sent'],
+    ['toSynthesis', 'translation answer → synthesis frame sent'],
+    ['toPlay', 'last synthesis slice → play command sent'],
+  ];
+  for (const [key, label] of names) {
+    for (const [q, tag] of [
+      [0.5, 'median'],
+      [0.99, 'p99'],
+    ] as const) {
+      results.push({
+        name: `pipeline: ${label} (${tag})`,
+        baseline: 'naive: unqueued, whole-file rewrite per slice',
+        value: quantile(ours[key], q),
+        baselineValue: quantile(naive[key], q),
+        unit: 'ms',
+      });
+    }
+  }
+  return results;
+}

@@ -1,0 +1,122 @@
+import { expect, test, type Page } from '@playwright/test';
+
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('halvik_monitor:isPrivacyAuth', 'true'));
+});
+
+const next = (page: Page) => page.getByRole('button', { name: '下一步' });
+const toast = (page: Page, text: string) => page.getByText(text, { exact: true });
+
+test('the password reset runs from the user name to "修改成功"', async ({ page }) => {
+  await page.goto('/login/resetPwd');
+  await expect(page.getByText('HALVIK MASTER')).toBeVisible();
+
+  await next(page).click();
+  await expect(toast(page, '请输入用户名')).toBeVisible();
+  await expect(page).toHaveURL(/\/login\/resetPwd$/);
+  await page.getByPlaceholder('用户名').fill('halvik');
+  await next(page).click();
+
+  await expect(page).toHaveURL(/\/login\/validateCode$/);
+  await expect(page.getByRole('button', { name: '重新发送(60)' })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^重新发送\(5\d\)$/ })).toBeVisible({
+    timeout: 3000,
+  });
+  await next(page).click();
+  await expect(toast(page, '请输入验证码')).toBeVisible();
+  await page.getByPlaceholder('验证码').fill('123456');
+  await next(page).click();
+
+  await expect(page).toHaveURL(/\/login\/inputNewPwd$/);
+  const password = page.getByPlaceholder('登录密码');
+  await password.fill('n3w-pass');
+  await expect(password).toHaveAttribute('type', 'password');
+  await page.getByRole('button', { name: '显示密码' }).click();
+  await expect(password).toHaveAttribute('type', 'text');
+  await next(page).click();
+
+  await expect(page).toHaveURL(/\/login\/registerSuccess\?type=reset-pwd$/);
+  await expect(page.getByRole('heading', { name: '修改成功' })).toBeVisible();
+  await expect(page.getByText('密码修改成功，请使用新密码登录平台')).toBeVisible();
+});
+
+test('"/login/registerSuccess" without a type confirms a registration', async ({ page }) => {
+  await page.goto('/login/registerSuccess');
+  await expect(page.getByRole('heading', { name: '注册成功' })).toBeVisible();
+  await expect(page.getByText(/^您的账号\d{11}已注册成功$/)).toBeVisible();
+});
+
+/** Signs in through the login screen with the code the reference service sent. */
+async function signIn(page: Page, phone: string): Promise<void> {
+  await page.goto('/login');
+  await page.getByPlaceholder('请输入手机号').fill(phone);
+  await page.getByText('已阅读并同意《').click();
+  await page.getByText('获取验证码', { exact: true }).click();
+  let code = '';
+  await expect
+    .poll(async () => {
+      const answer = await page.request.get(`http://127.0.0.1:5016/dev/sms/latest?phone=${phone}`);
+      if (!answer.ok()) return '';
+      const body = (await answer.json()) as { result?: { code?: unknown } };
+      code =
+        typeof body.result?.code === 'string' ? body.result.code : String(body.result?.code ?? '');
+      return code;
+    })
+    .toMatch(/^\d{6}$/);
+  await page.getByPlaceholder('获取验证码').fill(code);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('halvik_monitor:token')))
+    .not.toBeNull();
+}
+
+const wheel = (page: Page, label: string) => page.getByRole('listbox', { name: label });
+
+async function press(page: Page, label: string, keys: string[]): Promise<void> {
+  await wheel(page, label).focus();
+  for (const key of keys) await page.keyboard.press(key);
+}
+
+test('the profile shows the birthday picked on the wheels', async ({ page }) => {
+  await signIn(page, '13800000101');
+  await page.goto('/profile');
+  const birthday = page.getByRole('button', { name: /^生日/ });
+  await expect(birthday).toContainText('请选择出生日期');
+
+  await birthday.click();
+  const sheet = page.getByRole('dialog', { name: '请选择出生日期' });
+  await expect(sheet).toBeVisible();
+  // 1900 + 18 pages of five years; then February; then 1 + 14 days.
+  await press(page, '年', ['Home', ...Array<string>(18).fill('PageDown')]);
+  await press(page, '月', ['Home', 'ArrowDown']);
+  await press(page, '日', ['Home', 'PageDown', 'PageDown', ...Array<string>(4).fill('ArrowDown')]);
+  await expect(wheel(page, '年').getByRole('option', { selected: true })).toHaveText('1990年');
+  await expect(wheel(page, '月').getByRole('option', { selected: true })).toHaveText('2月');
+  await expect(wheel(page, '日').getByRole('option', { selected: true })).toHaveText('15日');
+  await sheet.getByRole('button', { name: '确定' }).click();
+
+  await expect(sheet).toBeHidden();
+  await expect(birthday).toContainText('1990年02月15日');
+});
+
+test('cancelling the account lands on the login page with no way back', async ({ page }) => {
+  await signIn(page, '13800000102');
+  await page.goto('/profile');
+  await page.getByRole('button', { name: /^更多设置/ }).click();
+  await expect(page).toHaveURL(/\/profile\/more_settings\?push-switch-status=2$/);
+
+  await page.getByRole('button', { name: /^账户注销/ }).click();
+  const dialog = page.getByRole('dialog', { name: '确定要注销当前账户吗?' });
+  await expect(dialog).toContainText('当前账户：');
+  await dialog.getByRole('button', { name: '注销' }).click();
+
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByPlaceholder('请输入手机号')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('halvik_monitor:token'))).toBeNull();
+
+  await page.goBack();
+  await page.waitForTimeout(300);
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByRole('heading', { name: '更多设置' })).toBeHidden();
+  await expect(page.getByRole('heading', { name: '个人资料' })).toBeHidden();
+});

@@ -1,0 +1,152 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const phone = (page: Page) => page.locator('#phone-screen');
+const disconnectDialog = (page: Page) => phone(page).getByRole('dialog', { name: '蓝牙已断开' });
+const tile = (page: Page, title: string) =>
+  phone(page).getByRole('button', { name: title, exact: true });
+
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('halvik_monitor:isPrivacyAuth', 'true'));
+});
+
+/** Signs in through the login screen with the code the reference service sent. */
+async function signIn(page: Page, number: string): Promise<void> {
+  await page.goto('/login');
+  await page.getByPlaceholder('请输入手机号').fill(number);
+  await page.getByText('已阅读并同意《').click();
+  await page.getByText('获取验证码', { exact: true }).click();
+  let code = '';
+  await expect
+    .poll(async () => {
+      const answer = await page.request.get(`http://127.0.0.1:5016/dev/sms/latest?phone=${number}`);
+      if (!answer.ok()) return '';
+      const body = (await answer.json()) as { result?: { code?: unknown } };
+      code =
+        typeof body.result?.code === 'string' ? body.result.code : String(body.result?.code ?? '');
+      return code;
+    })
+    .toMatch(/^\d{6}$/);
+  await page.getByPlaceholder('获取验证码').fill(code);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('halvik_monitor:token')))
+    .not.toBeNull();
+}
+
+// A fresh number per run: the service limits how often one number gets a code.
+const freshNumber = () => `139${String(Date.now() % 1e8).padStart(8, '0')}`;
+
+/** A later start: the device page was seen before, and the no-headset dialog is dismissed. */
+async function startAgain(page: Page): Promise<void> {
+  await page.evaluate(() => localStorage.setItem('halvik_monitor:alreadyEntryApp', 'true'));
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/main$/);
+  await disconnectDialog(page).getByRole('button', { name: '确定' }).click();
+  await expect(disconnectDialog(page)).toBeHidden();
+}
+
+test('first start: the device page comes, pairing closes it, the card fills and a drop is reported once', async ({
+  page,
+}) => {
+  await signIn(page, freshNumber());
+  await page.evaluate(() => localStorage.removeItem('halvik_monitor:alreadyEntryApp'));
+  await page.goto('/');
+  // The no-headset dialog makes the screen beneath inert, so look for the text only.
+  await expect(phone(page).getByText('双人传译')).toBeVisible();
+  const shownAt = Date.now();
+  await expect(disconnectDialog(page)).toBeVisible();
+  await expect(page).toHaveURL(/\/devicePage$/, { timeout: 3000 });
+  expect(Date.now() - shownAt).toBeGreaterThanOrEqual(500);
+  expect(await page.evaluate(() => localStorage.getItem('halvik_monitor:alreadyEntryApp'))).toBe(
+    'true',
+  );
+
+  await phone(page).getByRole('button', { name: '连接', exact: true }).click();
+  await expect(page.getByTestId('sim-bluetooth-sheet')).toBeVisible();
+  await page.getByTestId('sim-link-toggle').click();
+  await page.getByTestId('sim-sheet-close').click();
+  await expect(page).toHaveURL(/\/main$/);
+
+  // The first query's answer said "not connected": its dialog waits under the device page.
+  await disconnectDialog(page).getByRole('button', { name: '确定' }).click();
+  await expect(phone(page).getByTestId('headset-name')).toHaveText('Parlavo Buds Pro');
+  await expect(phone(page).getByTestId('headset-status')).toHaveText('已连接');
+  await expect(phone(page).getByText('L 80%')).toBeVisible();
+  await expect(phone(page).getByText('R 75%')).toBeVisible();
+  await expect(phone(page).getByRole('button', { name: '连接设备' })).toBeHidden();
+
+  await page.getByTestId('sim-link-toggle').click();
+  await expect(disconnectDialog(page)).toBeVisible();
+  await page.getByTestId('sim-link-toggle').click();
+  await page.getByTestId('sim-link-toggle').click();
+  await expect(page.getByTestId('sim-link-toggle')).toHaveText('Connect headset');
+  await expect(disconnectDialog(page)).toHaveCount(1);
+  await expect(phone(page).getByTestId('headset-status')).toHaveText('未连接');
+  await expect(phone(page).getByText('L 80%')).toBeHidden();
+});
+
+test('signed in without headset: the two headset modes go to the device page, the translator opens; sign-out returns home', async ({
+  page,
+}) => {
+  const number = freshNumber();
+  await signIn(page, number);
+  await startAgain(page);
+
+  await tile(page, '双人传译').click();
+  await expect(page).toHaveURL(/\/devicePage$/);
+  await page.getByTestId('sim-back').click();
+  await tile(page, '双端互译').click();
+  await expect(page).toHaveURL(/\/devicePage$/);
+  await page.getByTestId('sim-back').click();
+  await tile(page, '翻译机').click();
+  await expect(page).toHaveURL(/\/translatePage$/);
+  await page.getByTestId('sim-back').click();
+  await expect(page).toHaveURL(/\/main$/);
+  await tile(page, 'AI智能助手').click();
+  await expect(page).toHaveURL(/\/aiDesPage$/);
+  await page.getByTestId('sim-back').click();
+  await expect(page).toHaveURL(/\/main$/);
+  await expect(page.getByTestId('host-traffic')).toContainText(
+    '{"action":"audio_record","cmd":"stop","data":{}}',
+  );
+
+  await phone(page).getByRole('button', { name: '我的' }).click();
+  await expect(phone(page).getByTestId('mine-phone')).toHaveText(number);
+  await expect(phone(page).getByText(/^v\d/)).toBeVisible();
+  await phone(page).getByRole('button', { name: '退出登录' }).click();
+  await phone(page)
+    .getByRole('alertdialog', { name: '确认退出登录？' })
+    .getByRole('button', { name: '确认' })
+    .click();
+  await expect(tile(page, '双人传译')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('halvik_monitor:token'))).toBeNull();
+  await phone(page).getByRole('button', { name: '我的' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+});
+
+test('signed out: tiles and "我的" lead to the login page; the back key pops, then leaves on a second press', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await startAgain(page);
+
+  for (const title of ['双人传译', '双端互译', '翻译机', 'AI智能助手']) {
+    await tile(page, title).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await page.getByTestId('sim-back').click();
+    await expect(page).toHaveURL(/\/main$/);
+  }
+  await phone(page).getByRole('button', { name: '我的' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  await page.getByTestId('sim-back').click();
+
+  await phone(page).getByRole('button', { name: '首页' }).click();
+  await phone(page).getByRole('button', { name: '连接设备' }).click();
+  await expect(page).toHaveURL(/\/devicePage$/);
+  await page.getByTestId('sim-back').click();
+  await expect(page).toHaveURL(/\/main$/);
+  await page.getByTestId('sim-back').click();
+  await expect(page.getByText('再操作一次退出应用')).toBeVisible();
+  await page.getByTestId('sim-back').click();
+  await expect(page.getByTestId('closed-screen')).toBeVisible();
+});
