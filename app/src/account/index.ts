@@ -4,7 +4,6 @@ export {
   User,
   UserService,
   UserState,
-  signedOutUserInfo,
   userProvider,
 } from './user';
 export type { UserStateFields } from './user';

@@ -3,7 +3,7 @@ import { subscribeToast } from '../../core/overlay';
 import { platform, type FakePlatform } from '../../core/platform';
 import { DealResponse, ErrorInfo, LoginVO, UserVo } from '../../net';
 import { AppStorageKey, StorageService } from '../../shell/storage';
-import { LoadUserState, User, UserService, signedOutUserInfo } from './index';
+import { LoadUserState, User, UserService } from './index';
 
 const read = (key: AppStorageKey) => StorageService.ins.read(key);
 const profile = new UserVo({
@@ -114,7 +114,7 @@ describe('User', () => {
     const user = userWith(() => Promise.reject(new Error('unused')));
     user.logout();
     expect(user.state.isLogin).toBe(false);
-    expect(user.state.userInfo.equals(signedOutUserInfo())).toBe(true);
+    expect(user.state.userInfo.equals(UserVo.defaultValue())).toBe(true);
     expect(user.state.userInfo.toJson()).toEqual({
       userId: null,
       nickname: '',

@@ -1,10 +1,10 @@
 import { debugLog } from '../../core/log';
 import { Listeners } from '../../core/platform';
 import { Controller, provider } from '../../core/state';
-import { APIClient, type LoginVO, type UserApi } from '../../net';
+import { APIClient, UserVo, type LoginVO, type UserApi } from '../../net';
 import { AppStorageKey, StorageService } from '../../shell/storage';
 import { GlobalUserInfoVO } from './GlobalUserInfoVO';
-import { UserState, signedOutUserInfo } from './UserState';
+import { UserState } from './UserState';
 
 export const LoadUserState = { none: 'none', loading: 'loading', success: 'success' } as const;
 export type LoadUserState = (typeof LoadUserState)[keyof typeof LoadUserState];
@@ -87,7 +87,7 @@ export class User extends Controller<UserState> {
   logout(): void {
     this.setState(
       new UserState({
-        userInfo: signedOutUserInfo(),
+        userInfo: UserVo.defaultValue(),
         isLogin: false,
         globalUserInfo: GlobalUserInfoVO.defaultValue,
       }),

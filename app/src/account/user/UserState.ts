@@ -7,11 +7,6 @@ export interface UserStateFields {
   readonly globalUserInfo: GlobalUserInfoVO;
 }
 
-/** The profile shown after sign-out: empty texts rather than nothing. */
-export function signedOutUserInfo(): UserVo {
-  return new UserVo({ nickname: '', phoneNumber: '', headPicUrl: '', deptId: 0 });
-}
-
 /** Who is signed in. */
 export class UserState implements UserStateFields {
   readonly userInfo: UserVo;

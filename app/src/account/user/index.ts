@@ -1,6 +1,6 @@
 export { LoadUserState, User, userProvider } from './User';
 export { UserService } from './UserService';
-export { UserState, signedOutUserInfo } from './UserState';
+export { UserState } from './UserState';
 export type { UserStateFields } from './UserState';
 export { GlobalUserInfoVO } from './GlobalUserInfoVO';
 export type { GlobalUserInfoVOJson } from './GlobalUserInfoVO';

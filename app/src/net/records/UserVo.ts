@@ -33,8 +33,9 @@ export class UserVo implements UserVoFields {
     this.deptId = wholeNumber(fields.deptId ?? null);
   }
 
+  /** The profile of nobody: empty texts rather than nothing. */
   static defaultValue(): UserVo {
-    return new UserVo();
+    return new UserVo({ nickname: '', phoneNumber: '', headPicUrl: '', deptId: 0 });
   }
 
   static fromJson(json: unknown): UserVo {

@@ -31,10 +31,10 @@ describe('UserVo', () => {
     expect(UserVo.fromJson(user.toJson()).equals(user)).toBe(true);
     expect(UserVo.defaultValue().toJson()).toEqual({
       userId: null,
-      nickname: null,
-      phoneNumber: null,
-      headPicUrl: null,
-      deptId: null,
+      nickname: '',
+      phoneNumber: '',
+      headPicUrl: '',
+      deptId: 0,
     });
   });
 
