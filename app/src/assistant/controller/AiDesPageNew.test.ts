@@ -295,6 +295,18 @@ describe('hold to talk', () => {
     }
   });
 
+  it('sends a sentence that was finished before the release once the stop has had its time', async () => {
+    const { chat, sockets, completions } = await opened();
+    chat.onLongPressStart();
+    sockets.at(-1)!.deliver(recognised('你好', 0));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    chat.onLongPressEnd({ dx: 10, dy: 20 });
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(completions).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(completions).toHaveBeenCalledTimes(1), { timeout: 2500 });
+    expect(completions.mock.calls[0]?.[0]).toMatchObject({ prompt: '你好' });
+  });
+
   it('refuses a press while an answer streams', async () => {
     const { chat } = await opened();
     void chat.sendMessege('问题');

@@ -33,6 +33,8 @@ export const HISTORY_PAGE_SIZE = 8;
 export const GREETING = '你好，我是AI智能助手，我会协助你高效解决问题。';
 const BOTTOM_INDEX = 10_000_000;
 const STOP_DELAY_MS = 200;
+// How long after the stop a sentence finished during the hold waits for more pieces.
+export const SEND_GRACE_MS = 1500;
 const INPUT_FONT: TextFont = { family: 'PingFang SC', sizePx: 14, weight: 400, lineHeight: 1.2 };
 const INPUT_PADDING = 30;
 // Margins, icon and button around the text field.
@@ -58,6 +60,7 @@ export class AiDesPageNew extends Controller<AiDesNewState> {
   private _sendTextAll = '';
   private isNeedSendMsg = false;
   private isMicReady = false;
+  private lastPieceComplete = false;
   private _bluetoothBackModel = new BluetoothBackModel({ recordState: RecordState.idle });
   private headsetConnected: boolean;
   private pageCounter = 0;
@@ -206,6 +209,7 @@ export class AiDesPageNew extends Controller<AiDesNewState> {
     this._sendTextAll = '';
     // A send left over from a press that recognised nothing must not fire mid-press.
     this.isNeedSendMsg = false;
+    this.lastPieceComplete = false;
     this.isMicReady = true;
     this._startShowAnminaVoice();
   }
@@ -233,6 +237,7 @@ export class AiDesPageNew extends Controller<AiDesNewState> {
     this.later(STOP_DELAY_MS, () => void this.stopRecord());
     if (releaseSends(offset.dy)) {
       this.isNeedSendMsg = true;
+      this.later(STOP_DELAY_MS + SEND_GRACE_MS, () => this.sendFinishedSentence());
     } else {
       this.isNeedSendMsg = false;
       if (!this.state.inputDisable) showToast('已取消');
@@ -298,6 +303,7 @@ export class AiDesPageNew extends Controller<AiDesNewState> {
         return;
       }
       this._sendTextAll += asr.text;
+      this.lastPieceComplete = asr.type === 0;
       if (asr.type === 0 && this.isNeedSendMsg) {
         // Cleared first: the answer streams for a while and a later piece must not send again.
         this.isNeedSendMsg = false;
@@ -306,6 +312,16 @@ export class AiDesPageNew extends Controller<AiDesNewState> {
     } catch (error) {
       debugLog('Error processing text data: ' + String(error));
     }
+  }
+
+  /**
+   * A sentence completed while the bar was still held has had its last piece
+   * already; without this it would wait for one that never comes.
+   */
+  private sendFinishedSentence(): void {
+    if (!this.isNeedSendMsg || !this.lastPieceComplete || this._sendTextAll === '') return;
+    this.isNeedSendMsg = false;
+    void this.sendMessege(this._sendTextAll);
   }
 
   async myDispose(): Promise<void> {

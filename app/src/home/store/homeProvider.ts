@@ -17,6 +17,8 @@ export const homeProvider = provider(
         return () => manager.dispose();
       },
     });
+    // Signing in reloads the profile through the store, as any reload does.
+    ref.onDispose(ref.read(userProvider).onSignedIn(() => home.onReload()));
     ref.onDispose(() => home.dispose());
     return home;
   },
