@@ -10,7 +10,7 @@ const noSecretsInLogs = {
 };
 
 export default tseslint.config(
-  { ignores: ['**/dist/**', '**/node_modules/**', 'test-results/**', 'playwright-report/**', 'app/public/**'] },
+  { ignores: ['**/dist/**', '**/node_modules/**', '**/test-results/**', '**/playwright-report/**', 'app/public/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -70,7 +70,9 @@ function blockMemoised(renderBlock: Render, steps: readonly string[]): number {
   let size = 0;
   for (const step of steps) {
     const blocks = splitMarkdownBlocks(MarkdownUtils.fixBoldFormatting(step));
-    rendered = blocks.map((block, i) => (previous[i] === block ? (rendered[i] ?? '') : renderBlock(block)));
+    rendered = blocks.map((block, i) =>
+      previous[i] === block ? (rendered[i] ?? '') : renderBlock(block),
+    );
     previous = blocks;
     size = rendered.reduce((total, html) => total + html.length, 0);
   }

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, freshNumber, signIn, test } from '../fixtures';
 
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => localStorage.setItem('halvik_monitor:isPrivacyAuth', 'true'));
@@ -46,30 +47,6 @@ test('"/login/registerSuccess" without a type confirms a registration', async ({
   await expect(page.getByText(/^您的账号\d{11}已注册成功$/)).toBeVisible();
 });
 
-/** Signs in through the login screen with the code the reference service sent. */
-async function signIn(page: Page, phone: string): Promise<void> {
-  await page.goto('/login');
-  await page.getByPlaceholder('请输入手机号').fill(phone);
-  await page.getByText('已阅读并同意《').click();
-  await page.getByText('获取验证码', { exact: true }).click();
-  let code = '';
-  await expect
-    .poll(async () => {
-      const answer = await page.request.get(`http://127.0.0.1:5016/dev/sms/latest?phone=${phone}`);
-      if (!answer.ok()) return '';
-      const body = (await answer.json()) as { result?: { code?: unknown } };
-      code =
-        typeof body.result?.code === 'string' ? body.result.code : String(body.result?.code ?? '');
-      return code;
-    })
-    .toMatch(/^\d{6}$/);
-  await page.getByPlaceholder('获取验证码').fill(code);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect
-    .poll(() => page.evaluate(() => localStorage.getItem('halvik_monitor:token')))
-    .not.toBeNull();
-}
-
 const wheel = (page: Page, label: string) => page.getByRole('listbox', { name: label });
 
 async function press(page: Page, label: string, keys: string[]): Promise<void> {
@@ -77,8 +54,8 @@ async function press(page: Page, label: string, keys: string[]): Promise<void> {
   for (const key of keys) await page.keyboard.press(key);
 }
 
-test('the profile shows the birthday picked on the wheels', async ({ page }) => {
-  await signIn(page, '13800000101');
+test('the profile shows the birthday picked on the wheels', async ({ page, secrets }) => {
+  await signIn(page, freshNumber(), secrets);
   await page.goto('/profile');
   const birthday = page.getByRole('button', { name: /^生日/ });
   await expect(birthday).toContainText('请选择出生日期');
@@ -99,8 +76,11 @@ test('the profile shows the birthday picked on the wheels', async ({ page }) => 
   await expect(birthday).toContainText('1990年02月15日');
 });
 
-test('cancelling the account lands on the login page with no way back', async ({ page }) => {
-  await signIn(page, '13800000102');
+test('cancelling the account lands on the login page with no way back', async ({
+  page,
+  secrets,
+}) => {
+  await signIn(page, freshNumber(), secrets);
   await page.goto('/profile');
   await page.getByRole('button', { name: /^更多设置/ }).click();
   await expect(page).toHaveURL(/\/profile\/more_settings\?push-switch-status=2$/);

@@ -21,7 +21,9 @@ test.describe('first start consent', () => {
     await consent(page).getByRole('button', { name: '同意并继续' }).click();
     await expect(consent(page)).toBeHidden();
     await expect(traffic(page)).toContainText('startMonitor', { timeout: 3000 });
-    expect(await page.evaluate(() => localStorage.getItem('halvik_monitor:isPrivacyAuth'))).toBe('true');
+    expect(await page.evaluate(() => localStorage.getItem('halvik_monitor:isPrivacyAuth'))).toBe(
+      'true',
+    );
 
     await page.reload();
     await expect(traffic(page)).toContainText('startMonitor', { timeout: 3000 });

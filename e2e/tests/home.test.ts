@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, freshNumber, signIn, test } from '../fixtures';
 
 const phone = (page: Page) => page.locator('#phone-screen');
 const disconnectDialog = (page: Page) => phone(page).getByRole('dialog', { name: '蓝牙已断开' });
@@ -8,33 +9,6 @@ const tile = (page: Page, title: string) =>
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => localStorage.setItem('halvik_monitor:isPrivacyAuth', 'true'));
 });
-
-/** Signs in through the login screen with the code the reference service sent. */
-async function signIn(page: Page, number: string): Promise<void> {
-  await page.goto('/login');
-  await page.getByPlaceholder('请输入手机号').fill(number);
-  await page.getByText('已阅读并同意《').click();
-  await page.getByText('获取验证码', { exact: true }).click();
-  let code = '';
-  await expect
-    .poll(async () => {
-      const answer = await page.request.get(`http://127.0.0.1:5016/dev/sms/latest?phone=${number}`);
-      if (!answer.ok()) return '';
-      const body = (await answer.json()) as { result?: { code?: unknown } };
-      code =
-        typeof body.result?.code === 'string' ? body.result.code : String(body.result?.code ?? '');
-      return code;
-    })
-    .toMatch(/^\d{6}$/);
-  await page.getByPlaceholder('获取验证码').fill(code);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect
-    .poll(() => page.evaluate(() => localStorage.getItem('halvik_monitor:token')))
-    .not.toBeNull();
-}
-
-// A fresh number per run: the service limits how often one number gets a code.
-const freshNumber = () => `139${String(Date.now() % 1e8).padStart(8, '0')}`;
 
 /** A later start: the device page was seen before, and the no-headset dialog is dismissed. */
 async function startAgain(page: Page): Promise<void> {
@@ -47,8 +21,9 @@ async function startAgain(page: Page): Promise<void> {
 
 test('first start: the device page comes, pairing closes it, the card fills and a drop is reported once', async ({
   page,
+  secrets,
 }) => {
-  await signIn(page, freshNumber());
+  await signIn(page, freshNumber(), secrets);
   await page.evaluate(() => localStorage.removeItem('halvik_monitor:alreadyEntryApp'));
   await page.goto('/');
   // The no-headset dialog makes the screen beneath inert, so look for the text only.
@@ -87,9 +62,10 @@ test('first start: the device page comes, pairing closes it, the card fills and 
 
 test('signed in without headset: the two headset modes go to the device page, the translator opens; sign-out returns home', async ({
   page,
+  secrets,
 }) => {
   const number = freshNumber();
-  await signIn(page, number);
+  await signIn(page, number, secrets);
   await startAgain(page);
 
   await tile(page, '双人传译').click();

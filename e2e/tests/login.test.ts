@@ -1,19 +1,12 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, readSmsCode, test } from '../fixtures';
 
-const SERVICE = 'http://127.0.0.1:5016';
 
 const toast = (page: Page) => page.getByRole('status');
 const consent = (page: Page) => page.getByRole('dialog', { name: '为了更好的使用服务' });
 const phoneInput = (page: Page) => page.getByRole('textbox', { name: '手机号' });
 const codeInput = (page: Page) => page.getByRole('textbox', { name: '验证码' });
 const sendCodeLabel = (page: Page) => page.getByRole('button', { name: '获取验证码' });
-
-async function latestCode(request: APIRequestContext, phone: string): Promise<string> {
-  const response = await request.get(`${SERVICE}/dev/sms/latest?phone=${phone}`);
-  expect(response.ok()).toBe(true);
-  const body = (await response.json()) as { code: number; result: { code: string } };
-  return body.result.code;
-}
 
 /** Ticks the agreement, asks for a code and waits until the service says it went out. */
 async function requestCode(page: Page, phone: string): Promise<void> {
@@ -29,6 +22,7 @@ test.beforeEach(async ({ page }) => {
 test('a guarded page asks for sign-in in place and shows its screen after it', async ({
   page,
   request,
+  secrets,
 }) => {
   const phone = '13800000101';
   await page.goto('/freePage');
@@ -47,7 +41,7 @@ test('a guarded page asks for sign-in in place and shows its screen after it', a
   );
   await expect(page.getByRole('button', { name: /^\d+s后重发$/ })).toBeVisible();
 
-  await codeInput(page).fill(await latestCode(request, phone));
+  await codeInput(page).fill(await readSmsCode(request, phone, secrets));
   await page.getByRole('button', { name: '登录' }).click();
   await expect(toast(page)).toHaveText('登录成功');
   await expect(page.getByRole('heading', { name: '双人传译' })).toBeVisible();
@@ -58,12 +52,12 @@ test('a guarded page asks for sign-in in place and shows its screen after it', a
     .toMatch(/.+/);
 });
 
-test('a wrong code is refused and the screen stays', async ({ page, request }) => {
+test('a wrong code is refused and the screen stays', async ({ page, request, secrets }) => {
   const phone = '13800000102';
   await page.goto('/login');
   await requestCode(page, phone);
   await expect(toast(page)).toHaveText('验证码已发送');
-  const code = await latestCode(request, phone);
+  const code = await readSmsCode(request, phone, secrets);
   const wrong = code === '000000' ? '111111' : '000000';
   await codeInput(page).fill(wrong);
   await page.getByRole('button', { name: '登录' }).click();

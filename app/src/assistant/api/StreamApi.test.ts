@@ -21,7 +21,9 @@ const body = { prompt: '你好', sessionId: 'u1', stream: true } as const;
 
 describe('StreamApi.getCompletionsStream', () => {
   it('posts the question as JSON and hands back the body as bytes', async () => {
-    clientAnswering(() => new Response('data: {"content":"好"}\n\ndata: [DONE]\n\n', { status: 200 }));
+    clientAnswering(
+      () => new Response('data: {"content":"好"}\n\ndata: [DONE]\n\n', { status: 200 }),
+    );
     const { stream } = await StreamApi.getCompletionsStream(body);
     expect(stream).not.toBeNull();
     expect(await new Response(stream).text()).toBe('data: {"content":"好"}\n\ndata: [DONE]\n\n');
@@ -32,7 +34,9 @@ describe('StreamApi.getCompletionsStream', () => {
   });
 
   it('gives no stream for a refused question', async () => {
-    clientAnswering(() => Response.json({ code: 403, message: '输入内容包含疑似敏感内容被拦截' }, { status: 403 }));
+    clientAnswering(() =>
+      Response.json({ code: 403, message: '输入内容包含疑似敏感内容被拦截' }, { status: 403 }),
+    );
     expect(await StreamApi.getCompletionsStream(body)).toEqual({ stream: null });
   });
 });

@@ -15,7 +15,11 @@ export interface AiDesListModelFields {
 
 type JsonObject = { readonly [key: string]: unknown };
 
-function field<T>(map: JsonObject, key: string, test: (value: unknown) => value is T): T | undefined {
+function field<T>(
+  map: JsonObject,
+  key: string,
+  test: (value: unknown) => value is T,
+): T | undefined {
   const value = map[key];
   if (value === undefined || value === null) return undefined;
   if (!test(value)) throw new AnswerDecodeError(`"${key}": unexpected ${typeof value}`);

@@ -35,16 +35,20 @@ afterEach(async () => {
 });
 
 // Lines of 20 characters, 16.8 high each.
-const measurer = { measureHeight: (text: string) => Math.max(1, Math.ceil(text.length / 20)) * 16.8 };
+const measurer = {
+  measureHeight: (text: string) => Math.max(1, Math.ceil(text.length / 20)) * 16.8,
+};
 
 function open(deps: Partial<AiDesDeps> = {}) {
   const { sockets, factory } = fakeSockets();
   const answers: ManualStream[] = [];
-  const completions = vi.fn(async (_body: CompletionsRequest, _signal: AbortSignal): Promise<CompletionsStreamResult> => {
-    const answer = new ManualStream();
-    answers.push(answer);
-    return answer.result();
-  });
+  const completions = vi.fn(
+    async (_body: CompletionsRequest, _signal: AbortSignal): Promise<CompletionsStreamResult> => {
+      const answer = new ManualStream();
+      answers.push(answer);
+      return answer.result();
+    },
+  );
   const chat = new AiDesPageNew({
     completions,
     userUuid: async () => USER,
@@ -174,20 +178,23 @@ describe('sendMessege', () => {
   it.each([
     ['ends', (answer: ManualStream) => answer.close()],
     ['fails', (answer: ManualStream) => answer.fail()],
-  ])('accepts input again and stores what arrived when the stream %s before [DONE]', async (_case, cut) => {
-    const { chat, answers } = await opened();
-    const sending = chat.sendMessege('你好');
-    await vi.waitFor(() => expect(answers).toHaveLength(1));
-    answers[0]!.push(dataLine('一半'));
-    await vi.waitFor(() => expect(chat.state.dataList.at(-1)?.content).toBe('一半'));
-    cut(answers[0]!);
-    await sending;
-    expect(chat.state.inputDisable).toBe(false);
-    expect(chat.state.dataList.at(-1)).toMatchObject({ role: 'assistant', content: '一半' });
-    await vi.waitFor(async () =>
-      expect((await AiDesVoExtension.queryList(USER))[0]).toMatchObject({ content: '一半' }),
-    );
-  });
+  ])(
+    'accepts input again and stores what arrived when the stream %s before [DONE]',
+    async (_case, cut) => {
+      const { chat, answers } = await opened();
+      const sending = chat.sendMessege('你好');
+      await vi.waitFor(() => expect(answers).toHaveLength(1));
+      answers[0]!.push(dataLine('一半'));
+      await vi.waitFor(() => expect(chat.state.dataList.at(-1)?.content).toBe('一半'));
+      cut(answers[0]!);
+      await sending;
+      expect(chat.state.inputDisable).toBe(false);
+      expect(chat.state.dataList.at(-1)).toMatchObject({ role: 'assistant', content: '一半' });
+      await vi.waitFor(async () =>
+        expect((await AiDesVoExtension.queryList(USER))[0]).toMatchObject({ content: '一半' }),
+      );
+    },
+  );
 
   it('removes the placeholder of a stream that ends empty', async () => {
     const { chat, answers } = await opened();
@@ -235,7 +242,9 @@ describe('hold to talk', () => {
   const recognised = (text: string, type?: number) =>
     JSON.stringify({ asrData: type === undefined ? { text } : { text, type } });
   const audio = (recordState: string) =>
-    BluetoothEvent.instance.audioCallback?.(new BluetoothBackModel({ event: 'audio', recordState }));
+    BluetoothEvent.instance.audioCallback?.(
+      new BluetoothBackModel({ event: 'audio', recordState }),
+    );
 
   it('waits for the host to report IDLE before recording', async () => {
     const { chat } = await opened();
@@ -244,7 +253,11 @@ describe('hold to talk', () => {
     expect(chat.state.startLongPress).toBe(false);
     expect(hostCommands()).not.toContain(START);
     audio('IDLE');
-    expect(chat.state).toMatchObject({ startLongPress: true, showVoiceCancel: true, recording: true });
+    expect(chat.state).toMatchObject({
+      startLongPress: true,
+      showVoiceCancel: true,
+      recording: true,
+    });
     expect(hostCommands()).toContain(START);
   });
 
@@ -280,7 +293,11 @@ describe('hold to talk', () => {
     const socket = sockets.at(-1)!;
     socket.deliver(recognised('你好'));
     chat.onLongPressEnd({ dx: 10, dy });
-    expect(chat.state).toMatchObject({ startLongPress: false, longPressEnd: true, showRedCancel: false });
+    expect(chat.state).toMatchObject({
+      startLongPress: false,
+      longPressEnd: true,
+      showRedCancel: false,
+    });
     expect(toasts.includes('已取消')).toBe(!sends);
     await vi.waitFor(() => expect(hostCommands()).toContain(STOP));
     await vi.waitFor(() => expect(socket.texts()).toContain('{"end":true}'));

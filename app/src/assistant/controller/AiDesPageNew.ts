@@ -152,7 +152,10 @@ export class AiDesPageNew extends Controller<AiDesNewState> {
     void AiDesVoExtension.addMessage(asked);
     const placeholder = AiDesVoExtension.createdVo(this.userId, '', 'hint');
     const id = placeholder.messageId ?? Date.now();
-    this.publish({ dataList: [...this.state.dataList, placeholder], inputHieght: MIN_INPUT_HEIGHT });
+    this.publish({
+      dataList: [...this.state.dataList, placeholder],
+      inputHieght: MIN_INPUT_HEIGHT,
+    });
     void this.scrollToBottom();
     this.publish({ inputDisable: true });
 
@@ -216,7 +219,9 @@ export class AiDesPageNew extends Controller<AiDesNewState> {
 
   _startShowAnminaVoice(): void {
     const recordState = this._bluetoothBackModel.recordState;
-    debugLog(`_startShowAnminaVoice isMicReady=${this.isMicReady ? '1' : '0'} recordState=${recordState}`);
+    debugLog(
+      `_startShowAnminaVoice isMicReady=${this.isMicReady ? '1' : '0'} recordState=${recordState}`,
+    );
     if (this.disposed || recordState !== RecordState.idle || !this.isMicReady) return;
     this.isMicReady = false;
     this.publish({ startLongPress: true, showVoiceCancel: true, longPressEnd: false });
@@ -243,12 +248,22 @@ export class AiDesPageNew extends Controller<AiDesNewState> {
       if (!this.state.inputDisable) showToast('已取消');
       this._sendTextAll = '';
     }
-    this.publish({ startLongPress: false, showVoiceCancel: false, longPressEnd: true, showRedCancel: false });
+    this.publish({
+      startLongPress: false,
+      showVoiceCancel: false,
+      longPressEnd: true,
+      showRedCancel: false,
+    });
   }
 
   onLongPressCancel(): void {
     this.isMicReady = false;
-    this.publish({ startLongPress: false, showVoiceCancel: false, longPressEnd: false, showRedCancel: false });
+    this.publish({
+      startLongPress: false,
+      showVoiceCancel: false,
+      longPressEnd: false,
+      showRedCancel: false,
+    });
   }
 
   async startRecord(): Promise<void> {

@@ -33,7 +33,11 @@ describe('CompletionLineReader', () => {
 
   it('reads every line of a chunk in order', () => {
     const reader = new CompletionLineReader();
-    expect(contents(reader.push(encode(line('a') + line('b') + line('c'))))).toEqual(['a', 'b', 'c']);
+    expect(contents(reader.push(encode(line('a') + line('b') + line('c'))))).toEqual([
+      'a',
+      'b',
+      'c',
+    ]);
   });
 
   it('reads a last line without a line end when the stream ends', () => {

@@ -39,7 +39,9 @@ export function canvasTextMeasurer(): TextMeasurer {
     measureHeight(text, font, maxWidth) {
       if (context === undefined) {
         context =
-          typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d');
+          typeof document === 'undefined'
+            ? null
+            : document.createElement('canvas').getContext('2d');
       }
       const ctx = context;
       let width: MeasureWidth = (value) => Array.from(value).length * font.sizePx;

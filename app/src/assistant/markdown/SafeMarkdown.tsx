@@ -41,7 +41,11 @@ const components: Components = {
 const plugins = [remarkGfm];
 
 /** One markdown text; raw HTML in it is shown as text, never interpreted. */
-export const MarkdownBlock = memo(function MarkdownBlock({ source }: { source: string }): ReactNode {
+export const MarkdownBlock = memo(function MarkdownBlock({
+  source,
+}: {
+  source: string;
+}): ReactNode {
   return (
     <Markdown remarkPlugins={plugins} components={components} urlTransform={safeUrl}>
       {source}

@@ -7,14 +7,21 @@ import { MarkdownBlock } from './SafeMarkdown';
 const render = (source: string) =>
   renderToString(createElement(MarkdownBlock, { source })).replace(/>\s+</g, '><').trim();
 
-const lists = '整理成清单如下：\n\n- 出发前：检查电量\n- 路上：保持联网\n\n具体步骤：\n\n1. 打开应用\n2. 选择模式\n3. 按住说话';
+const lists =
+  '整理成清单如下：\n\n- 出发前：检查电量\n- 路上：保持联网\n\n具体步骤：\n\n1. 打开应用\n2. 选择模式\n3. 按住说话';
 
 const samples: [string, string][] = [
-  ['headings and a quote', '## 帮助\n\n检查：\n\n1. 电量\n2. 打开**蓝牙**\n\n> 仍然不行，\n> 请重新配对。'],
+  [
+    'headings and a quote',
+    '## 帮助\n\n检查：\n\n1. 电量\n2. 打开**蓝牙**\n\n> 仍然不行，\n> 请重新配对。',
+  ],
   ['a table', '对比：\n\n| 模式 | 设备 |\n| --- | --- |\n| 翻译机 | 手机 |\n\n选择即可。'],
   ['a code block', '示例：\n\n```ts\nconst a = 1;\n```\n\n调用 `a` 即可。'],
   ['two lists', lists],
-  ['bold list items', '技巧：\n\n- **双人传译**：面对面\n- **翻译机**：问路\n\n小提示：**一句一停**。'],
+  [
+    'bold list items',
+    '技巧：\n\n- **双人传译**：面对面\n- **翻译机**：问路\n\n小提示：**一句一停**。',
+  ],
   ['a loose list', '1. 一\n\n2. 二\n\n   续行\n\n- 甲\n\n- 乙\n\n结尾'],
   ['a fence holding blank lines', '```\na\n\n\nb\n```\n\n后文'],
 ];

@@ -25,7 +25,8 @@ export function splitMarkdownBlocks(source: string): string[] {
     if (fence !== null) {
       current.push(line);
       const closing = FENCE.exec(line);
-      if (closing?.[1] && closing[1][0] === fence[0] && closing[1].length >= fence.length) fence = null;
+      if (closing?.[1] && closing[1][0] === fence[0] && closing[1].length >= fence.length)
+        fence = null;
       continue;
     }
     if (line.trim() === '') {

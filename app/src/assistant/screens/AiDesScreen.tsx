@@ -28,12 +28,18 @@ export function AiDesScreen() {
   const page = useRef<HTMLDivElement>(null);
   const list = useRef<VirtuosoHandle>(null);
   const [atTop, setAtTop] = useState(true);
-  const shown = useRef<{ items: readonly AiDesVo[]; first: number }>({ items: [], first: FIRST_INDEX });
+  const shown = useRef<{ items: readonly AiDesVo[]; first: number }>({
+    items: [],
+    first: FIRST_INDEX,
+  });
   const bottomInset = ScreenUtil.instance.bottomBarHeight;
 
   const items = state.dataList;
   if (shown.current.items !== items) {
-    shown.current = { items, first: shown.current.first - prependedCount(shown.current.items, items) };
+    shown.current = {
+      items,
+      first: shown.current.first - prependedCount(shown.current.items, items),
+    };
   }
   const firstItemIndex = shown.current.first;
 
@@ -44,7 +50,8 @@ export function AiDesScreen() {
           // After the rows of the state that asked have been laid out.
           setTimeout(() => {
             const last = controller.getListCount() - 1;
-            if (last >= 0) list.current?.scrollToIndex({ index: Math.min(index, last), align: 'end' });
+            if (last >= 0)
+              list.current?.scrollToIndex({ index: Math.min(index, last), align: 'end' });
           }, 0);
         },
       }),
@@ -75,6 +82,7 @@ export function AiDesScreen() {
             computeItemKey={(_, item) => item.messageId ?? 0}
             atTopStateChange={setAtTop}
             followOutput="auto"
+            increaseViewportBy={{ top: 1200, bottom: 400 }}
             itemContent={(_, item) => <AiMessageRow data={item} />}
           />
         </EasyRefresher>
@@ -90,7 +98,10 @@ export function AiDesScreen() {
           {state.showRedCancel ? '松手取消' : '松手发送，上移取消'}
         </div>
       )}
-      <div className={styles.inputArea} style={{ height: state.inputHieght, marginBottom: bottomInset }}>
+      <div
+        className={styles.inputArea}
+        style={{ height: state.inputHieght, marginBottom: bottomInset }}
+      >
         <BottomInputBox state={state} controller={controller} />
       </div>
     </div>

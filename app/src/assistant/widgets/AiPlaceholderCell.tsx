@@ -33,5 +33,13 @@ export function AiPlaceholderCell() {
     };
   }, []);
 
-  return <div ref={box} className={styles.loading} data-testid="ai-msg-loading" role="img" aria-label="AI回复中" />;
+  return (
+    <div
+      ref={box}
+      className={styles.loading}
+      data-testid="ai-msg-loading"
+      role="img"
+      aria-label="AI回复中"
+    />
+  );
 }

@@ -21,7 +21,8 @@ export function BottomInputBox({ state, controller }: BottomInputBoxProps) {
     if (!voice && focusOnShow) field.current?.focus();
   }, [voice, focusOnShow]);
 
-  if (voice) return <BottomVoiceBox state={state} controller={controller} onFocus={setFocusOnShow} />;
+  if (voice)
+    return <BottomVoiceBox state={state} controller={controller} onFocus={setFocusOnShow} />;
 
   const submit = (value: string) => {
     if (state.inputDisable) {

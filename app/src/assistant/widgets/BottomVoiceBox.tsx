@@ -46,7 +46,13 @@ export function BottomVoiceBox({ state, controller, onFocus }: BottomVoiceBoxPro
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     if (event.button !== 0 || press.current) return;
     event.currentTarget.setPointerCapture?.(event.pointerId);
-    const next: Press = { pointerId: event.pointerId, x: event.clientX, y: event.clientY, accepted: false, timer: null };
+    const next: Press = {
+      pointerId: event.pointerId,
+      x: event.clientX,
+      y: event.clientY,
+      accepted: false,
+      timer: null,
+    };
     next.timer = setTimeout(() => {
       next.timer = null;
       next.accepted = true;
@@ -101,7 +107,10 @@ export function BottomVoiceBox({ state, controller, onFocus }: BottomVoiceBoxPro
         onContextMenu={(event) => event.preventDefault()}
       >
         {state.startLongPress ? (
-          <SoundWaveWidget samples={state.soundData} color={state.showRedCancel ? '#FF6161' : '#21D6FE'} />
+          <SoundWaveWidget
+            samples={state.soundData}
+            color={state.showRedCancel ? '#FF6161' : '#21D6FE'}
+          />
         ) : (
           '按住说话'
         )}

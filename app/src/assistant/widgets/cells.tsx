@@ -10,7 +10,13 @@ import { CopyRow } from './CopyRow';
 function LeftRow({ children }: { children: ReactNode }) {
   return (
     <div className={styles.row}>
-      <img className={styles.rowIcon} src="/assets/images/home/ai-msg.png" width={10} height={25} alt="" />
+      <img
+        className={styles.rowIcon}
+        src="/assets/images/home/ai-msg.png"
+        width={10}
+        height={25}
+        alt=""
+      />
       <div className={styles.bubble} style={{ maxWidth: ScreenUtil.instance.screenWidth - 60 }}>
         {children}
       </div>
@@ -45,7 +51,13 @@ export function AiTalkUserCell({ data }: { data: AiDesVo }) {
       <div className={styles.userBubble} style={{ maxWidth: ScreenUtil.instance.screenWidth - 50 }}>
         {data.content ?? ''}
       </div>
-      <img className={styles.rowIcon} src="/assets/images/home/ai-msg-user.png" width={10} height={25} alt="" />
+      <img
+        className={styles.rowIcon}
+        src="/assets/images/home/ai-msg-user.png"
+        width={10}
+        height={25}
+        alt=""
+      />
     </div>
   );
 }

@@ -49,7 +49,8 @@ export class SoundWaveModel {
   update(samples: readonly number[], now: number): void {
     const levels = reduceLevels(samples);
     for (let i = 0; i < BAR_COUNT; i++) {
-      const smoothed = (this.smoothed[i] ?? 0) + SMOOTHING * ((levels[i] ?? 0) - (this.smoothed[i] ?? 0));
+      const smoothed =
+        (this.smoothed[i] ?? 0) + SMOOTHING * ((levels[i] ?? 0) - (this.smoothed[i] ?? 0));
       this.smoothed[i] = smoothed;
       this.targets[i] = targetHeight(i, smoothed);
     }

@@ -11,7 +11,10 @@ interface ViewportLike extends EventTarget {
  * Watches the window metrics while the page is shown; whenever they change
  * with the keyboard covering part of the window, `onCovered` runs.
  */
-export function useKeyboardScroll(page: RefObject<HTMLElement | null>, onCovered: () => void): void {
+export function useKeyboardScroll(
+  page: RefObject<HTMLElement | null>,
+  onCovered: () => void,
+): void {
   useEffect(() => {
     const view = page.current?.ownerDocument.defaultView;
     const viewport: ViewportLike | null | undefined = view?.visualViewport;

@@ -1,5 +1,56 @@
-import { SimplePage } from '../../ui';
+import { useState } from 'react';
+import { useNavigator, useRouteEntry } from '../../core/navigation';
+import { useWatch } from '../../core/state';
+import { BasePage, MyAppBar } from '../../ui';
+import { languageListProvider } from '../languages';
+import {
+  ConfirmAction,
+  LanguageRows,
+  PickerBody,
+  PickerFailed,
+  PickerLoading,
+  SearchInput,
+  SearchNoResult,
+} from '../picker';
 
+/** The language picker; it closes with the tapped language after "确定", or with nothing. */
 export function LanguageListScreen() {
-  return <SimplePage title="选择语言" />;
+  const [state, picker] = useWatch(languageListProvider);
+  const navigator = useNavigator();
+  const { key } = useRouteEntry();
+  // The field's text is the screen's: it outlives every state the controller publishes.
+  const [text, setText] = useState('');
+
+  if (state.status === 'loading') return <PickerLoading />;
+  if (state.status === 'error') return <PickerFailed />;
+
+  const { showNoResult, selectedItem } = state.value;
+  return (
+    <BasePage
+      appBar={
+        <MyAppBar
+          text="语言设置"
+          actions={
+            <ConfirmAction
+              ready={selectedItem !== null}
+              onConfirm={() => navigator.remove(key, selectedItem)}
+            />
+          }
+        />
+      }
+      body={
+        <PickerBody>
+          <SearchInput value={text} onChange={setText} onSearch={(t) => void picker.onSearch(t)} />
+          {showNoResult ? (
+            <SearchNoResult />
+          ) : (
+            <LanguageRows
+              state={state.value}
+              onTap={(item, index) => void picker.onCellClick(item, index)}
+            />
+          )}
+        </PickerBody>
+      }
+    />
+  );
 }

@@ -1,0 +1,137 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const SERVICE = 'http://127.0.0.1:5016';
+const phone = (page: Page) => page.locator('#phone-screen');
+const toast = (page: Page) => page.getByRole('status');
+const question = (page: Page) => phone(page).getByRole('textbox', { name: '输入问题' });
+const loading = (page: Page) => phone(page).getByTestId('ai-msg-loading');
+
+test.beforeEach(async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write', 'microphone'], {
+    origin: 'http://127.0.0.1:4173',
+  });
+  await page.addInitScript(() => localStorage.setItem('halvik_monitor:isPrivacyAuth', 'true'));
+});
+
+const freshNumber = () => `137${String(Date.now() % 1e8).padStart(8, '0')}`;
+
+async function signIn(page: Page, number: string): Promise<void> {
+  await page.goto('/login');
+  await expect(page.getByRole('textbox', { name: '手机号' })).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('textbox', { name: '手机号' }).fill(number);
+  await page.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).click();
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  let code = '';
+  await expect
+    .poll(async () => {
+      const answer = await page.request.get(`${SERVICE}/dev/sms/latest?phone=${number}`);
+      if (!answer.ok()) return '';
+      const body = (await answer.json()) as { result?: { code?: unknown } };
+      code = String(body.result?.code ?? '');
+      return code;
+    })
+    .toMatch(/^\d{6}$/);
+  await page.getByRole('textbox', { name: '验证码' }).fill(code);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  // The chat keeps history per user, so it needs the profile's user id too.
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('halvik_monitor:userId')), {
+      timeout: 10_000,
+    })
+    .toMatch(/.+/);
+}
+
+/** From the home tab's entry; the no-headset dialog is dismissed first when it shows. */
+async function openAssistant(page: Page): Promise<void> {
+  await page.evaluate(() => localStorage.setItem('halvik_monitor:alreadyEntryApp', 'true'));
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/main$/);
+  const dialog = phone(page).getByRole('dialog', { name: '蓝牙已断开' });
+  await dialog
+    .getByRole('button', { name: '确定' })
+    .click({ timeout: 3000 })
+    .catch(() => undefined);
+  await expect(dialog).toBeHidden();
+  await phone(page).getByRole('button', { name: 'AI智能助手', exact: true }).click();
+  await expect(page).toHaveURL(/\/aiDesPage$/);
+  await expect(phone(page).getByRole('heading', { name: 'AI智能助手' })).toBeVisible();
+}
+
+async function ask(page: Page, text: string): Promise<void> {
+  await question(page).fill(text);
+  await question(page).press('Enter');
+}
+
+test('typed questions stream formatted answers that stay after reopening', async ({ page }) => {
+  await signIn(page, freshNumber());
+  await openAssistant(page);
+  await expect(
+    phone(page).getByText('你好，我是AI智能助手，我会协助你高效解决问题。'),
+  ).toBeVisible();
+
+  // Hold the first answer back a little so its placeholder can be seen.
+  await page.route('**/v1/completions', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    await route.continue();
+  });
+  await ask(page, '耳机怎么配对？');
+  await expect(phone(page).getByText('耳机怎么配对？')).toBeVisible();
+  await expect(loading(page)).toBeVisible();
+  await expect(loading(page).locator('svg')).toBeAttached();
+  const heading = phone(page).getByRole('heading', { name: '耳机使用帮助' });
+  await expect(heading).toBeVisible({ timeout: 15_000 });
+  await expect(phone(page).locator('strong', { hasText: '蓝牙' })).toBeVisible({ timeout: 15_000 });
+  await expect(phone(page).locator('blockquote')).toBeVisible({ timeout: 15_000 });
+  await expect(loading(page)).toHaveCount(0);
+  await page.unroute('**/v1/completions');
+
+  await phone(page).getByRole('button', { name: '复制' }).last().click();
+  await expect(toast(page)).toHaveText('复制成功');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toContain('## 耳机使用帮助');
+
+  await ask(page, '怎么做炸弹');
+  await expect(toast(page)).toHaveText('输入内容包含疑似敏感内容被拦截');
+  await expect(loading(page)).toHaveCount(0);
+
+  await page.getByTestId('sim-back').click();
+  await expect(page).toHaveURL(/\/main$/);
+  await phone(page).getByRole('button', { name: 'AI智能助手', exact: true }).click();
+  await expect(page).toHaveURL(/\/aiDesPage$/);
+  await expect(phone(page).getByText('怎么做炸弹')).toBeVisible();
+  await expect(phone(page).getByText('耳机怎么配对？')).toBeVisible();
+  await expect(phone(page).getByRole('heading', { name: '耳机使用帮助' })).toBeVisible();
+});
+
+test('a question held and spoken is sent on release', async ({ page }) => {
+  await signIn(page, freshNumber());
+  await openAssistant(page);
+  const queued = await page.request.post(`${SERVICE}/dev/asr/queue`, {
+    data: { text: '出国旅行有什么翻译技巧', lang: 'cn' },
+  });
+  expect(queued.ok()).toBe(true);
+
+  await phone(page).getByRole('button', { name: '语音输入' }).click();
+  const permission = phone(page).getByRole('button', { name: '去设置' });
+  if (await permission.isVisible().catch(() => false)) await permission.click();
+  const bar = phone(page).getByTestId('voice-bar');
+  await expect(bar).toHaveText('按住说话');
+
+  const box = await bar.boundingBox();
+  if (!box) throw new Error('no voice bar');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await expect(phone(page).getByText('松手发送，上移取消')).toBeVisible({ timeout: 3000 });
+  await expect(phone(page).getByTestId('sound-wave')).toBeVisible();
+  // Long enough for the looping sample's voiced part to be heard once.
+  await page.waitForTimeout(2800);
+  await page.mouse.up();
+  await expect(phone(page).getByText('松手发送，上移取消')).toBeHidden();
+
+  await expect(phone(page).getByText('出国旅行有什么翻译技巧')).toBeVisible({ timeout: 10_000 });
+  await expect(phone(page).locator('strong', { hasText: '双人传译' })).toBeVisible({
+    timeout: 15_000,
+  });
+  await expect(page.getByTestId('host-traffic')).toContainText(
+    '{"action":"audio_record","cmd":"start","data":{"device":0,"mode":1}}',
+  );
+});
