@@ -2,6 +2,7 @@ import 'fake-indexeddb/auto';
 import { createFakePlatform, installPlatform } from '../app/src/core/platform';
 import type { FakeFiles, Files } from '../app/src/core/platform';
 import { OpfsFiles } from '../app/src/core/platform/files.browser';
+import { installMemoryOpfs } from './opfsShim';
 import { ClipCollector } from '../app/src/modes/clips';
 import { ChatType, FreeTalkDbModelExtension, RealmWrapper } from '../app/src/modes/history';
 import type { FreeTalkDbModel } from '../app/src/modes/history';
@@ -150,79 +151,6 @@ async function clipAppends(): Promise<BenchResult[]> {
     unit: 'ms',
   });
   return results;
-}
-
-class MemoryFileHandle {
-  readonly kind = 'file';
-  bytes = new Uint8Array(0);
-
-  getFile() {
-    const bytes = this.bytes;
-    return Promise.resolve({
-      size: bytes.length,
-      arrayBuffer: () => Promise.resolve(bytes.slice().buffer),
-    });
-  }
-
-  createWritable() {
-    let next = new Uint8Array(0);
-    return Promise.resolve({
-      write: (data: Uint8Array) => {
-        const grown = new Uint8Array(next.length + data.length);
-        grown.set(next);
-        grown.set(data, next.length);
-        next = grown;
-        return Promise.resolve();
-      },
-      close: () => {
-        this.bytes = next;
-        return Promise.resolve();
-      },
-    });
-  }
-}
-
-class MemoryDirectoryHandle {
-  readonly kind = 'directory';
-  private readonly children = new Map<string, MemoryDirectoryHandle | MemoryFileHandle>();
-
-  getDirectoryHandle(name: string, options?: { create?: boolean }) {
-    return Promise.resolve(
-      this.child(name, options?.create ?? false, () => new MemoryDirectoryHandle()),
-    );
-  }
-
-  getFileHandle(name: string, options?: { create?: boolean }) {
-    return Promise.resolve(
-      this.child(name, options?.create ?? false, () => new MemoryFileHandle()),
-    );
-  }
-
-  removeEntry(name: string) {
-    this.children.delete(name);
-    return Promise.resolve();
-  }
-
-  private child<T extends MemoryDirectoryHandle | MemoryFileHandle>(
-    name: string,
-    create: boolean,
-    make: () => T,
-  ): T {
-    const found = this.children.get(name);
-    if (found) return found as T;
-    if (!create) throw new Error(`NotFoundError: ${name}`);
-    const made = make();
-    this.children.set(name, made);
-    return made;
-  }
-}
-
-function installMemoryOpfs(): void {
-  const root = new MemoryDirectoryHandle();
-  Object.defineProperty(globalThis, 'navigator', {
-    configurable: true,
-    value: { storage: { getDirectory: () => Promise.resolve(root) } },
-  });
 }
 
 export async function run(): Promise<BenchResult[]> {

@@ -1,12 +1,17 @@
 import 'fake-indexeddb/auto';
 import { setLogSinks } from '../app/src/core/log';
 import { createFakePlatform, installPlatform, platform } from '../app/src/core/platform';
+import { OpfsFiles } from '../app/src/core/platform/files.browser';
+import { installMemoryOpfs } from './opfsShim';
 import { register } from 'node:module';
 import type { Pipeline } from '../app/src/modes/controllers/pipelineHarness';
 import { StorageService } from '../app/src/shell/storage';
 import type { BenchResult } from './types';
 
-installPlatform(createFakePlatform());
+// Both roads write through the browser file system's code over memory, so a
+// whole-file rewrite costs what it costs there: a copy of the file per write.
+installMemoryOpfs();
+installPlatform({ ...createFakePlatform(), files: new OpfsFiles() });
 
 // The dialogs pull in CSS modules, which Node cannot load; styles play no part here.
 register(

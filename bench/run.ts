@@ -16,7 +16,9 @@ const files = readdirSync(dir)
 
 const rows: BenchResult[] = [];
 for (const file of files) {
-  const mod = (await import(new URL(file, import.meta.url).href)) as { run: () => Promise<BenchResult[]> };
+  const mod = (await import(new URL(file, import.meta.url).href)) as {
+    run: () => Promise<BenchResult[]>;
+  };
   process.stderr.write(`running ${file}\n`);
   rows.push(...(await mod.run()));
 }
@@ -35,4 +37,6 @@ const line = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i] ?? 0)).
 process.stdout.write(`${line(['figure', 'value', 'baseline', 'ratio'])}\n`);
 process.stdout.write(`${widths.map((w) => '-'.repeat(w)).join('-|-')}\n`);
 for (const t of table) process.stdout.write(`${line([t.figure, t.value, t.baseline, t.ratio])}\n`);
-process.stdout.write('\nratio = baseline / value: how many times less work our way does, measured on this machine in this run.\n');
+process.stdout.write(
+  '\nratio = baseline / value: how many times less work our way does, measured on this machine in this run.\n',
+);

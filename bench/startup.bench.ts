@@ -25,8 +25,12 @@ export async function run(): Promise<BenchResult[]> {
     const page = await browser.newPage();
     await page.addInitScript(() => localStorage.setItem('halvik_monitor:isPrivacyAuth', 'true'));
     await page.goto(url, { waitUntil: 'load' });
-    await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
-    const ms = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0);
+    await page.waitForFunction(
+      () => performance.getEntriesByName('first-contentful-paint').length > 0,
+    );
+    const ms = await page.evaluate(
+      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0,
+    );
     await page.close();
     return ms;
   };

@@ -1,0 +1,115 @@
+import { useState } from 'react';
+import type { FreeTalkItemVo } from '../list';
+import { formatBubbleTime } from './formatBubbleTime';
+import { useLongPress } from './useLongPress';
+import styles from './talkCell.module.css';
+
+/** Which screen a bubble belongs to. */
+export const CellPageType = {
+  typeFree: 'typeFree',
+  typeTranslate: 'typeTranslate',
+  typePhoneAndHeadset: 'typePhoneAndHeadset',
+} as const;
+export type CellPageType = (typeof CellPageType)[keyof typeof CellPageType];
+
+const IMG = '/assets/images';
+
+const avatars: Record<CellPageType, { left: string; right: string }> = {
+  typeFree: { left: `${IMG}/home/ear_left.png`, right: `${IMG}/home/ear_right.png` },
+  typeTranslate: { left: `${IMG}/home/ic_phone.png`, right: `${IMG}/home/ic_phone.png` },
+  typePhoneAndHeadset: { left: `${IMG}/home/ic_phone.png`, right: `${IMG}/home/ic_headset.png` },
+};
+
+export interface TalkCellProps {
+  cellData: FreeTalkItemVo;
+  index: number;
+  multipleModel: boolean;
+  onLongPress: () => void;
+  onPlay: (item: FreeTalkItemVo) => void;
+  onSelect: (index: number) => void;
+  pageType: CellPageType;
+}
+
+export function checkboxSrc(checked: boolean): string {
+  return `${IMG}/login/${checked ? 'checkbox_s' : 'checkbox_n'}.png`;
+}
+
+/** One bubble: the words, their translation and a play row, on the speaker's side. */
+export function TalkCell({ cellData, index, multipleModel, onLongPress, onPlay, onSelect, pageType }: TalkCellProps) {
+  // Bumping the key restarts the icon's press animation.
+  const [presses, setPresses] = useState(0);
+  const { handlers, swallowClick } = useLongPress(onLongPress);
+  const left = cellData.leftOrRight === 'left';
+  const side = left ? 'left' : 'right';
+  const avatar = (
+    <div className={`${styles.avatar} ${left ? styles.avatarLeft : styles.avatarRight}`}>
+      <img src={left ? avatars[pageType].left : avatars[pageType].right} width={22} height={22} alt="" />
+    </div>
+  );
+
+  return (
+    <div
+      className={`${styles.row} ${multipleModel ? styles.selectable : ''}`}
+      data-testid="talk-cell"
+      data-side={side}
+      {...handlers}
+      onClick={() => {
+        if (swallowClick()) return;
+        if (multipleModel) onSelect(index);
+      }}
+    >
+      {multipleModel && (
+        <img
+          className={styles.check}
+          src={checkboxSrc(cellData.selected)}
+          width={20}
+          height={20}
+          alt={cellData.selected ? '已选中' : '未选中'}
+        />
+      )}
+      {left && avatar}
+      <div className={`${styles.bubble} ${left ? styles.bubbleLeft : styles.bubbleRight}`}>
+        <img
+          className={left ? styles.hornLeft : styles.hornRight}
+          src={`${IMG}/home/talk_cell_horn_${side}.png`}
+          width={10}
+          height={12}
+          alt=""
+        />
+        <div className={styles.text} data-testid="talk-text">
+          {cellData.text ? cellData.text : formatBubbleTime(cellData.time)}
+        </div>
+        <div className={styles.divider} />
+        <div className={styles.translation} data-testid="talk-translation">
+          {cellData.translation}
+        </div>
+        <button
+          type="button"
+          className={styles.playRow}
+          aria-label="播放"
+          onClick={(e) => {
+            e.stopPropagation();
+            if (swallowClick()) return;
+            if (multipleModel) {
+              onSelect(index);
+              return;
+            }
+            setPresses((n) => n + 1);
+            onPlay(cellData);
+          }}
+        >
+          <img
+            key={presses}
+            className={presses > 0 ? styles.pressed : undefined}
+            src={`${IMG}/home/ic_play_${left ? 'white' : 'black'}.png`}
+            width={20}
+            height={20}
+            alt=""
+          />
+          <img src={`${IMG}/home/bo_shap_${left ? 'white' : 'black'}.png`} width={44} height={16} alt="" />
+        </button>
+      </div>
+      {!left && avatar}
+    </div>
+  );
+}
