@@ -97,9 +97,6 @@ test('typed questions stream formatted answers that stay after reopening', async
   await expect(page).toHaveURL(/\/main$/);
   await phone(page).getByRole('button', { name: 'AI智能助手', exact: true }).click();
   await expect(page).toHaveURL(/\/aiDesPage$/);
-  await page.waitForTimeout(1000);
-  console.log('DEBUG', await page.evaluate(() => new Promise((resolve) => { const r = indexedDB.open('earlume'); r.onsuccess = () => { const q = r.result.transaction('AiDesVo').objectStore('AiDesVo').getAll(); q.onsuccess = () => resolve(JSON.stringify(q.result)); }; })));
-  console.log('DEBUG2', await phone(page).locator('[data-testid="virtuoso-item-list"]').innerHTML());
   await expect(phone(page).getByText('怎么做炸弹')).toBeVisible();
   await expect(phone(page).getByText('耳机怎么配对？')).toBeVisible();
   await expect(phone(page).getByRole('heading', { name: '耳机使用帮助' })).toBeVisible();

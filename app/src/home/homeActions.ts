@@ -78,7 +78,7 @@ export async function changeStatus(
   index: number,
   nav: NavigatorController,
   onTab: (index: number) => void,
-  onAssistantClosed?: () => void,
+  onAssistantClosed?: () => Promise<void>,
 ): Promise<void> {
   if ((index === 1 || index === 2) && !hasToken()) {
     void LogInRoute.push(nav);
@@ -86,7 +86,7 @@ export async function changeStatus(
   }
   if (index === 1) {
     await AiDesRoute.push(nav);
-    onAssistantClosed?.();
+    await onAssistantClosed?.();
     return;
   }
   onTab(index);

@@ -6,6 +6,7 @@ import { createBrowserPlatform, installPlatform, platform } from '../core/platfo
 import { ProviderContainer, ProviderScope } from '../core/state';
 import { NativeInteraction, createHostTransport } from '../headset';
 import { registerHttpClient } from '../net';
+import { RealmWrapper } from '../modes/history';
 import { BackEventHandler, RouterService } from '../routing';
 import {
   DevShell,
@@ -45,7 +46,11 @@ function registerPlatformServices(): SimulatorHost {
 }
 
 export async function configureDependencyInjection(): Promise<void> {
-  platform().systemUi.setSystemBars({ statusBar: '#000000', navigationBar: '#000000', lightIcons: true });
+  platform().systemUi.setSystemBars({
+    statusBar: '#000000',
+    navigationBar: '#000000',
+    lightIcons: true,
+  });
   await platform().systemUi.lockPortrait();
   DialogService.bindRootNavigator(() => RouterService.context);
   await StorageService.ins.init();
@@ -69,6 +74,10 @@ function installEarlyBackKey(): void {
 export async function main(rootElement: HTMLElement): Promise<void> {
   const host = registerPlatformServices();
   await configureDependencyInjection();
+  // Not awaited: operations wait for the opening themselves, and a failure stops nothing here.
+  RealmWrapper.instance
+    .init()
+    .catch((error: unknown) => consoleLog('opening the database failed', error));
   installEarlyBackKey();
   RouterService.configure(routeTable, window.location.pathname + window.location.search);
   const container = new ProviderContainer([new AppProviderObserver()]);

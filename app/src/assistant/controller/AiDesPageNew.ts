@@ -12,7 +12,7 @@ import {
   RecordState,
   audioChunkOf,
 } from '../../headset';
-import { AiDesVoExtension } from '../../modes/history';
+import { AiDesVoExtension, RealmWrapper } from '../../modes/history';
 import type { AiDesVo } from '../../modes/history';
 import { endFrame, readSpeechMessage } from '../../modes/speech';
 import { WebSocketUtil } from '../../net/socket';
@@ -95,6 +95,8 @@ export class AiDesPageNew extends Controller<AiDesNewState> {
       debugLog('AiDesPageNew.init: no signed-in user:', error);
       return;
     }
+    // Idempotent; start-up normally has the database opening already.
+    await RealmWrapper.instance.init();
     const history = await AiDesVoExtension.queryList(this.userId);
     if (this.disposed) return;
     this.history = history;

@@ -3,7 +3,6 @@ import { userProvider } from '../../account';
 import { MineScreen } from '../../account';
 import { useNavigator } from '../../core/navigation';
 import { useContainer, useWatch } from '../../core/state';
-import { aiDesPageNewProvider } from '../../assistant';
 import { DeviceRoute } from '../../routing';
 import { AppStorageKey, StorageService } from '../../shell/storage';
 import { changeStatus, checkBlueStatus } from '../homeActions';
@@ -31,7 +30,9 @@ export function MainScreen() {
 
   const onTab = (index: number) => home.changeTabIndex(index);
   // A chat still alive after its page closed must not keep its socket or the microphone.
-  const onAssistantClosed = () => {
+  // The assistant's code loads with its page; by the time the page has closed it is there.
+  const onAssistantClosed = async () => {
+    const { aiDesPageNewProvider } = await import('../../assistant');
     if (!container.exists(aiDesPageNewProvider)) return;
     const chat = container.read(aiDesPageNewProvider);
     chat.webSocketDisconnect();

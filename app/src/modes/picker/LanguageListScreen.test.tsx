@@ -16,15 +16,21 @@ const fields = [
 ];
 
 let nav: NavigatorController;
+let container: ProviderContainer;
+let mounted = false;
 let answer: () => Promise<Deal<LanguageItemVo[]>>;
-const catalogue = (list = fields) => () =>
-  Promise.resolve(DealResponse.success(list.map((f) => new LanguageItemVo(f))));
+const catalogue =
+  (list = fields) =>
+  () =>
+    Promise.resolve(DealResponse.success(list.map((f) => new LanguageItemVo(f))));
 
 beforeEach(() => {
   answer = catalogue();
   vi.spyOn(APIClient, 'home', 'get').mockReturnValue({
     getLanguageList: () => answer(),
   } as unknown as HomeApi);
+  container = new ProviderContainer();
+  mounted = false;
   nav = new NavigatorController((location) => (): ReactNode => location, '/translatePage');
 });
 
@@ -36,18 +42,20 @@ afterEach(() => {
 const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
 /** Opens the picker above a mode page; resolves with what it closed with. */
-async function open(): Promise<Promise<LanguageItemVo | undefined>> {
+async function open(): Promise<{ closed: Promise<LanguageItemVo | undefined> }> {
   const closed = nav.push<LanguageItemVo>(() => <LanguageListScreen />, {
     kind: 'page',
     location: '/setLanguagePageRoute',
   });
-  render(
-    <ProviderScope container={new ProviderContainer()}>
-      <NavigatorView navigator={nav} />
-    </ProviderScope>,
-  );
+  if (!mounted)
+    render(
+      <ProviderScope container={container}>
+        <NavigatorView navigator={nav} />
+      </ProviderScope>,
+    );
+  mounted = true;
   await flush();
-  return closed;
+  return { closed };
 }
 
 const field = () => screen.getByPlaceholderText('搜索') as HTMLInputElement;
@@ -81,7 +89,13 @@ describe('LanguageListScreen search', () => {
   it.each([
     ['a name narrows and blanks the count', fields, '语', ['日语', '法语'], ''],
     ['a native name narrows too', fields, 'Français', ['法语'], ''],
-    ['an empty text brings every language back', fields, '', ['中文', '英文', '日语', '法语'], '共支持4种语言'],
+    [
+      'an empty text brings every language back',
+      fields,
+      '',
+      ['中文', '英文', '日语', '法语'],
+      '共支持4种语言',
+    ],
     [
       'a text every language holds keeps the count',
       fields.slice(0, 2),
@@ -149,7 +163,7 @@ describe('LanguageListScreen choosing', () => {
   });
 
   it('"确定" does nothing before a tap and then closes with the tapped language', async () => {
-    const closed = await open();
+    const { closed } = await open();
     fireEvent.click(confirm());
     await flush();
     expect(nav.entries).toHaveLength(2);
@@ -160,7 +174,7 @@ describe('LanguageListScreen choosing', () => {
   });
 
   it('a tap in a narrowed list maps to the right language, hidden marks cleared', async () => {
-    const closed = await open();
+    const { closed } = await open();
     await tap('英文');
     await search('语');
     await tap('法语');
@@ -171,7 +185,7 @@ describe('LanguageListScreen choosing', () => {
   });
 
   it('keeps the tapped language through a search that finds nothing', async () => {
-    const closed = await open();
+    const { closed } = await open();
     await tap('日语');
     await search('xyz');
     fireEvent.click(confirm());
@@ -179,19 +193,18 @@ describe('LanguageListScreen choosing', () => {
   });
 
   it('the back arrow closes with nothing', async () => {
-    const closed = await open();
+    const { closed } = await open();
     await tap('英文');
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
     expect(await closed).toBeUndefined();
   });
 
   it('a second opening starts fresh', async () => {
-    const first = await open();
+    const { closed: first } = await open();
     await search('语');
     await tap('日语');
     fireEvent.click(confirm());
     await first;
-    cleanup();
     await flush();
     await open();
     expect(field().value).toBe('');
@@ -218,7 +231,10 @@ describe('LanguageListScreen loading', () => {
   });
 
   it.each([
-    ['a failure envelope', () => Promise.resolve(DealResponse.failure(new ErrorInfo(7, '服务繁忙', '')))],
+    [
+      'a failure envelope',
+      () => Promise.resolve(DealResponse.failure(new ErrorInfo(7, '服务繁忙', ''))),
+    ],
     ['a raised error', () => Promise.reject(new Error('offline'))],
   ])('%s shows "加载失败" and nothing else', async (_what, failing) => {
     answer = failing as () => Promise<Deal<LanguageItemVo[]>>;

@@ -18,12 +18,14 @@ export function SetLanguageCell({ item, index, onTap }: SetLanguageCellProps) {
       onClick={() => onTap(item, index)}
     >
       <span className={styles.names}>
-        <span className={styles.name}>{item.name}</span>
+        <span className={styles.name}>{item.name}</span>{' '}
         <span className={styles.nativeName}>{item.nativeName}</span>
       </span>
       <img
         className={styles.check}
-        src={selected ? '/assets/images/login/checkbox_s.png' : '/assets/images/login/checkbox_n.png'}
+        src={
+          selected ? '/assets/images/login/checkbox_s.png' : '/assets/images/login/checkbox_n.png'
+        }
         width={22}
         height={22}
         alt=""

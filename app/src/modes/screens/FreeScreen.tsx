@@ -1,5 +1,56 @@
-import { SimplePage } from '../../ui';
+import { useWatch } from '../../core/state';
+import { AppStorageKey } from '../../shell/storage';
+import { freeTalkProvider } from '../controllers';
+import { ChatType } from '../history';
+import {
+  CellPageType,
+  FreeTutorialModel,
+  RecordButton,
+  RecordControls,
+  SwitchLanguageEnum,
+} from '../widgets';
+import { withMicrophone } from './micCheck';
+import { ModeScaffold } from './ModeScaffold';
+import {
+  useResumeReconnect,
+  useScreenTasks,
+  useTutorialPresenter,
+  useVisitStart,
+} from './useModeScreen';
 
+/** Headset recording starts again this long after the picker closed. */
+const RESTART_AFTER_PICK_MS = 1000;
+
+const tutorial = () => <FreeTutorialModel />;
+
+/** Two-person interpretation ("双人传译"). */
 export function FreeScreen() {
-  return <SimplePage title="双人传译" />;
+  useVisitStart('free', AppStorageKey.dialogFreeIsShow);
+  const [state, controller] = useWatch(freeTalkProvider);
+  const { alive, later } = useScreenTasks();
+  useResumeReconnect('free', controller);
+  useTutorialPresenter(ChatType.typeFree, tutorial);
+
+  return (
+    <ModeScaffold
+      title="双人传译"
+      kind={SwitchLanguageEnum.free}
+      pageType={CellPageType.typeFree}
+      state={state}
+      controller={controller}
+      alive={alive}
+      prompt="我在听，请说话～"
+      afterLanguagePick={() =>
+        later(RESTART_AFTER_PICK_MS, () => void controller.sendStartRecordCmd())
+      }
+      recordControls={
+        <RecordControls haveMicPermission={state.haveMicPermission}>
+          <RecordButton
+            label="点击说话"
+            onTap={withMicrophone(alive, () => controller.sendStartRecordCmd())}
+          />
+        </RecordControls>
+      }
+    />
+  );
 }

@@ -4,7 +4,12 @@ import styles from './widgets.module.css';
 /** Shown while recording; a tap anywhere on it stops. */
 export function ListeningPanel({ prompt, onStop }: { prompt: string; onStop: () => void }) {
   return (
-    <div className={styles.listeningPanel} role="button" tabIndex={0} onClick={onStop} data-testid="listening-panel"
+    <div
+      className={styles.listeningPanel}
+      role="button"
+      tabIndex={0}
+      onClick={onStop}
+      data-testid="listening-panel"
       onKeyDown={(e) => {
         if (e.key === 'Enter' || e.key === ' ') onStop();
       }}

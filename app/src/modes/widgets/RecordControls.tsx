@@ -10,9 +10,22 @@ export function MicHint() {
 }
 
 /** One full-width record button in the primary gradient. */
-export function RecordButton({ label, onTap, testId = 'record-button' }: { label: string; onTap: () => void; testId?: string }) {
+export function RecordButton({
+  label,
+  onTap,
+  testId = 'record-button',
+}: {
+  label: string;
+  onTap: () => void;
+  testId?: string;
+}) {
   return (
-    <button type="button" className={`${styles.recordButton} ${styles.primary}`} onClick={onTap} data-testid={testId}>
+    <button
+      type="button"
+      className={`${styles.recordButton} ${styles.primary}`}
+      onClick={onTap}
+      data-testid={testId}
+    >
       <MicIcon color={DARK} />
       <span>{label}</span>
     </button>
@@ -33,11 +46,21 @@ export function RecordButtonPair({
 }) {
   return (
     <div className={styles.recordPair}>
-      <button type="button" className={`${styles.recordButton} ${styles.dark}`} onClick={onLeft} data-testid="record-left">
+      <button
+        type="button"
+        className={`${styles.recordButton} ${styles.dark}`}
+        onClick={onLeft}
+        data-testid="record-left"
+      >
         <MicIcon color="#FFFFFF" />
         <span>{leftLabel}</span>
       </button>
-      <button type="button" className={`${styles.recordButton} ${styles.primary}`} onClick={onRight} data-testid="record-right">
+      <button
+        type="button"
+        className={`${styles.recordButton} ${styles.primary}`}
+        onClick={onRight}
+        data-testid="record-right"
+      >
         <MicIcon color={DARK} />
         <span>{rightLabel}</span>
       </button>
@@ -46,7 +69,13 @@ export function RecordButtonPair({
 }
 
 /** The record area: the hint line when needed, then the buttons. */
-export function RecordControls({ haveMicPermission, children }: { haveMicPermission: boolean; children: ReactNode }) {
+export function RecordControls({
+  haveMicPermission,
+  children,
+}: {
+  haveMicPermission: boolean;
+  children: ReactNode;
+}) {
   return (
     <div className={styles.recordControls}>
       {!haveMicPermission && <MicHint />}

@@ -12,7 +12,12 @@ export interface SelectionBarProps {
 export function SelectionBar({ selectAll, onSelectAll, onCancel, onDelete }: SelectionBarProps) {
   return (
     <div className={styles.selectionBar} data-testid="selection-bar">
-      <button type="button" className={styles.selectAll} onClick={onSelectAll} aria-pressed={selectAll}>
+      <button
+        type="button"
+        className={styles.selectAll}
+        onClick={onSelectAll}
+        aria-pressed={selectAll}
+      >
         <img src={checkboxSrc(selectAll)} width={20} height={20} alt="" />
         <span>全选</span>
       </button>
@@ -20,7 +25,11 @@ export function SelectionBar({ selectAll, onSelectAll, onCancel, onDelete }: Sel
         <button type="button" className={`${styles.pill} ${styles.dark}`} onClick={onCancel}>
           取消
         </button>
-        <button type="button" className={`${styles.pill} ${styles.deleteButton}`} onClick={onDelete}>
+        <button
+          type="button"
+          className={`${styles.pill} ${styles.deleteButton}`}
+          onClick={onDelete}
+        >
           删除
         </button>
       </div>

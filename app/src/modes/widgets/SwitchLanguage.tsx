@@ -26,7 +26,17 @@ export interface SwitchLanguageProps {
   onSwitch: () => void;
 }
 
-function LanguageButton({ icon, language, onTap, testId }: { icon: string; language: LanguageItemVo; onTap: () => void; testId: string }) {
+function LanguageButton({
+  icon,
+  language,
+  onTap,
+  testId,
+}: {
+  icon: string;
+  language: LanguageItemVo;
+  onTap: () => void;
+  testId: string;
+}) {
   return (
     <button type="button" className={styles.languageButton} onClick={onTap} data-testid={testId}>
       <img src={icon} width={20} height={20} alt="" />
@@ -37,15 +47,38 @@ function LanguageButton({ icon, language, onTap, testId }: { icon: string; langu
 }
 
 /** The two languages of a mode, with the swap control between them. */
-export function SwitchLanguage({ type, leftLanguage, rightLanguage, onLeftTap, onRightTap, onSwitch }: SwitchLanguageProps) {
+export function SwitchLanguage({
+  type,
+  leftLanguage,
+  rightLanguage,
+  onLeftTap,
+  onRightTap,
+  onSwitch,
+}: SwitchLanguageProps) {
   const icons = sideIcons[type];
   return (
     <div className={styles.languageBar}>
-      <LanguageButton icon={icons.left} language={leftLanguage} onTap={onLeftTap} testId="language-left" />
-      <button type="button" className={styles.switchButton} onClick={onSwitch} aria-label="切换语言" data-testid="language-switch">
+      <LanguageButton
+        icon={icons.left}
+        language={leftLanguage}
+        onTap={onLeftTap}
+        testId="language-left"
+      />
+      <button
+        type="button"
+        className={styles.switchButton}
+        onClick={onSwitch}
+        aria-label="切换语言"
+        data-testid="language-switch"
+      >
         <img src={`${IMG}/switch_icon.png`} width={28} height={28} alt="" />
       </button>
-      <LanguageButton icon={icons.right} language={rightLanguage} onTap={onRightTap} testId="language-right" />
+      <LanguageButton
+        icon={icons.right}
+        language={rightLanguage}
+        onTap={onRightTap}
+        testId="language-right"
+      />
     </div>
   );
 }

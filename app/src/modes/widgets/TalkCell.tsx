@@ -35,7 +35,15 @@ export function checkboxSrc(checked: boolean): string {
 }
 
 /** One bubble: the words, their translation and a play row, on the speaker's side. */
-export function TalkCell({ cellData, index, multipleModel, onLongPress, onPlay, onSelect, pageType }: TalkCellProps) {
+export function TalkCell({
+  cellData,
+  index,
+  multipleModel,
+  onLongPress,
+  onPlay,
+  onSelect,
+  pageType,
+}: TalkCellProps) {
   // Bumping the key restarts the icon's press animation.
   const [presses, setPresses] = useState(0);
   const { handlers, swallowClick } = useLongPress(onLongPress);
@@ -43,7 +51,12 @@ export function TalkCell({ cellData, index, multipleModel, onLongPress, onPlay, 
   const side = left ? 'left' : 'right';
   const avatar = (
     <div className={`${styles.avatar} ${left ? styles.avatarLeft : styles.avatarRight}`}>
-      <img src={left ? avatars[pageType].left : avatars[pageType].right} width={22} height={22} alt="" />
+      <img
+        src={left ? avatars[pageType].left : avatars[pageType].right}
+        width={22}
+        height={22}
+        alt=""
+      />
     </div>
   );
 
@@ -106,7 +119,12 @@ export function TalkCell({ cellData, index, multipleModel, onLongPress, onPlay, 
             height={20}
             alt=""
           />
-          <img src={`${IMG}/home/bo_shap_${left ? 'white' : 'black'}.png`} width={44} height={16} alt="" />
+          <img
+            src={`${IMG}/home/bo_shap_${left ? 'white' : 'black'}.png`}
+            width={44}
+            height={16}
+            alt=""
+          />
         </button>
       </div>
       {!left && avatar}

@@ -1,0 +1,133 @@
+import type { ReactNode } from 'react';
+import { debugLog } from '../../core/log';
+import { useNavigator } from '../../core/navigation';
+import { useWatch } from '../../core/state';
+import { homeProvider } from '../../home';
+import { LanguageItemVo } from '../../net';
+import { SetLanguagePageRoute } from '../../routing';
+import { BasePage, ConnectivityNone, MyAppBar } from '../../ui';
+import type { ModeStateFields } from '../controllers';
+import {
+  ListeningPanel,
+  SelectionBar,
+  SwitchLanguage,
+  type CellPageType,
+  type SwitchLanguageEnum,
+} from '../widgets';
+import { TalkList, type TalkListController } from './TalkList';
+import styles from './modeScreen.module.css';
+
+export interface ScaffoldController extends TalkListController {
+  stopRecord(options?: { dispose?: boolean }): Promise<void>;
+  switchLanguage(): void;
+  updateLanguage(item: LanguageItemVo, options?: { isLeft?: boolean }): void;
+  handleSelectAll(): void;
+  handleCancelSelecteAll(): void;
+  onDelete(): Promise<void>;
+}
+
+export interface ModeBottomAreaProps {
+  multipleModel: boolean;
+  recording: boolean;
+  recordControls: ReactNode;
+  selectionBar: ReactNode;
+  listeningPanel: ReactNode;
+}
+
+/** Record controls when idle; selection bar in selection mode; listening panel while recording (under the bar if both). */
+export function ModeBottomArea({
+  multipleModel,
+  recording,
+  recordControls,
+  selectionBar,
+  listeningPanel,
+}: ModeBottomAreaProps) {
+  if (!multipleModel && !recording) return <>{recordControls}</>;
+  return (
+    <>
+      {multipleModel && selectionBar}
+      {recording && listeningPanel}
+    </>
+  );
+}
+
+export interface ModeScaffoldProps {
+  title: string;
+  kind: SwitchLanguageEnum;
+  pageType: CellPageType;
+  state: ModeStateFields;
+  controller: ScaffoldController;
+  /** The record buttons of the mode, shown when neither selecting nor recording. */
+  recordControls: ReactNode;
+  /** The listening panel's first line. */
+  prompt: string;
+  /** Still-open check for work that ends after an await. */
+  alive: () => boolean;
+  /** After the picker closed, whatever it returned. */
+  afterLanguagePick?: () => void;
+}
+
+/** What the three mode screens share: title bar, offline view, language bar, list and bottom area. */
+export function ModeScaffold(props: ModeScaffoldProps) {
+  const {
+    title,
+    kind,
+    pageType,
+    state,
+    controller,
+    recordControls,
+    prompt,
+    alive,
+    afterLanguagePick,
+  } = props;
+  const [{ canConnectivity }, home] = useWatch(homeProvider);
+  const navigator = useNavigator();
+
+  const pickLanguage = async (isLeft: boolean) => {
+    void controller.stopRecord();
+    const item = await SetLanguagePageRoute.push<unknown>(navigator);
+    if (!alive()) return;
+    if (item instanceof LanguageItemVo) controller.updateLanguage(item, { isLeft });
+    afterLanguagePick?.();
+  };
+  const onLanguage = (isLeft: boolean) => () =>
+    void pickLanguage(isLeft).catch((error: unknown) => debugLog('language pick failed', error));
+
+  const body = canConnectivity ? (
+    <div className={styles.body}>
+      <SwitchLanguage
+        type={kind}
+        leftLanguage={state.leftLanguage}
+        rightLanguage={state.rightLanguage}
+        onLeftTap={onLanguage(true)}
+        onRightTap={onLanguage(false)}
+        onSwitch={() => controller.switchLanguage()}
+      />
+      <TalkList state={state} controller={controller} pageType={pageType} />
+      <div className={styles.bottom}>
+        <ModeBottomArea
+          multipleModel={state.multipleModel}
+          recording={state.recording}
+          recordControls={recordControls}
+          selectionBar={
+            <SelectionBar
+              selectAll={state.selectAll}
+              onSelectAll={() => controller.handleSelectAll()}
+              onCancel={() => controller.handleCancelSelecteAll()}
+              onDelete={() => void controller.onDelete()}
+            />
+          }
+          listeningPanel={
+            <ListeningPanel prompt={prompt} onStop={() => void controller.stopRecord()} />
+          }
+        />
+      </div>
+    </div>
+  ) : (
+    <div className={styles.offline} data-testid="offline-view">
+      <ConnectivityNone onReload={() => home.onReload()} />
+    </div>
+  );
+
+  return <BasePage appBar={<MyAppBar text={title} />} body={body} />;
+}

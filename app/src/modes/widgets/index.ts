@@ -1,0 +1,18 @@
+/** Screen parts of the interpretation modes: bubbles, language bar, bottom controls and tutorials. */
+export { TalkCell, CellPageType, checkboxSrc } from './TalkCell';
+export type { TalkCellProps } from './TalkCell';
+export { SwitchLanguage, SwitchLanguageEnum } from './SwitchLanguage';
+export type { SwitchLanguageProps } from './SwitchLanguage';
+export { MicHint, RecordButton, RecordButtonPair, RecordControls } from './RecordControls';
+export { SelectionBar } from './SelectionBar';
+export type { SelectionBarProps } from './SelectionBar';
+export { ListeningPanel } from './ListeningPanel';
+export { Waveform } from './Waveform';
+export {
+  FreeTutorialModel,
+  PhoneHeadsetTutorialModel,
+  TranslateTutorialModel,
+  TutorialCard,
+} from './TutorialDialog';
+export type { TutorialCardProps } from './TutorialDialog';
+export { formatBubbleTime } from './formatBubbleTime';

@@ -1,0 +1,112 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppStorageKey, StorageService } from '../../shell/storage';
+import { FreeTalkItemVo } from '../list';
+import { CellPageType, TalkCell } from './TalkCell';
+import { TutorialCard } from './TutorialDialog';
+
+afterEach(cleanup);
+
+const bubble = (fields: Partial<ConstructorParameters<typeof FreeTalkItemVo>[0]> = {}) =>
+  new FreeTalkItemVo({
+    id: 'b1',
+    leftOrRight: 'left',
+    time: Date.now(),
+    translation: 'Hello',
+    ...fields,
+  });
+
+function renderCell(cellData: FreeTalkItemVo, multipleModel = false) {
+  const onPlay = vi.fn();
+  const onSelect = vi.fn();
+  render(
+    <TalkCell
+      cellData={cellData}
+      index={3}
+      multipleModel={multipleModel}
+      onLongPress={vi.fn()}
+      onPlay={onPlay}
+      onSelect={onSelect}
+      pageType={CellPageType.typeFree}
+    />,
+  );
+  return { onPlay, onSelect };
+}
+
+describe('TalkCell', () => {
+  it.each([
+    ['no text', undefined, new Date(2024, 2, 9, 9, 5, 7).getTime(), '20240309 9:5:7'],
+    ['empty text', '', new Date(2024, 11, 31, 23, 59, 59).getTime(), '20241231 23:59:59'],
+    ['midnight', undefined, new Date(2025, 0, 1, 0, 0, 0).getTime(), '20250101 0:0:0'],
+    ['text', '你好', new Date(2024, 2, 9, 9, 5, 7).getTime(), '你好'],
+  ])('first line with %s', (_name, text, time, expected) => {
+    renderCell(bubble({ text, time }));
+    expect(screen.getByTestId('talk-text').textContent).toBe(expected);
+    expect(screen.getByTestId('talk-translation').textContent).toBe('Hello');
+  });
+
+  it('the play row plays outside selection mode and selects the row inside it', () => {
+    const item = bubble({ text: '你好' });
+    const outside = renderCell(item);
+    fireEvent.click(screen.getByRole('button', { name: '播放' }));
+    expect(outside.onPlay).toHaveBeenCalledWith(item);
+    expect(outside.onSelect).not.toHaveBeenCalled();
+    cleanup();
+
+    const inside = renderCell(item, true);
+    fireEvent.click(screen.getByRole('button', { name: '播放' }));
+    expect(inside.onSelect).toHaveBeenCalledWith(3);
+    expect(inside.onPlay).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['left', 'ear_left.png'],
+    ['right', 'ear_right.png'],
+  ] as const)('a %s bubble sits on its side with its earbud avatar', (side, avatar) => {
+    renderCell(bubble({ leftOrRight: side }));
+    const row = screen.getByTestId('talk-cell');
+    expect(row.dataset.side).toBe(side);
+    const pictures = [...row.querySelectorAll('img')].map((img) => img.getAttribute('src') ?? '');
+    expect(pictures.some((src) => src.endsWith(avatar))).toBe(true);
+  });
+});
+
+describe('TutorialCard', () => {
+  const key = AppStorageKey.dialogFreeNoShow;
+  const renderCard = () => {
+    const onClose = vi.fn();
+    render(
+      <TutorialCard picture="/p.png" text="点击按钮开始对话" noShowKey={key} onClose={onClose} />,
+    );
+    return { onClose, tick: screen.getByRole('checkbox', { name: '不再提示' }) };
+  };
+
+  it('each tap writes the never-again key at once; closing writes nothing more', () => {
+    const write = vi.spyOn(StorageService.ins, 'write');
+    const { tick, onClose } = renderCard();
+    expect(tick.getAttribute('aria-checked')).toBe('false');
+    fireEvent.click(tick);
+    expect(StorageService.ins.read(key)).toBe(true);
+    fireEvent.click(tick);
+    expect(StorageService.ins.read(key)).toBe(false);
+    fireEvent.click(tick);
+    expect(StorageService.ins.read(key)).toBe(true);
+    expect(write.mock.calls).toEqual([
+      [key, true],
+      [key, false],
+      [key, true],
+    ]);
+    fireEvent.click(screen.getByRole('button', { name: '关闭' }));
+    expect(onClose).toHaveBeenCalledOnce();
+    expect(write).toHaveBeenCalledTimes(3);
+  });
+
+  it('ticked then unticked before closing leaves the key false', () => {
+    const { tick } = renderCard();
+    fireEvent.click(tick);
+    fireEvent.click(tick);
+    expect(tick.getAttribute('aria-checked')).toBe('false');
+    expect(StorageService.ins.read(key)).toBe(false);
+  });
+});

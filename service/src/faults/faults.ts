@@ -1,0 +1,88 @@
+/** The fault switches a test can set; each is a count, armed until used up or cleared. */
+export interface FaultSwitches {
+  /** The next recognition socket with something to send sends this many messages, then breaks. */
+  asrDropAfterMessages?: number;
+  /** The next synthesis socket with something to send sends this many slices, then breaks. */
+  ttsDropAfterSlices?: number;
+  /** The next this-many translations answer HTTP 500. */
+  translateFail?: number;
+  /** The next chat stream ends after this many pieces, without "[DONE]". */
+  chatCutAfterPieces?: number;
+}
+
+export const FAULT_KEYS = [
+  'asrDropAfterMessages',
+  'ttsDropAfterSlices',
+  'translateFail',
+  'chatCutAfterPieces',
+] as const satisfies readonly (keyof FaultSwitches)[];
+
+/** Larger counts are refused: a switch is for rehearsing one break, not for load. */
+export const MAX_FAULT_COUNT = 10_000;
+
+/**
+ * Rehearsed failures of the dev service, consulted by the routes. Every switch
+ * is used by the first request or socket that reaches it; setting a switch
+ * again replaces it.
+ */
+export class Faults {
+  private switches: FaultSwitches = {};
+
+  set(patch: FaultSwitches): void {
+    this.switches = { ...this.switches, ...patch };
+  }
+
+  clear(): void {
+    this.switches = {};
+  }
+
+  /** What is still armed. */
+  armed(): FaultSwitches {
+    return { ...this.switches };
+  }
+
+  /** For a recognition socket about to send its first message: its budget, or null for no fault. */
+  takeAsrDrop(): number | null {
+    return this.takeOnce('asrDropAfterMessages');
+  }
+
+  takeTtsDrop(): number | null {
+    return this.takeOnce('ttsDropAfterSlices');
+  }
+
+  takeChatCut(): number | null {
+    return this.takeOnce('chatCutAfterPieces');
+  }
+
+  /** Whether this translation is one of those to fail. */
+  takeTranslateFail(): boolean {
+    const left = this.switches.translateFail ?? 0;
+    if (left <= 0) return false;
+    this.set({ translateFail: left - 1 });
+    if (left === 1) delete this.switches.translateFail;
+    return true;
+  }
+
+  private takeOnce(key: 'asrDropAfterMessages' | 'ttsDropAfterSlices' | 'chatCutAfterPieces') {
+    const value = this.switches[key];
+    if (value === undefined) return null;
+    delete this.switches[key];
+    return value;
+  }
+}
+
+/** The body of "POST /dev/faults", or null when it is not a set of known switches with counts. */
+export function decodeFaultSwitches(body: unknown): FaultSwitches | null {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return null;
+  const entries = Object.entries(body);
+  if (entries.length === 0) return null;
+  const switches: FaultSwitches = {};
+  for (const [key, value] of entries) {
+    const known = FAULT_KEYS.find((name) => name === key);
+    if (known === undefined) return null;
+    if (!Number.isSafeInteger(value) || (value as number) < 0 || (value as number) > MAX_FAULT_COUNT)
+      return null;
+    switches[known] = value as number;
+  }
+  return switches;
+}

@@ -1,0 +1,39 @@
+import type { WebSocket } from 'ws';
+
+// 0xff never appears in UTF-8, so the client must fail the connection.
+const badTextFrame = Buffer.from([0xff, 0xfe]);
+
+/**
+ * Breaks a socket the way a crashed peer does, in a way the client reports
+ * as an error (which is what makes the app reconnect): an undecodable text
+ * frame, then the connection is cut without a closing handshake.
+ */
+export function breakSocket(socket: WebSocket): void {
+  if (socket.readyState !== socket.OPEN) return;
+  socket.send(badTextFrame, { binary: false }, () => socket.terminate());
+}
+
+/**
+ * The send function of a socket that may carry a drop fault. The budget is
+ * claimed on the first message, so the switch hits the conversation that is
+ * under way: after `budget` messages the next one breaks the socket instead.
+ */
+export function faultySender(
+  socket: WebSocket,
+  claim: () => number | null,
+): (text: string) => void {
+  let budget: number | null | undefined;
+  let sent = 0;
+  let broken = false;
+  return (text) => {
+    if (broken || socket.readyState !== socket.OPEN) return;
+    budget = budget === undefined ? claim() : budget;
+    if (budget !== null && sent >= budget) {
+      broken = true;
+      breakSocket(socket);
+      return;
+    }
+    socket.send(text);
+    sent += 1;
+  };
+}
