@@ -60,6 +60,10 @@ test('a language picked from the translator comes back to the side that opened t
   );
   await signIn(page, freshNumber(), secrets);
   await page.goto('/translatePage');
+  // No headset is linked: the home store says so once; the translator does not need one.
+  const disconnected = phone(page).getByRole('dialog', { name: '蓝牙已断开' });
+  await disconnected.getByRole('button', { name: '确定' }).click();
+  await expect(disconnected).toBeHidden();
   const left = phone(page).getByTestId('language-left');
   const right = phone(page).getByTestId('language-right');
   await expect(left).toHaveText('中文');
@@ -67,7 +71,8 @@ test('a language picked from the translator comes back to the side that opened t
 
   await left.click();
   await expect(countLine(page)).toHaveText('共支持8种语言');
-  await confirm(page).click();
+  // Inert before a tap: force the click past Playwright's wait for an enabled button.
+  await confirm(page).click({ force: true });
   await expect(phone(page).getByRole('heading', { name: '语言设置' })).toBeVisible();
   await search(page, 'Deutsch');
   await languageRow(page, '德文').click();

@@ -12,6 +12,7 @@ import {
   UserStore,
   openDatabase,
 } from './db';
+import { Faults, registerFaultRoutes } from './faults/index';
 import { DEFAULT_AVATAR_DIR } from './paths';
 import {
   ErrorCode,
@@ -82,6 +83,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
     now,
     options.refreshReuseGraceMs ?? DEFAULT_REFRESH_REUSE_GRACE_MS,
   );
+  const faults = devEndpoints ? new Faults() : null;
   const ctx: RestContext = {
     users: new UserStore(db, now),
     tokens,
@@ -92,6 +94,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
     translator: options.translator ?? new PhrasebookEngine(),
     avatarDir: options.avatarDir ?? DEFAULT_AVATAR_DIR,
     now,
+    faults,
   };
 
   installErrorHandling(app);
@@ -101,7 +104,9 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   await restRoutes(app, ctx);
 
   const deps: RouteDeps = { auth: tokens, devEndpoints };
-  await speechRoutes(app, deps);
-  await chatRoutes(app, deps);
+  const withFaults = faults ? { faults } : {};
+  await speechRoutes(app, { ...deps, speech: withFaults });
+  await chatRoutes(app, { ...deps, chat: withFaults });
+  if (faults) registerFaultRoutes(app, faults);
   return app;
 }

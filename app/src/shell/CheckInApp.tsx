@@ -8,7 +8,13 @@ import { ClosedScreen } from './ClosedScreen';
 import { runConsentGate } from './consent/consentGate';
 import styles from './shell.module.css';
 
-export function CheckInApp({ onRestart, syncHistory }: { onRestart: () => void; syncHistory: boolean }) {
+export function CheckInApp({
+  onRestart,
+  syncHistory,
+}: {
+  onRestart: () => void;
+  syncHistory: boolean;
+}) {
   const container = useContainer();
 
   useLayoutEffect(() => {

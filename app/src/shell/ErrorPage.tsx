@@ -9,7 +9,16 @@ export function ErrorPage({ location, error }: { location: string; error: unknow
     <BasePage
       appBar={<MyAppBar text="页面不存在" />}
       body={
-        <div style={{ padding: 24, textAlign: 'center', display: 'flex', flexDirection: 'column', gap: 16, alignItems: 'center' }}>
+        <div
+          style={{
+            padding: 24,
+            textAlign: 'center',
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 16,
+            alignItems: 'center',
+          }}
+        >
           <div style={{ fontSize: 18, fontWeight: 600 }}>找不到页面</div>
           <code style={{ color: '#656A73', wordBreak: 'break-all' }}>{location}</code>
           <div style={{ color: '#656A73', fontSize: 12 }}>{reason}</div>

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { consoleLog } from '../core/log';
@@ -16,9 +17,11 @@ import {
 } from '../simulator';
 import { AppProviderObserver } from './AppProviderObserver';
 import { CheckInApp } from './CheckInApp';
-import { routeTable } from './routeTable';
+import { preloadScreens, routeTable } from './routeTable';
 import { StorageService } from './storage';
 import './theme.css';
+
+const PRELOAD_DELAY_MS = 1000;
 
 /** Each service registers on its own; one failing does not stop the others. */
 function registerPlatformServices(): SimulatorHost {
@@ -81,13 +84,19 @@ export async function main(rootElement: HTMLElement): Promise<void> {
   installEarlyBackKey();
   RouterService.configure(routeTable, window.location.pathname + window.location.search);
   const container = new ProviderContainer([new AppProviderObserver()]);
+  const app = <CheckInApp syncHistory onRestart={() => window.location.reload()} />;
   createRoot(rootElement).render(
     <StrictMode>
       <ProviderScope container={container}>
-        <DevShell host={host}>
-          <CheckInApp syncHistory onRestart={() => window.location.reload()} />
-        </DevShell>
+        {Capacitor.isNativePlatform() ? (
+          app
+        ) : (
+          // In a browser the simulator's phone frame and panel stand in for the phone.
+          <DevShell host={host}>{app}</DevShell>
+        )}
       </ProviderScope>
     </StrictMode>,
   );
+  // Once the first frame is out, fetch the rest of the screens while the user looks at home.
+  setTimeout(preloadScreens, PRELOAD_DELAY_MS);
 }

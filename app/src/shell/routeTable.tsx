@@ -17,8 +17,11 @@ import { AuthGuard } from './AuthGuard';
 import { ErrorPage } from './ErrorPage';
 import { WebViewPage } from './webview/WebViewPage';
 
-// The mode screens and the assistant (markdown, animations) load when first opened.
+const loaders: (() => Promise<unknown>)[] = [];
+
+// The mode screens and the assistant (markdown, animations) load apart from the first frame.
 function deferred(load: () => Promise<ComponentType>): () => ReactNode {
+  loaders.push(load);
   const Screen = lazy(async () => ({ default: await load() }));
   return () => (
     <Suspense fallback={<div style={{ flex: 1, background: '#000' }} />}>
@@ -33,6 +36,11 @@ const PhoneHeadsetPage = deferred(async () => (await import('../modes')).PhoneHe
 const LanguageListScreen = deferred(async () => (await import('../modes')).LanguageListScreen);
 const AiDesScreen = deferred(async () => (await import('../assistant')).AiDesScreen);
 
+/** Fetches the deferred screens' code ahead of need, so opening one shows it at once. */
+export function preloadScreens(): void {
+  for (const load of loaders) void load().catch(() => undefined);
+}
+
 const plain = (path: string, screen: () => ReactNode, guarded = false): RouteDef => ({
   path,
   guarded,
@@ -45,7 +53,9 @@ export const routeDefs: readonly RouteDef[] = [
   {
     path: R.MoreSettingsRoute.path,
     guarded: true,
-    build: (query) => <MoreSettingsPage pushSwitchStatus={R.MoreSettingsRoute.fromQuery(query).pushSwitchStatus} />,
+    build: (query) => (
+      <MoreSettingsPage pushSwitchStatus={R.MoreSettingsRoute.fromQuery(query).pushSwitchStatus} />
+    ),
   },
   plain(R.LogInRoute.location, () => <LogInScreen />),
   plain(R.ResetPwdPageRoute.location, () => <ResetPwdPage />),

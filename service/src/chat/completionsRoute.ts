@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { Readable } from 'node:stream';
 import type { Auth } from '../auth';
+import type { Faults } from '../faults/index';
 import { blockedMessage, isBlocked } from './blocklist';
 import type { ChatEngine } from './chatEngine';
 import { bearerToken, decodeCompletionRequest } from './request';
@@ -12,6 +13,8 @@ export interface CompletionsRouteOptions {
   cutAlways: boolean;
   /** Allow "?fault=cut" per request. */
   faultQuery: boolean;
+  /** Its cut switch ends the next answer after that many pieces. */
+  faults?: Faults | undefined;
 }
 
 /** Pieces sent before a deliberately cut stream stops. */
@@ -34,7 +37,10 @@ export function registerCompletionsRoute(
       return reply.code(403).send({ code: 403, message: blockedMessage });
 
     const query = request.query as { fault?: unknown } | undefined;
-    const cut = options.cutAlways || (options.faultQuery && query?.fault === 'cut');
+    const cutAfter =
+      options.cutAlways || (options.faultQuery && query?.fault === 'cut')
+        ? piecesBeforeCut
+        : (options.faults?.takeChatCut() ?? null);
     const abort = new AbortController();
     reply.raw.on('close', () => abort.abort());
     let answer: AsyncIterable<string[]>;
@@ -49,11 +55,13 @@ export function registerCompletionsRoute(
     async function* body(): AsyncGenerator<string> {
       let sent = 0;
       try {
+        if (cutAfter === 0) return;
         for await (const batch of answer) {
-          if (batch.length === 0) continue;
-          yield batch.map(dataLine).join('');
-          sent += batch.length;
-          if (cut && sent >= piecesBeforeCut) return;
+          const pieces = cutAfter === null ? batch : batch.slice(0, cutAfter - sent);
+          if (pieces.length === 0) continue;
+          yield pieces.map(dataLine).join('');
+          sent += pieces.length;
+          if (cutAfter !== null && sent >= cutAfter) return;
         }
       } catch (error) {
         // The client sees an answer without its end line, which it already has to cope with.

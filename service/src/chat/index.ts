@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { RouteDeps } from '../auth';
+import type { Faults } from '../faults/index';
 import type { ChatEngine } from './chatEngine';
 import { registerCompletionsRoute } from './completionsRoute';
 import { RemoteChatEngine } from './remoteChat';
@@ -14,6 +15,8 @@ export interface ChatOptions {
   pieceDelayMs?: number;
   /** CHAT_URL, CHAT_MODEL, CHAT_API_KEY, CHAT_FAULT; process.env unless set. */
   env?: Readonly<Record<string, string | undefined>>;
+  /** The cut switch for answer streams (dev service only). */
+  faults?: Faults;
 }
 
 export interface ChatDeps extends RouteDeps {
@@ -37,5 +40,6 @@ export async function chatRoutes(app: FastifyInstance, deps: ChatDeps): Promise<
     engine,
     cutAlways: env.CHAT_FAULT === 'cut',
     faultQuery: deps.devEndpoints,
+    faults: options.faults,
   });
 }

@@ -58,8 +58,8 @@ export class Faults {
   takeTranslateFail(): boolean {
     const left = this.switches.translateFail ?? 0;
     if (left <= 0) return false;
-    this.set({ translateFail: left - 1 });
     if (left === 1) delete this.switches.translateFail;
+    else this.switches.translateFail = left - 1;
     return true;
   }
 
@@ -80,7 +80,11 @@ export function decodeFaultSwitches(body: unknown): FaultSwitches | null {
   for (const [key, value] of entries) {
     const known = FAULT_KEYS.find((name) => name === key);
     if (known === undefined) return null;
-    if (!Number.isSafeInteger(value) || (value as number) < 0 || (value as number) > MAX_FAULT_COUNT)
+    if (
+      !Number.isSafeInteger(value) ||
+      (value as number) < 0 ||
+      (value as number) > MAX_FAULT_COUNT
+    )
       return null;
     switches[known] = value as number;
   }

@@ -1,4 +1,5 @@
 import type { RateEvents, SmsCodeStore, TokenStore, UserStore } from '../db';
+import type { Faults } from '../faults/index';
 import type { SmsGateway, SmsOutbox } from '../sms';
 import type { TranslationEngine } from '../translate';
 
@@ -14,4 +15,6 @@ export interface RestContext {
   translator: TranslationEngine;
   avatarDir: string;
   now: () => number;
+  /** Rehearsed failures; present only when dev endpoints are on. */
+  faults?: Faults | null;
 }

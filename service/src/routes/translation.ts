@@ -16,6 +16,7 @@ export async function translationRoutes(app: FastifyInstance, ctx: RestContext):
   );
 
   app.post('/v1/translation', { preHandler }, async (request, reply) => {
+    if (ctx.faults?.takeTranslateFail()) return fail(reply, 500, ErrorCode.server, Message.server);
     const fields = asFields(request.body);
     if (!fields) return fail(reply, 400, ErrorCode.badRequest, Message.badRequest);
     const from = textField(fields, 'from');

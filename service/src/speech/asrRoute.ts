@@ -1,5 +1,6 @@
 import type {} from '@fastify/websocket';
 import type { FastifyInstance } from 'fastify';
+import { faultySender, type Faults } from '../faults/index';
 import type { AsrEngine } from './asrEngine';
 import { AsrSession } from './asrSession';
 import { messageBytes, messageText } from './rawData';
@@ -10,6 +11,7 @@ export interface AsrRouteOptions {
   engine: AsrEngine;
   vad: VadOptions;
   pieceDelayMs: number;
+  faults?: Faults;
 }
 
 export function registerAsrRoute(
@@ -27,13 +29,11 @@ export function registerAsrRoute(
         socket.close(4401, 'unauthorized');
         return;
       }
-      const session = new AsrSession(
-        client.userId,
-        (message) => {
-          if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
-        },
-        { ...options, log: request.log },
-      );
+      const send = faultySender(socket, () => options.faults?.takeAsrDrop() ?? null);
+      const session = new AsrSession(client.userId, (message) => send(JSON.stringify(message)), {
+        ...options,
+        log: request.log,
+      });
       socket.on('message', (data, isBinary) => {
         if (isBinary) session.audio(messageBytes(data));
         else session.control(messageText(data));

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { RouteDeps } from '../auth';
+import type { Faults } from '../faults/index';
 import type { AsrEngine } from './asrEngine';
 import { registerAsrRoute } from './asrRoute';
 import { registerDevQueueRoutes } from './devQueue';
@@ -27,6 +28,8 @@ export interface SpeechOptions {
   pieceDelayMs?: number;
   /** ASR_URL, ASR_MODEL, ASR_API_KEY; process.env unless set. */
   env?: Readonly<Record<string, string | undefined>>;
+  /** Drop switches for the speech sockets (dev service only). */
+  faults?: Faults;
 }
 
 export interface SpeechDeps extends RouteDeps {
@@ -55,7 +58,8 @@ export async function speechRoutes(app: FastifyInstance, deps: SpeechDeps): Prom
     engine: asrEngineFrom(options, transcripts),
     vad: { ...defaultVadOptions, ...options.vad },
     pieceDelayMs: options.pieceDelayMs ?? 40,
+    faults: options.faults,
   });
-  registerTtsRoute(app, gate, options.ttsEngine ?? new EspeakTtsEngine());
+  registerTtsRoute(app, gate, options.ttsEngine ?? new EspeakTtsEngine(), options.faults);
   if (deps.devEndpoints) registerDevQueueRoutes(app, deps.auth, transcripts);
 }

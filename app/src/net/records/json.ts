@@ -49,8 +49,9 @@ export class JsonReader {
     return this.required(key, this.optionalNumber(key), 'a number');
   }
 
+  /** A number too large for a double parses as an infinity, which no JSON can carry back. */
   optionalNumber(key: string): number | null {
-    return this.typed(key, 'a number', (v): v is number => typeof v === 'number');
+    return this.typed(key, 'a number', (v): v is number => Number.isFinite(v));
   }
 
   integer(key: string): number {

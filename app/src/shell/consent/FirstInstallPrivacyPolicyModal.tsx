@@ -5,7 +5,13 @@ import ui from '../../ui/ui.module.css';
 import { openAgreement } from '../webview/openAgreement';
 import styles from './consent.module.css';
 
-export function FirstInstallPrivacyPolicyModal({ onAgree, onDisagree }: { onAgree: () => void; onDisagree: () => void }) {
+export function FirstInstallPrivacyPolicyModal({
+  onAgree,
+  onDisagree,
+}: {
+  onAgree: () => void;
+  onDisagree: () => void;
+}) {
   const navigator = useNavigator();
   const service = () => void openAgreement(navigator, '用户协议', agreementUrls.service);
   const privacy = () => void openAgreement(navigator, '隐私政策', agreementUrls.privacy);

@@ -28,5 +28,8 @@ export class AppStorageKey {
   static readonly dialogTranslateNoShow = new AppStorageKey('dialogTranslateNoShow');
 
   /** Keys whose values are sealed at rest. */
-  static readonly secret: readonly AppStorageKey[] = [AppStorageKey.token, AppStorageKey.refreshToken];
+  static readonly secret: readonly AppStorageKey[] = [
+    AppStorageKey.token,
+    AppStorageKey.refreshToken,
+  ];
 }

@@ -27,7 +27,12 @@ describe('StorageService', () => {
     await s.write(AppStorageKey.isPrivacyAuth, true);
     await s.write(AppStorageKey.dialogFreeNoShow, true);
     await s.removeUserInfo();
-    for (const key of [AppStorageKey.token, AppStorageKey.refreshToken, AppStorageKey.expireTime, AppStorageKey.userId]) {
+    for (const key of [
+      AppStorageKey.token,
+      AppStorageKey.refreshToken,
+      AppStorageKey.expireTime,
+      AppStorageKey.userId,
+    ]) {
       expect(s.read(key)).toBeNull();
     }
     expect(s.read(AppStorageKey.userInfo)).toEqual({ userId: 'u' });

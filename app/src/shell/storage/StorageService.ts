@@ -2,7 +2,8 @@ import { debugLog } from '../../core/log';
 import { platform } from '../../core/platform';
 import { AppStorageKey } from './AppStorageKey';
 
-export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
+export type JsonValue =
+  string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
 
 /**
  * The settings store. Values live in memory after `init()` so reads are

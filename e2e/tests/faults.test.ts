@@ -1,0 +1,289 @@
+import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
+import { expect, freshNumber, signIn, test } from '../fixtures';
+
+const SERVICE = 'http://127.0.0.1:5016';
+const QUEUE = `${SERVICE}/dev/asr/queue`;
+const FAULTS = `${SERVICE}/dev/faults`;
+const NO_SHOW_KEYS = ['dialogFreeNoShow', 'dialogTranslateNoShow', 'dialogPhoneHeadsetNoShow'];
+
+const phone = (page: Page) => page.locator('#phone-screen');
+const cells = (page: Page) => page.getByTestId('talk-cell');
+const cellWith = (page: Page, text: string) =>
+  cells(page).filter({ has: page.getByTestId('talk-text').getByText(text, { exact: true }) });
+const toast = (page: Page) => page.getByRole('status');
+const slow = { timeout: 20_000 };
+
+
+async function setFaults(request: APIRequestContext, switches: object): Promise<void> {
+  const response = await request.post(FAULTS, { data: switches });
+  expect(response.ok()).toBe(true);
+}
+
+async function say(request: APIRequestContext, text: string, lang: string): Promise<void> {
+  expect((await request.post(QUEUE, { data: { text, lang } })).ok()).toBe(true);
+}
+
+/** Uncaught errors and unhandled rejections of the page. */
+function watchPageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
+}
+
+async function start(page: Page, context: BrowserContext, secrets: Set<string>): Promise<void> {
+  await context.grantPermissions(['microphone']);
+  await page.request.delete(QUEUE);
+  await page.request.delete(FAULTS);
+  await page.addInitScript((keys) => {
+    localStorage.setItem('halvik_monitor:isPrivacyAuth', 'true');
+    localStorage.setItem('halvik_monitor:alreadyEntryApp', 'true');
+    if (localStorage.getItem('parlavo.simulator') === null)
+      localStorage.setItem('parlavo.simulator', '{"linked":true}');
+    for (const key of keys) localStorage.setItem(`halvik_monitor:${key}`, 'true');
+  }, NO_SHOW_KEYS);
+  await signIn(page, freshNumber(), secrets);
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/main$/);
+}
+
+async function openTranslator(page: Page): Promise<void> {
+  await phone(page).getByRole('button', { name: '翻译机', exact: true }).click();
+  await expect(page).toHaveURL(/\/translatePage$/);
+  await expect(page.getByTestId('talk-list')).toBeVisible();
+  await expect(page.getByTestId('record-left')).toHaveText('中文');
+}
+
+/** Leaves and opens the translator again: what it shows then is what was stored. */
+async function reopenTranslator(page: Page): Promise<void> {
+  await page.getByTestId('sim-back').click();
+  await expect(page).toHaveURL(/\/main$/);
+  await openTranslator(page);
+}
+
+/** The app as a phone going to the background and coming back. */
+async function backgroundAndBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const flip = (state: 'hidden' | 'visible') => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    flip('hidden');
+    flip('visible');
+  });
+}
+
+const countLines = (lines: string[], text: string) => lines.filter((l) => l.includes(text)).length;
+
+test.afterEach(async ({ page }) => {
+  await page.request.delete(FAULTS);
+});
+
+test('recognition socket dropped mid-sentence: one reconnection 5 s later, the next sentence goes through and is stored once', async ({
+  page,
+  context,
+  secrets,
+  consoleLines,
+}) => {
+  const errors = watchPageErrors(page);
+  await start(page, context, secrets);
+  await openTranslator(page);
+
+  // Three pieces: "很高", "兴认", "识你"; the socket breaks after the first two.
+  await setFaults(page.request, { asrDropAfterMessages: 2 });
+  await say(page.request, '很高兴认识你', 'cn');
+  await page.getByTestId('record-left').click();
+  await expect.poll(() => countLines(consoleLines, 'WebSocketUtil error'), slow).toBe(1);
+  const droppedAt = Date.now();
+  await expect.poll(() => countLines(consoleLines, 'WebSocketUtil.connect') >= 3, slow).toBe(true);
+  expect(Date.now() - droppedAt).toBeGreaterThan(4000);
+
+  await say(page.request, '谢谢', 'cn');
+  const thanks = cellWith(page, '谢谢');
+  await expect(thanks.getByTestId('talk-translation')).toHaveText('Thank you', slow);
+  await expect(page.getByTestId('sim-play-device')).toHaveText('phone (3)', slow);
+  await expect(page.getByTestId('record-left')).toBeVisible();
+
+  await reopenTranslator(page);
+  await expect(cells(page)).toHaveCount(1);
+  await expect(cellWith(page, '谢谢')).toHaveCount(1);
+  expect(errors).toEqual([]);
+});
+
+test('synthesis socket dropped mid-clip: the head is spoken again after reconnecting, stored once', async ({
+  page,
+  context,
+  secrets,
+  consoleLines,
+}) => {
+  const errors = watchPageErrors(page);
+  await start(page, context, secrets);
+  await openTranslator(page);
+
+  await setFaults(page.request, { ttsDropAfterSlices: 1 });
+  await say(page.request, '很高兴认识你', 'cn');
+  await page.getByTestId('record-left').click();
+  const bubble = cellWith(page, '很高兴认识你');
+  await expect(bubble.getByTestId('talk-translation')).toHaveText('Nice to meet you', slow);
+  await expect.poll(() => countLines(consoleLines, 'WebSocketUtil error'), slow).toBe(1);
+  await expect(page.getByTestId('sim-play-path')).not.toContainText('audio_');
+  // The synthesis socket comes back by itself; the queue goes on when recognition reconnects.
+  await page.waitForTimeout(5500);
+  await backgroundAndBack(page);
+  await expect(page.getByTestId('sim-play-path')).toContainText('audio_', slow);
+
+  await reopenTranslator(page);
+  await expect(cells(page)).toHaveCount(1);
+  await expect(cellWith(page, '很高兴认识你').getByTestId('talk-translation')).toHaveText(
+    'Nice to meet you',
+  );
+  expect(errors).toEqual([]);
+});
+
+test('translation answering 500: "服务器异常", the bubble stays untranslated and unstored, input comes back', async ({
+  page,
+  context,
+  secrets,
+}) => {
+  const errors = watchPageErrors(page);
+  await start(page, context, secrets);
+  await openTranslator(page);
+
+  await setFaults(page.request, { translateFail: 1 });
+  await say(page.request, '谢谢', 'cn');
+  await page.getByTestId('record-left').click();
+  await expect(toast(page)).toHaveText('服务器异常', slow);
+  const bubble = cellWith(page, '谢谢');
+  await expect(bubble).toHaveCount(1);
+  await expect(bubble.getByTestId('talk-translation')).toHaveCount(0);
+  await expect(page.getByTestId('record-left')).toBeVisible(slow);
+
+  // The next sentence is translated as usual.
+  await say(page.request, '你好', 'cn');
+  await page.getByTestId('record-left').click();
+  await expect(cellWith(page, '你好').getByTestId('talk-translation')).toHaveText('Hello', slow);
+  await expect(page.getByTestId('record-left')).toBeVisible(slow);
+
+  await reopenTranslator(page);
+  await expect(cells(page)).toHaveCount(1);
+  await expect(cellWith(page, '你好')).toHaveCount(1);
+  expect(errors).toEqual([]);
+});
+
+test('network gone during a conversation: the offline view, then the same bubbles, and talking goes on', async ({
+  page,
+  context,
+  secrets,
+}) => {
+  const errors = watchPageErrors(page);
+  await start(page, context, secrets);
+  await openTranslator(page);
+  await say(page.request, '你好', 'cn');
+  await page.getByTestId('record-left').click();
+  await expect(cellWith(page, '你好').getByTestId('talk-translation')).toHaveText('Hello', slow);
+  await expect(page.getByTestId('record-left')).toBeVisible(slow);
+
+  await context.setOffline(true);
+  await expect(page.getByTestId('offline-view')).toBeVisible();
+  await page.waitForTimeout(1000);
+  await context.setOffline(false);
+  await expect(page.getByTestId('offline-view')).toBeHidden();
+  await expect(cells(page)).toHaveCount(1);
+  await expect(cellWith(page, '你好').getByTestId('talk-translation')).toHaveText('Hello');
+
+  await backgroundAndBack(page);
+  await say(page.request, '谢谢', 'cn');
+  await page.getByTestId('record-left').click();
+  await expect(cellWith(page, '谢谢').getByTestId('talk-translation')).toHaveText(
+    'Thank you',
+    slow,
+  );
+  await reopenTranslator(page);
+  await expect(cells(page)).toHaveCount(2);
+  expect(errors).toEqual([]);
+});
+
+test('storage failing: the conversation goes on, the failure is logged, nothing crashes', async ({
+  page,
+  context,
+  secrets,
+  consoleLines,
+}) => {
+  const errors = watchPageErrors(page);
+  await page.addInitScript(() => {
+    const flag = globalThis as unknown as { storageFails?: boolean };
+    const quota = () => new DOMException('quota exceeded (rehearsed)', 'QuotaExceededError');
+    const handle = FileSystemFileHandle.prototype;
+    const createWritable = handle.createWritable;
+    handle.createWritable = function (...args) {
+      if (flag.storageFails) return Promise.reject(quota());
+      return createWritable.apply(this, args);
+    };
+    for (const name of ['add', 'put'] as const) {
+      const original = IDBObjectStore.prototype[name];
+      IDBObjectStore.prototype[name] = function (...args: Parameters<typeof original>) {
+        if (flag.storageFails) throw quota();
+        return original.apply(this, args);
+      };
+    }
+  });
+  await start(page, context, secrets);
+  await openTranslator(page);
+  await page.evaluate(() => {
+    (globalThis as unknown as { storageFails?: boolean }).storageFails = true;
+  });
+
+  await say(page.request, '你好', 'cn');
+  await page.getByTestId('record-left').click();
+  await expect(cellWith(page, '你好').getByTestId('talk-translation')).toHaveText('Hello', slow);
+  await expect(page.getByTestId('record-left')).toBeVisible(slow);
+  await expect.poll(() => countLines(consoleLines, 'saveDataToLocale failed'), slow).toBe(1);
+  expect(consoleLines.some((l) => l.includes('QuotaExceededError'))).toBe(true);
+
+  await say(page.request, '谢谢', 'cn');
+  await page.getByTestId('record-left').click();
+  await expect(cellWith(page, '谢谢').getByTestId('talk-translation')).toHaveText(
+    'Thank you',
+    slow,
+  );
+  await expect(cells(page)).toHaveCount(2);
+  expect(errors).toEqual([]);
+});
+
+test('chat stream cut before [DONE]: input comes back and what arrived is kept', async ({
+  page,
+  context,
+  secrets,
+}) => {
+  const errors = watchPageErrors(page);
+  await start(page, context, secrets);
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('halvik_monitor:userId')), slow)
+    .toMatch(/.+/);
+  const openAssistant = async () => {
+    await phone(page).getByRole('button', { name: 'AI智能助手', exact: true }).click();
+    await expect(page).toHaveURL(/\/aiDesPage$/);
+  };
+  await openAssistant();
+  const input = phone(page).getByRole('textbox', { name: '输入问题' });
+
+  // The first four pieces are "## 耳机使用帮助\n": a heading and nothing more.
+  await setFaults(page.request, { chatCutAfterPieces: 4 });
+  await input.fill('耳机连不上怎么办？');
+  await input.press('Enter');
+  const heading = phone(page).getByRole('heading', { name: '耳机使用帮助' });
+  await expect(heading).toBeVisible(slow);
+  await expect(phone(page).getByTestId('ai-msg-loading')).toHaveCount(0);
+  await expect(phone(page).locator('strong', { hasText: '蓝牙' })).toHaveCount(0);
+
+  // Input is accepted again: the next question streams in full.
+  await input.fill('耳机怎么配对？');
+  await input.press('Enter');
+  await expect(phone(page).locator('strong', { hasText: '蓝牙' }).first()).toBeVisible(slow);
+
+  await page.getByTestId('sim-back').click();
+  await expect(page).toHaveURL(/\/main$/);
+  await openAssistant();
+  await expect(phone(page).getByText('耳机连不上怎么办？')).toBeVisible();
+  await expect(phone(page).getByRole('heading', { name: '耳机使用帮助' })).toHaveCount(2);
+  expect(errors).toEqual([]);
+});

@@ -1,0 +1,365 @@
+import { mkdirSync } from 'node:fs';
+import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
+import { expect, freshNumber, signIn, test } from '../fixtures';
+
+const QUEUE = 'http://127.0.0.1:5016/dev/asr/queue';
+const SHOTS = '/tmp/screens';
+const NO_SHOW_KEYS = ['dialogFreeNoShow', 'dialogTranslateNoShow', 'dialogPhoneHeadsetNoShow'];
+
+const phone = (page: Page) => page.locator('#phone-screen');
+const cells = (page: Page) => page.getByTestId('talk-cell');
+const cellWith = (page: Page, text: string) =>
+  cells(page).filter({ has: page.getByTestId('talk-text').getByText(text, { exact: true }) });
+const toast = (page: Page) => page.getByRole('status');
+const tutorial = (page: Page) => page.getByTestId('tutorial');
+const listening = (page: Page) => page.getByTestId('listening-panel');
+
+/** The scripted recogniser answers the next speech segment with this. */
+async function say(request: APIRequestContext, text: string, lang: string): Promise<void> {
+  const response = await request.post(QUEUE, { data: { text, lang } });
+  expect(response.ok()).toBe(true);
+}
+
+/** Signed in, consent given, the headset linked; tutorials off unless asked for. */
+async function start(
+  page: Page,
+  context: BrowserContext,
+  secrets: Set<string>,
+  { tutorials = false }: { tutorials?: boolean } = {},
+): Promise<void> {
+  await context.grantPermissions(['microphone']);
+  await page.request.delete(QUEUE);
+  await page.addInitScript(
+    ({ keys, tutorials }) => {
+      localStorage.setItem('halvik_monitor:isPrivacyAuth', 'true');
+      localStorage.setItem('halvik_monitor:alreadyEntryApp', 'true');
+      if (localStorage.getItem('parlavo.simulator') === null)
+        localStorage.setItem('parlavo.simulator', '{"linked":true}');
+      if (!tutorials) for (const key of keys) localStorage.setItem(`halvik_monitor:${key}`, 'true');
+    },
+    { keys: NO_SHOW_KEYS, tutorials },
+  );
+  await signIn(page, freshNumber(), secrets);
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/main$/);
+}
+
+async function open(page: Page, tile: string, path: RegExp): Promise<void> {
+  await phone(page).getByRole('button', { name: tile, exact: true }).click();
+  await expect(page).toHaveURL(path);
+  await expect(page.getByTestId('talk-list')).toBeVisible();
+}
+
+async function leave(page: Page): Promise<void> {
+  await page.getByTestId('sim-back').click();
+  await expect(page).toHaveURL(/\/main$/);
+}
+
+async function longPress(page: Page, text: string): Promise<void> {
+  await cellWith(page, text).getByTestId('talk-text').hover();
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.up();
+}
+
+interface TutorialDelay {
+  fromTap: number;
+  fromList: number;
+}
+
+/** Measured in the page: from the next tap, and from the mode's list appearing, to the tutorial. */
+async function watchTutorialDelay(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const probe = globalThis as unknown as { tutorialDelay?: TutorialDelay };
+    delete probe.tutorialDelay;
+    let tapAt = 0;
+    let listAt = 0;
+    document.addEventListener('click', () => (tapAt = tapAt || performance.now()), {
+      capture: true,
+      once: true,
+    });
+    const list = '[data-testid="talk-list"]';
+    const observer = new MutationObserver((records) => {
+      // Only a list that is added from now on counts, not one still leaving.
+      const added = records.some((record) =>
+        Array.from(record.addedNodes).some(
+          (node) => node instanceof Element && (node.matches(list) || !!node.querySelector(list)),
+        ),
+      );
+      if (listAt === 0 && added) listAt = performance.now();
+      if (listAt > 0 && document.querySelector('[data-testid="tutorial"]')) {
+        const now = performance.now();
+        probe.tutorialDelay = { fromTap: now - tapAt, fromList: now - listAt };
+        observer.disconnect();
+      }
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+  });
+}
+
+async function tutorialDelay(page: Page): Promise<TutorialDelay> {
+  const delay = await page.evaluate(
+    () => (globalThis as unknown as { tutorialDelay?: TutorialDelay }).tutorialDelay,
+  );
+  if (!delay) throw new Error('the tutorial was not seen appearing');
+  return delay;
+}
+
+test('two-person mode: both languages on their sides, played in the headset, stored, selected and deleted', async ({
+  page,
+  context,
+  secrets,
+}) => {
+  await start(page, context, secrets);
+  await open(page, '双人传译', /\/freePage$/);
+  await expect(page.getByTestId('language-left')).toHaveText('英文');
+  await expect(page.getByTestId('language-right')).toHaveText('中文');
+
+  await say(page.request, '你好', 'cn');
+  await say(page.request, 'Thank you', 'en');
+  await page.getByRole('button', { name: '点击说话' }).click();
+  await expect(listening(page)).toBeVisible();
+  await expect(page.getByTestId('listening-prompt')).toHaveText('我在听，请说话～');
+  await expect(page.getByTestId('sim-record-state')).toContainText('RECORDING');
+
+  const chinese = cellWith(page, '你好');
+  const english = cellWith(page, 'Thank you');
+  await expect(chinese).toHaveAttribute('data-side', 'right', { timeout: 20_000 });
+  await expect(chinese.getByTestId('talk-translation')).toHaveText('Hello', { timeout: 20_000 });
+  await expect(english).toHaveAttribute('data-side', 'left', { timeout: 20_000 });
+  await expect(english.getByTestId('talk-translation')).toHaveText('谢谢', { timeout: 20_000 });
+  await expect(page.getByTestId('sim-play-device')).toHaveText('headset (4)', { timeout: 20_000 });
+
+  await listening(page).click();
+  await expect(page.getByRole('button', { name: '点击说话' })).toBeVisible();
+  await expect(page.getByTestId('sim-record-state')).toHaveText('IDLE');
+
+  // History: the newest exchange is the last row.
+  await leave(page);
+  await open(page, '双人传译', /\/freePage$/);
+  await expect(cells(page)).toHaveCount(2);
+  await expect(cells(page).first().getByTestId('talk-text')).toHaveText('你好');
+  await expect(cells(page).last().getByTestId('talk-text')).toHaveText('Thank you');
+  await expect(cells(page).last()).toBeInViewport();
+
+  await longPress(page, '你好');
+  await expect(page.getByTestId('selection-bar')).toBeVisible();
+  await expect(page.getByRole('button', { name: '点击说话' })).toBeHidden();
+  await cellWith(page, '你好').getByTestId('talk-text').click();
+  await page.getByRole('button', { name: '删除', exact: true }).click();
+  const confirm = page.getByRole('dialog', { name: '确认删除？' });
+  await confirm.getByRole('button', { name: '确认' }).click();
+  await expect(confirm).toBeHidden();
+  await expect(cells(page)).toHaveCount(1);
+  await expect(page.getByTestId('selection-bar')).toBeHidden();
+
+  await leave(page);
+  await open(page, '双人传译', /\/freePage$/);
+  await expect(cells(page)).toHaveCount(1);
+  await expect(cells(page).first().getByTestId('talk-text')).toHaveText('Thank you');
+});
+
+test('translator: the record buttons follow the languages; the wrong language is refused; a sentence plays on the phone', async ({
+  page,
+  context,
+  secrets,
+}) => {
+  await start(page, context, secrets);
+  await open(page, '翻译机', /\/translatePage$/);
+  const names = async () =>
+    Promise.all(
+      ['language-left', 'language-right', 'record-left', 'record-right'].map((id) =>
+        page.getByTestId(id).textContent(),
+      ),
+    );
+  await expect.poll(names).toEqual(['中文', '英文', '中文', '英文']);
+  await page.getByTestId('language-switch').click();
+  expect(await names()).toEqual(['英文', '中文', '英文', '中文']);
+  await page.getByTestId('language-switch').click();
+  expect(await names()).toEqual(['中文', '英文', '中文', '英文']);
+
+  await say(page.request, 'Hello', 'en');
+  await page.getByTestId('record-left').click();
+  await expect(page.getByTestId('listening-prompt')).toHaveText('我在听，请说话～');
+  await expect(toast(page)).toHaveText('请说中文', { timeout: 20_000 });
+  await expect(cells(page)).toHaveCount(0);
+  await listening(page).click();
+  await expect(page.getByTestId('record-left')).toBeVisible();
+
+  await say(page.request, '谢谢', 'cn');
+  await page.getByTestId('record-left').click();
+  const bubble = cellWith(page, '谢谢');
+  await expect(bubble).toHaveAttribute('data-side', 'left', { timeout: 20_000 });
+  await expect(bubble.getByTestId('talk-translation')).toHaveText('Thank you', { timeout: 20_000 });
+  await expect(page.getByTestId('sim-play-device')).toHaveText('phone (3)', { timeout: 20_000 });
+  // One recording, one sentence.
+  await expect(page.getByTestId('record-left')).toBeVisible();
+});
+
+test('phone and headset: the phone button and the headset button each record their own side', async ({
+  page,
+  context,
+  secrets,
+}) => {
+  await start(page, context, secrets);
+  await open(page, '双端互译', /\/phoneHeadsetPage$/);
+  await expect(page.getByTestId('record-button')).toHaveText('英文');
+
+  await say(page.request, 'Hello', 'en');
+  await page.getByTestId('record-button').click();
+  await expect(page.getByTestId('listening-prompt')).toHaveText('手机端讲话，请说话～：英文');
+  await expect(page.getByTestId('sim-record-state')).toContainText('RECORDING');
+  const phoneSide = cellWith(page, 'Hello');
+  await expect(phoneSide).toHaveAttribute('data-side', 'left', { timeout: 20_000 });
+  await expect(phoneSide.getByTestId('talk-translation')).toHaveText('你好', { timeout: 20_000 });
+  await expect(page.getByTestId('sim-play-device')).toHaveText('headset (4)', { timeout: 20_000 });
+  await listening(page).click();
+  await expect(page.getByTestId('sim-record-state')).toHaveText('IDLE');
+
+  await say(page.request, '谢谢', 'cn');
+  await page.getByTestId('sim-media-button').click();
+  await expect(page.getByTestId('listening-prompt')).toHaveText('耳机端讲话，请说话～：中文');
+  const headsetSide = cellWith(page, '谢谢');
+  await expect(headsetSide).toHaveAttribute('data-side', 'right', { timeout: 20_000 });
+  await expect(headsetSide.getByTestId('talk-translation')).toHaveText('Thank you', {
+    timeout: 20_000,
+  });
+  await expect(page.getByTestId('sim-play-device')).toHaveText('phone (3)', { timeout: 20_000 });
+  await page.getByTestId('sim-media-button').click();
+  await expect(page.getByTestId('record-button')).toBeVisible();
+});
+
+test('tutorial: shown once per visit after a short delay, again next visit, never after "不再提示"', async ({
+  page,
+  context,
+  secrets,
+}) => {
+  await start(page, context, secrets, { tutorials: true });
+  await watchTutorialDelay(page);
+  await phone(page).getByRole('button', { name: '双人传译', exact: true }).click();
+  await expect(tutorial(page)).toBeVisible();
+  const first = await tutorialDelay(page);
+  expect(first.fromTap).toBeGreaterThanOrEqual(300);
+  expect(first.fromTap).toBeLessThan(2000);
+  await expect(tutorial(page)).toContainText('点击按钮开始对话');
+  mkdirSync(SHOTS, { recursive: true });
+  await page.waitForTimeout(500);
+  await phone(page).screenshot({ path: `${SHOTS}/free-tutorial.png` });
+  await tutorial(page).getByRole('button', { name: '关闭' }).click();
+  await expect(tutorial(page)).toBeHidden();
+  await page.waitForTimeout(1000);
+  await expect(tutorial(page)).toBeHidden();
+
+  await leave(page);
+  await watchTutorialDelay(page);
+  await open(page, '双人传译', /\/freePage$/);
+  await expect(tutorial(page)).toBeVisible();
+  // The screen's code is loaded by now, so the delay runs from the screen itself.
+  const second = await tutorialDelay(page);
+  expect(second.fromList).toBeGreaterThanOrEqual(280);
+  expect(second.fromList).toBeLessThan(1500);
+  await tutorial(page).getByRole('checkbox', { name: '不再提示' }).click();
+  expect(await page.evaluate(() => localStorage.getItem('halvik_monitor:dialogFreeNoShow'))).toBe(
+    'true',
+  );
+  await tutorial(page).getByRole('button', { name: '关闭' }).click();
+
+  await leave(page);
+  await open(page, '双人传译', /\/freePage$/);
+  await page.waitForTimeout(1000);
+  await expect(tutorial(page)).toBeHidden();
+
+  // The other modes keep their own tutorials.
+  await leave(page);
+  await open(page, '双端互译', /\/phoneHeadsetPage$/);
+  await expect(tutorial(page)).toContainText('一人戴耳机，一人用手机');
+});
+
+test('offline: the body gives way to the offline view under the title bar and comes back with the same bubbles', async ({
+  page,
+  context,
+  secrets,
+}) => {
+  await start(page, context, secrets);
+  await open(page, '翻译机', /\/translatePage$/);
+  await say(page.request, '你好', 'cn');
+  await page.getByTestId('record-left').click();
+  await expect(cellWith(page, '你好').getByTestId('talk-translation')).toHaveText('Hello', {
+    timeout: 20_000,
+  });
+
+  await context.setOffline(true);
+  await expect(page.getByTestId('offline-view')).toBeVisible();
+  await expect(page.getByText('网络错误')).toBeVisible();
+  await expect(page.getByText('请检查网络连接后重试')).toBeVisible();
+  await expect(page.getByRole('heading', { name: '翻译机' })).toBeVisible();
+  await expect(page.getByTestId('talk-list')).toBeHidden();
+  await page.getByRole('button', { name: '重新加载' }).click();
+  await expect(toast(page)).toHaveText('请检查您的网络连接');
+
+  await context.setOffline(false);
+  await expect(page.getByTestId('offline-view')).toBeHidden();
+  await expect(cells(page)).toHaveCount(1);
+  await expect(cellWith(page, '你好').getByTestId('talk-translation')).toHaveText('Hello');
+  await expect(page.getByTestId('language-left')).toHaveText('中文');
+});
+
+test.describe('at phone size', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('each mode screen fits the phone and is captured', async ({ page, context, secrets }) => {
+    mkdirSync(SHOTS, { recursive: true });
+    await start(page, context, secrets);
+    // The simulator's drawer button floats over the corner; keep it out of the pictures.
+    const hideDrawer = () =>
+      page.addStyleTag({ content: '[aria-label="模拟器面板"]{display:none}' });
+    const fits = () => page.evaluate(() => document.documentElement.scrollWidth <= 390);
+
+    await open(page, '双人传译', /\/freePage$/);
+    await say(page.request, '早上好', 'cn');
+    await say(page.request, 'Nice to meet you', 'en');
+    await page.getByRole('button', { name: '点击说话' }).click();
+    await expect(cellWith(page, 'Nice to meet you').getByTestId('talk-translation')).not.toBeEmpty({
+      timeout: 20_000,
+    });
+    await hideDrawer();
+    expect(await fits()).toBe(true);
+    await page.screenshot({ path: `${SHOTS}/free-listening.png` });
+    await listening(page).click();
+    await expect(page.getByRole('button', { name: '点击说话' })).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/free.png` });
+    await longPress(page, '早上好');
+    await cellWith(page, '早上好').getByTestId('talk-text').click();
+    await expect(page.getByTestId('selection-bar')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/free-selection.png` });
+    await page.getByRole('button', { name: '取消', exact: true }).click();
+    await page.goBack();
+
+    await open(page, '翻译机', /\/translatePage$/);
+    await say(page.request, '谢谢', 'cn');
+    await page.getByTestId('record-left').click();
+    await expect(cellWith(page, '谢谢').getByTestId('talk-translation')).toHaveText('Thank you', {
+      timeout: 20_000,
+    });
+    await hideDrawer();
+    expect(await fits()).toBe(true);
+    await page.screenshot({ path: `${SHOTS}/translate.png` });
+    await context.setOffline(true);
+    await expect(page.getByTestId('offline-view')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/offline.png` });
+    await context.setOffline(false);
+    await page.goBack();
+
+    await open(page, '双端互译', /\/phoneHeadsetPage$/);
+    await say(page.request, 'Good morning', 'en');
+    await page.getByTestId('record-button').click();
+    await expect(cellWith(page, 'Good morning').getByTestId('talk-translation')).not.toBeEmpty({
+      timeout: 20_000,
+    });
+    await hideDrawer();
+    expect(await fits()).toBe(true);
+    await page.screenshot({ path: `${SHOTS}/phone-headset-listening.png` });
+    await listening(page).click();
+    await page.screenshot({ path: `${SHOTS}/phone-headset.png` });
+  });
+});
