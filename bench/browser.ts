@@ -17,14 +17,15 @@ const types: Record<string, string> = {
 /** Serves a built app folder with the SPA fallback, on an ephemeral loopback port. */
 export async function serveStatic(
   root: string,
+  entry = 'index.html',
 ): Promise<{ url: string; close: () => Promise<void> }> {
-  if (!existsSync(join(root, 'index.html')))
+  if (!existsSync(join(root, entry)))
     throw new Error(`${root} is not built: run npm run build -w app`);
   const server: Server = createServer((req, res) => {
     const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
     let file = join(root, path);
     if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory())
-      file = join(root, 'index.html');
+      file = join(root, entry);
     res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
     createReadStream(file).pipe(res);
   });

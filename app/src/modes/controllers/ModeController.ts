@@ -49,6 +49,11 @@ export abstract class ModeController<S extends ModeState<S>> extends ModeSession
     super(initial, deps, config);
   }
 
+  /** The pieces of a broken connection must not run into the next sentence. */
+  protected override onRecognitionConnected(): void {
+    this.sentence = '';
+  }
+
   async _handleVoiceRecResponseData(message: string): Promise<void> {
     try {
       const piece = readSpeechMessage(message)?.asrData;

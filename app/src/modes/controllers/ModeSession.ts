@@ -169,6 +169,7 @@ export abstract class ModeSession<S extends ModeState<S>> extends Controller<S> 
     this.connectSubscription?.();
     this.connectSubscription = this.recSocket.connectStream.listen((connected) => {
       if (!connected || this.closed) return;
+      this.onRecognitionConnected();
       this.releaseHead();
       if (this.state.temCellList.length > 0) this.handleTranslate();
     });
@@ -262,6 +263,9 @@ export abstract class ModeSession<S extends ModeState<S>> extends Controller<S> 
   scrollToBottom(options: { animate?: boolean } = {}): void {
     this.list.scrollToBottom(options);
   }
+
+  /** A new recognition connection: whatever the old one left unfinished will never complete. */
+  protected onRecognitionConnected(): void {}
 
   /** Lets the head start over, as after a reconnection. */
   protected releaseHead(): void {
