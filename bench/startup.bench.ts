@@ -34,11 +34,23 @@ export async function run(): Promise<BenchResult[]> {
     await page.close();
     return ms;
   };
+  // The home screen's own frame, not just the first pixels.
+  const homeFrame = async () => {
+    const page = await browser.newPage();
+    await page.addInitScript(() => localStorage.setItem('halvik_monitor:isPrivacyAuth', 'true'));
+    await page.goto(`${server.url}/`);
+    await page.waitForSelector('[data-route="/main"]');
+    const ms = await page.evaluate(() => performance.now());
+    await page.close();
+    return ms;
+  };
   const app: number[] = [];
+  const home: number[] = [];
   const blank: number[] = [];
   try {
     for (let i = 0; i < RUNS; i += 1) {
       app.push(await paint(`${server.url}/`));
+      home.push(await homeFrame());
       blank.push(await paint(`data:text/html,<p>Parlavo</p>`));
     }
   } finally {
@@ -53,6 +65,13 @@ export async function run(): Promise<BenchResult[]> {
       name: 'start-up: first contentful paint of the built app',
       baseline: 'a one-line static page in the same browser',
       value: median(app),
+      baselineValue: median(blank),
+      unit: 'ms',
+    },
+    {
+      name: 'start-up: home screen rendered',
+      baseline: 'first paint of a one-line static page',
+      value: median(home),
       baselineValue: median(blank),
       unit: 'ms',
     },

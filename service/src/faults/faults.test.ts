@@ -125,13 +125,17 @@ describe('speech socket drop switches', () => {
     const faults = new Faults();
     const mp3 = new Uint8Array(3 * 6144).fill(7);
     server = await startSpeechServer({ faults, ttsEngine: { synthesize: async () => mp3 } });
-    faults.set({ ttsDropAfterSlices: 1 });
     const client = await watch(`${server.wsBase}/ws/tts?token=token-a&mode=3`);
-    client.socket.send(JSON.stringify({ text: 'Hello', language: 'en', format: 'mp3' }));
+    const request = JSON.stringify({ text: 'Hello', language: 'en', format: 'mp3' });
+    client.socket.send(request);
+    await expect.poll(() => client.messages.length).toBe(3);
+    // A socket already in use takes a switch set later.
+    faults.set({ ttsDropAfterSlices: 1 });
+    client.socket.send(request);
     const end = await endsWithinSeconds(client.ended);
     expect(end.error).toBe(true);
-    expect(client.messages).toHaveLength(1);
-    expect(client.messages[0]).toMatchObject({ ttsData: { status: 1 } });
+    expect(client.messages).toHaveLength(4);
+    expect(client.messages[3]).toMatchObject({ ttsData: { status: 1 } });
   });
 });
 

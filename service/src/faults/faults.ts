@@ -1,8 +1,8 @@
 /** The fault switches a test can set; each is a count, armed until used up or cleared. */
 export interface FaultSwitches {
-  /** The next recognition socket with something to send sends this many messages, then breaks. */
+  /** The next recognition socket to send sends this many more messages, then breaks. */
   asrDropAfterMessages?: number;
-  /** The next synthesis socket with something to send sends this many slices, then breaks. */
+  /** The next synthesis socket to send sends this many more slices, then breaks. */
   ttsDropAfterSlices?: number;
   /** The next this-many translations answer HTTP 500. */
   translateFail?: number;
@@ -41,7 +41,7 @@ export class Faults {
     return { ...this.switches };
   }
 
-  /** For a recognition socket about to send its first message: its budget, or null for no fault. */
+  /** For a recognition socket about to send: its budget of messages, or null for no fault. */
   takeAsrDrop(): number | null {
     return this.takeOnce('asrDropAfterMessages');
   }

@@ -14,20 +14,24 @@ export function breakSocket(socket: WebSocket): void {
 }
 
 /**
- * The send function of a socket that may carry a drop fault. The budget is
- * claimed on the first message, so the switch hits the conversation that is
- * under way: after `budget` messages the next one breaks the socket instead.
+ * The send function of a socket that may carry a drop fault. A socket looks
+ * for an armed switch at each message until it gets one, so the switch hits
+ * the conversation under way: from then it sends `budget` more messages and
+ * the next one breaks the socket instead.
  */
 export function faultySender(
   socket: WebSocket,
   claim: () => number | null,
 ): (text: string) => void {
-  let budget: number | null | undefined;
+  let budget: number | null = null;
   let sent = 0;
   let broken = false;
   return (text) => {
     if (broken || socket.readyState !== socket.OPEN) return;
-    budget = budget === undefined ? claim() : budget;
+    if (budget === null) {
+      budget = claim();
+      sent = 0;
+    }
     if (budget !== null && sent >= budget) {
       broken = true;
       breakSocket(socket);

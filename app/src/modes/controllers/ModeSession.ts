@@ -170,6 +170,8 @@ export abstract class ModeSession<S extends ModeState<S>> extends Controller<S> 
     this.connectSubscription = this.recSocket.connectStream.listen((connected) => {
       if (!connected || this.closed) return;
       this.onRecognitionConnected();
+      // The head starts over: slices of its cut-off synthesis must not open the new clip.
+      if (this.state.isTranslating) void this.clips.discardClip();
       this.releaseHead();
       if (this.state.temCellList.length > 0) this.handleTranslate();
     });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { platform } from '../../core/platform';
 import { RECONNECT_DELAY_MS } from '../../net/socket/WebSocketUtil';
 import { FakeSocket, settle, startPipeline } from './pipelineHarness';
 import type { Pipeline } from './pipelineHarness';
@@ -61,5 +62,33 @@ describe('Translate when the recognition socket breaks mid-sentence', () => {
     await settle();
     expect(p.service.translations.map((call) => call.text)).toEqual(['谢谢']);
     expect(translate.state.temCellList.map((item) => item.text)).toEqual(['谢谢']);
+  });
+});
+
+describe('Translate when the synthesis socket breaks mid-clip', () => {
+  it('speaks the head again after recognition reconnects, into a clip of the new synthesis only', async () => {
+    await translate.sendStartRecordCmd(true);
+    p.host.emit({ event: 'audio', record_state: 'RECORDING' });
+    await settle();
+    p.socket('/ws/asr').receive({ asrData: { text: '谢谢', lang: 'cn', type: 0 } });
+    await settle();
+    const tts = p.socket('/ws/tts');
+    tts.receive({ ttsData: { status: 1, audio: 'T0xE' } }); // "OLD"
+    await settle();
+    breakSocket(tts);
+    breakSocket(p.socket('/ws/asr'));
+    await vi.advanceTimersByTimeAsync(RECONNECT_DELAY_MS);
+    await settle();
+    const again = p.socket('/ws/tts');
+    expect(again).not.toBe(tts);
+    expect(again.texts()).toEqual([{ text: '谢谢→en', language: 'en', format: 'mp3' }]);
+
+    again.receive({ ttsData: { status: 1, audio: 'TkVX' } }); // "NEW"
+    again.receive({ ttsData: { status: 2, audio: 'Q0xJUA==' } }); // "CLIP"
+    await settle();
+    const [bubble] = translate.state.dataList;
+    expect(bubble?.text).toBe('谢谢');
+    const clip = await platform().files.read(bubble?.audioFilePath ?? '');
+    expect(new TextDecoder().decode(clip)).toBe('NEWCLIP');
   });
 });

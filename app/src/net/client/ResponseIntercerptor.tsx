@@ -22,6 +22,20 @@ function addressOf(response: AxiosResponse): string {
   return /^[a-z]+:\/\//i.test(url) ? url : baseURL + url;
 }
 
+function storedText(key: AppStorageKey): string | null {
+  const value = StorageService.ins.read<string>(key);
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+/** True when the credentials now stored are not the ones this request carried. */
+function credentialsChangedSince(response: AxiosResponse): boolean {
+  const sent = response.config.headers.get('Authorization');
+  const token = storedText(AppStorageKey.token);
+  if (typeof sent === 'string' && sent !== '') return token !== null && sent !== `Bearer ${token}`;
+  // Sent signed out: anything stored since then belongs to a sign-in in progress.
+  return token !== null || storedText(AppStorageKey.refreshToken) !== null;
+}
+
 function write(key: AppStorageKey, value: boolean): void {
   StorageService.ins
     .write(key, value)
@@ -35,6 +49,9 @@ export class ResponseIntercerptor implements Interceptor {
     const { status } = response;
     debugLog('ResponseIntercerptor:', address, status);
     if (status === 401) {
+      // Credentials stored after this request left (a sign-in or renewal that
+      // overtook it) are not the ones refused: keep them, say nothing.
+      if (credentialsChangedSince(response)) throw new ResponseRejectedError(address, status);
       const silent = SILENT_401_PATHS.some((path) => address.includes(path));
       if (!silent) showToast('登录失效');
       await StorageService.ins.removeUserInfo();

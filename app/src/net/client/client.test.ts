@@ -107,6 +107,30 @@ describe('ResponseIntercerptor statuses', () => {
     ]);
   });
 
+  it('a 401 to a request sent before the current sign-in leaves the new credentials alone', async () => {
+    const held: (() => void)[] = [];
+    await server.close();
+    server = await startTestServer((_request, response) => {
+      held.push(() => sendJson(response, 401, { code: 401, message: '登录失效' }));
+    });
+    NetConfig.resetForTest();
+    await registerHttpClient(server.url);
+    const profile = APIClient.user.getUserInfo();
+    const languages = APIClient.home.getLanguageList();
+    await vi.waitFor(() => expect(held).toHaveLength(2));
+    // A sign-in is half-way (the renewal token is stored, the access token not yet)
+    // when the first refusal comes back; it has finished when the second does.
+    await StorageService.ins.write(AppStorageKey.refreshToken, 'refresh-1');
+    held[0]?.();
+    await expect(profile).rejects.toBeInstanceOf(ResponseRejectedError);
+    await signIn();
+    held[1]?.();
+    await expect(languages).rejects.toBeInstanceOf(ResponseRejectedError);
+    expect(credentials.map((key) => store.read(key))).toEqual(['access-1', 'refresh-1', 1, 'u1']);
+    expect(toasts).toEqual([]);
+    expect(RouterService.context.location).toBe('/main');
+  });
+
   it('a 500 shows the server toast and fails, keeping the credentials', async () => {
     await signIn();
     answer = () => ({ status: 500, body: { code: 500, message: 'boom' } });
