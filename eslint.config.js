@@ -5,19 +5,30 @@ import tseslint from 'typescript-eslint';
 
 const noSecretsInLogs = {
   selector:
-    "CallExpression[callee.name=/^(debugLog|consoleLog)$/] Identifier[name=/^(token|accessToken|refreshToken|smsCode|password)$/]",
+    'CallExpression[callee.name=/^(debugLog|consoleLog)$/] Identifier[name=/^(token|accessToken|refreshToken|smsCode|password)$/]',
   message: 'Never log a token, code or password.',
 };
 
 export default tseslint.config(
-  { ignores: ['**/dist/**', '**/node_modules/**', '**/test-results/**', '**/playwright-report/**', 'app/public/**'] },
+  {
+    ignores: [
+      '**/dist/**',
+      '**/node_modules/**',
+      '**/test-results/**',
+      '**/playwright-report/**',
+      'app/public/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
     files: ['**/*.{ts,tsx}'],
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
       '@typescript-eslint/consistent-type-imports': 'error',
     },
   },

@@ -10,7 +10,9 @@ for (let i = 0; i < speech; i += 1) {
   const t = i / rate;
   const envelope = Math.sin((Math.PI * i) / speech) * (0.6 + 0.4 * Math.sin(2 * Math.PI * 4 * t));
   const voice =
-    Math.sin(2 * Math.PI * 180 * t) + 0.5 * Math.sin(2 * Math.PI * 360 * t) + 0.25 * Math.sin(2 * Math.PI * 720 * t);
+    Math.sin(2 * Math.PI * 180 * t) +
+    0.5 * Math.sin(2 * Math.PI * 360 * t) +
+    0.25 * Math.sin(2 * Math.PI * 720 * t);
   pcm[i] = Math.round(9000 * envelope * voice);
 }
 const header = Buffer.alloc(44);
@@ -27,4 +29,7 @@ header.writeUInt16LE(2, 32);
 header.writeUInt16LE(16, 34);
 header.write('data', 36);
 header.writeUInt32LE(pcm.byteLength, 40);
-writeFileSync(process.argv[2] ?? 'e2e/fixtures/speech.wav', Buffer.concat([header, Buffer.from(pcm.buffer)]));
+writeFileSync(
+  process.argv[2] ?? 'e2e/fixtures/speech.wav',
+  Buffer.concat([header, Buffer.from(pcm.buffer)]),
+);

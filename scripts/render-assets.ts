@@ -16,7 +16,10 @@ function svgFiles(dir: string): string[] {
   });
 }
 
-const browser = await chromium.launch({ executablePath: findChromium(), args: isRoot ? ['--no-sandbox'] : [] });
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  args: isRoot ? ['--no-sandbox'] : [],
+});
 const page = await browser.newPage();
 for (const file of svgFiles(sourceRoot)) {
   const svg = readFileSync(file, 'utf8');

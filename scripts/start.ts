@@ -6,7 +6,9 @@ const children: ChildProcess[] = [
     stdio: 'inherit',
     env: { ...process.env, DEV_ENDPOINTS: process.env.DEV_ENDPOINTS ?? '1' },
   }),
-  spawn('npx', ['vite', 'preview', 'app', '--port', '4173', '--strictPort'], { stdio: ['ignore', 'ignore', 'inherit'] }),
+  spawn('npx', ['vite', 'preview', 'app', '--port', '4173', '--strictPort'], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+  }),
 ];
 
 const stop = () => {
@@ -18,5 +20,7 @@ process.on('SIGTERM', stop);
 for (const child of children) child.on('exit', (code) => code && code !== 0 && stop());
 
 setTimeout(() => {
-  process.stdout.write('\nParlavo is running: open http://127.0.0.1:4173 (reference service on http://127.0.0.1:5016)\n');
+  process.stdout.write(
+    '\nParlavo is running: open http://127.0.0.1:4173 (reference service on http://127.0.0.1:5016)\n',
+  );
 }, 1500);

@@ -22,7 +22,11 @@ async function main(): Promise<void> {
     console.warn(`DEV_ENDPOINTS ignored: ${host} is not a loopback address`);
   }
   const dbPath =
-    env['DB_PATH'] === ':memory:' ? ':memory:' : env['DB_PATH'] ? resolve(env['DB_PATH']) : DEFAULT_DB_PATH;
+    env['DB_PATH'] === ':memory:'
+      ? ':memory:'
+      : env['DB_PATH']
+        ? resolve(env['DB_PATH'])
+        : DEFAULT_DB_PATH;
   mkdirSync(dirname(dbPath), { recursive: true });
   const translateUrl = env['TRANSLATE_URL'];
 

@@ -8,8 +8,14 @@ describe('route values', () => {
   it.each([
     [new RegistSuccessPageRoute(SuccessTypeEnum.register), '/login/registerSuccess'],
     [new RegistSuccessPageRoute(SuccessTypeEnum.resetPwd), '/login/registerSuccess?type=reset-pwd'],
-    [new WebviewRoute('https://h.example/a b?x=1&y=2', ''), '/webview?url=https%3A%2F%2Fh.example%2Fa+b%3Fx%3D1%26y%3D2'],
-    [new WebviewRoute('https://h.example/', '隐私政策'), '/webview?url=https%3A%2F%2Fh.example%2F&title=%E9%9A%90%E7%A7%81%E6%94%BF%E7%AD%96'],
+    [
+      new WebviewRoute('https://h.example/a b?x=1&y=2', ''),
+      '/webview?url=https%3A%2F%2Fh.example%2Fa+b%3Fx%3D1%26y%3D2',
+    ],
+    [
+      new WebviewRoute('https://h.example/', '隐私政策'),
+      '/webview?url=https%3A%2F%2Fh.example%2F&title=%E9%9A%90%E7%A7%81%E6%94%BF%E7%AD%96',
+    ],
     [new MoreSettingsRoute(2), '/profile/more_settings?push-switch-status=2'],
   ])('%o has the location %s', (route, location) => {
     expect(route.location).toBe(location);
@@ -40,7 +46,11 @@ describe('route table', () => {
     routes: [
       { path: '/free', guarded: true, build: () => 'free' },
       { path: '/open', guarded: false, build: () => 'open' },
-      { path: '/settings', guarded: false, build: (q) => `n=${MoreSettingsRoute.fromQuery(q).pushSwitchStatus}` },
+      {
+        path: '/settings',
+        guarded: false,
+        build: (q) => `n=${MoreSettingsRoute.fromQuery(q).pushSwitchStatus}`,
+      },
     ],
     guard: (screen) => `guarded(${String(screen)})`,
     errorPage: (location) => `error ${location}`,

@@ -57,7 +57,10 @@ export class WebviewRoute extends TypedRoute {
     super();
   }
   get location(): string {
-    return withQuery(WebviewRoute.path, [['url', this.url], ...(this.title ? [['title', this.title] as const] : [])]);
+    return withQuery(WebviewRoute.path, [
+      ['url', this.url],
+      ...(this.title ? [['title', this.title] as const] : []),
+    ]);
   }
   static fromQuery(query: URLSearchParams): WebviewRoute {
     return new WebviewRoute(requireParam(query, 'url'), query.get('title') ?? '');
@@ -70,7 +73,9 @@ export class MoreSettingsRoute extends TypedRoute {
     super();
   }
   get location(): string {
-    return withQuery(MoreSettingsRoute.path, [['push-switch-status', String(this.pushSwitchStatus)]]);
+    return withQuery(MoreSettingsRoute.path, [
+      ['push-switch-status', String(this.pushSwitchStatus)],
+    ]);
   }
   static fromQuery(query: URLSearchParams): MoreSettingsRoute {
     return new MoreSettingsRoute(requireInt(query, 'push-switch-status'));

@@ -12,7 +12,15 @@ export interface BasePageProps {
   light?: boolean;
 }
 
-export function BasePage({ appBar, hideAppBar, body, child, bottomBar, floatingButton, light }: BasePageProps) {
+export function BasePage({
+  appBar,
+  hideAppBar,
+  body,
+  child,
+  bottomBar,
+  floatingButton,
+  light,
+}: BasePageProps) {
   return (
     <div className={`${styles.page} ${light ? styles.lightPage : ''}`}>
       {!hideAppBar && appBar}

@@ -50,14 +50,25 @@ export function Button({
   );
 }
 
-export function primaryButton(onClick: () => void, text: string, size: ButtonSize = ButtonSize.medium, width?: number) {
+export function primaryButton(
+  onClick: () => void,
+  text: string,
+  size: ButtonSize = ButtonSize.medium,
+  width?: number,
+) {
   return <Button onClick={onClick} text={text} size={size} width={width} />;
 }
 
 export function defaultButton(
   onClick: () => void,
   text: string,
-  options: { textStyle?: CSSProperties; height?: number; size?: ButtonSize; style?: CSSProperties; width?: number } = {},
+  options: {
+    textStyle?: CSSProperties;
+    height?: number;
+    size?: ButtonSize;
+    style?: CSSProperties;
+    width?: number;
+  } = {},
 ) {
   return (
     <Button
@@ -73,7 +84,12 @@ export function defaultButton(
   );
 }
 
-export function borderRadiusButton(onClick: () => void, style: CSSProperties, text: string, textStyle?: CSSProperties) {
+export function borderRadiusButton(
+  onClick: () => void,
+  style: CSSProperties,
+  text: string,
+  textStyle?: CSSProperties,
+) {
   return (
     <Button
       onClick={onClick}

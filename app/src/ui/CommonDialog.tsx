@@ -11,7 +11,14 @@ export interface CommonDialogProps {
 }
 
 /** Neither button closes the dialog: each action decides. */
-export function CommonDialog({ title, content, cancelText = '取消', confirmText, onCancel, onConfirm }: CommonDialogProps) {
+export function CommonDialog({
+  title,
+  content,
+  cancelText = '取消',
+  confirmText,
+  onCancel,
+  onConfirm,
+}: CommonDialogProps) {
   return (
     <ModalWrapper>
       <div className={styles.card} role="dialog" aria-label={title}>

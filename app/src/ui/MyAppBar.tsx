@@ -2,7 +2,15 @@ import type { ReactNode } from 'react';
 import { useNavigator } from '../core/navigation';
 import styles from './ui.module.css';
 
-export function MyAppBar({ text = '', actions, onBack }: { text?: string; actions?: ReactNode; onBack?: () => void }) {
+export function MyAppBar({
+  text = '',
+  actions,
+  onBack,
+}: {
+  text?: string;
+  actions?: ReactNode;
+  onBack?: () => void;
+}) {
   const navigator = useNavigator();
   return (
     <header className={styles.appBar}>

@@ -4,7 +4,9 @@ type Sink = (line: string) => void;
 
 // Outside Vite (benchmarks under tsx) there is no env: treat it as a development run.
 const isRelease =
-  import.meta.env?.PROD === true && import.meta.env.MODE !== 'test' && import.meta.env.VITE_DEBUG_LOG !== '1';
+  import.meta.env?.PROD === true &&
+  import.meta.env.MODE !== 'test' &&
+  import.meta.env.VITE_DEBUG_LOG !== '1';
 let debugSink: Sink | null = isRelease ? null : (line) => console.debug(line);
 let consoleSink: Sink = (line) => console.log(line);
 

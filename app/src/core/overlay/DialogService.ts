@@ -31,7 +31,10 @@ export const DialogService = {
   },
 
   /** A full-screen see-through page over a 70 % black barrier; only back closes it. */
-  showScreen<T = unknown>(content: () => ReactNode, navigator?: NavigatorController): Promise<T | undefined> {
+  showScreen<T = unknown>(
+    content: () => ReactNode,
+    navigator?: NavigatorController,
+  ): Promise<T | undefined> {
     return (navigator ?? root()).push<T>(content, {
       kind: 'modal',
       opaque: false,

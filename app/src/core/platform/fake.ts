@@ -92,7 +92,9 @@ export class FakeKeyValue implements KeyValueStore {
 /** Reversible but not clear: enough to prove nothing is stored as typed. */
 export class FakeSecretBox implements SecretBox {
   seal(plain: string): Promise<string> {
-    return Promise.resolve(`sealed:${btoa(encodeURIComponent(plain).split('').reverse().join(''))}`);
+    return Promise.resolve(
+      `sealed:${btoa(encodeURIComponent(plain).split('').reverse().join(''))}`,
+    );
   }
   open(sealed: string): Promise<string> {
     if (!sealed.startsWith('sealed:')) return Promise.reject(new Error('not sealed'));
@@ -138,7 +140,10 @@ export function createFakePlatform(): FakePlatform {
     deviceId: () => Promise.resolve('fake-device-id'),
     appVersion: () => '1.0.0',
   };
-  const systemUi: SystemUi = { setSystemBars: () => undefined, lockPortrait: () => Promise.resolve() };
+  const systemUi: SystemUi = {
+    setSystemBars: () => undefined,
+    lockPortrait: () => Promise.resolve(),
+  };
   return {
     lifecycle: new FakeLifecycle(),
     connectivity: new FakeConnectivity(),

@@ -58,7 +58,9 @@ export class FakeFiles implements Files {
   list(directory: string): Promise<string[]> {
     const prefix = directory.endsWith('/') ? directory : `${directory}/`;
     return Promise.resolve(
-      [...this.files.keys()].filter((p) => p.startsWith(prefix) && !p.slice(prefix.length).includes('/')),
+      [...this.files.keys()].filter(
+        (p) => p.startsWith(prefix) && !p.slice(prefix.length).includes('/'),
+      ),
     );
   }
 }

@@ -15,12 +15,7 @@ export interface Connectivity {
 
 export type PermissionKind = 'microphone' | 'bluetooth';
 export type PermissionStatus =
-  | 'granted'
-  | 'limited'
-  | 'provisional'
-  | 'denied'
-  | 'permanentlyDenied'
-  | 'restricted';
+  'granted' | 'limited' | 'provisional' | 'denied' | 'permanentlyDenied' | 'restricted';
 
 export interface Permissions {
   status(kind: PermissionKind): Promise<PermissionStatus>;

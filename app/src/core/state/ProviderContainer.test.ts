@@ -85,9 +85,13 @@ describe('ProviderContainer', () => {
 
   it('reports a failing create to the observer and rethrows', () => {
     const failed = vi.fn();
-    const broken = provider('brokenProvider', () => {
-      throw new Error('boom');
-    }, { keepAlive: false });
+    const broken = provider(
+      'brokenProvider',
+      () => {
+        throw new Error('boom');
+      },
+      { keepAlive: false },
+    );
     const container = new ProviderContainer([{ providerDidFail: failed }]);
     expect(() => container.read(broken)).toThrow('boom');
     expect(failed).toHaveBeenCalledWith(broken, expect.any(Error));

@@ -1,10 +1,22 @@
-import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import type { Watchable } from './Controller';
 import type { Provider, ProviderContainer } from './ProviderContainer';
 
 const ContainerContext = createContext<ProviderContainer | null>(null);
 
-export function ProviderScope({ container, children }: { container: ProviderContainer; children: ReactNode }) {
+export function ProviderScope({
+  container,
+  children,
+}: {
+  container: ProviderContainer;
+  children: ReactNode;
+}) {
   return <ContainerContext.Provider value={container}>{children}</ContainerContext.Provider>;
 }
 
@@ -17,7 +29,10 @@ export function useContainer(): ProviderContainer {
 /** Watches a controller: re-renders on every state change and keeps it alive while mounted. */
 export function useWatch<C extends Watchable>(p: Provider<C>): [C['state'], C] {
   const container = useContainer();
-  const subscribe = useCallback((notify: () => void) => container.listen(p, notify), [container, p]);
+  const subscribe = useCallback(
+    (notify: () => void) => container.listen(p, notify),
+    [container, p],
+  );
   const state = useSyncExternalStore(subscribe, () => container.read(p).state as C['state']);
   return [state, container.read(p)];
 }

@@ -48,11 +48,19 @@ function PermissionDialogView({ title, description, handler }: Props) {
         <div className={styles.dialogContent}>{description}</div>
         <div className={styles.divider} />
         <div className={styles.buttonRow}>
-          <button type="button" className={styles.cancelButton} onClick={() => navigator.remove(key)}>
+          <button
+            type="button"
+            className={styles.cancelButton}
+            onClick={() => navigator.remove(key)}
+          >
             取消
           </button>
           <div className={styles.verticalDivider} />
-          <button type="button" className={styles.confirmButton} onClick={() => void goToSettings()}>
+          <button
+            type="button"
+            className={styles.confirmButton}
+            onClick={() => void goToSettings()}
+          >
             去设置
           </button>
         </div>
@@ -62,7 +70,11 @@ function PermissionDialogView({ title, description, handler }: Props) {
 }
 
 export const PermissionDialog = {
-  async showIfNeed(description: string, handler: PermissionHandler, title: string): Promise<boolean> {
+  async showIfNeed(
+    description: string,
+    handler: PermissionHandler,
+    title: string,
+  ): Promise<boolean> {
     const status = await handler.status();
     debugLog('permission', handler.kind, status);
     if (isUsable(status)) return true;
