@@ -43,8 +43,11 @@ test('a guarded page asks for sign-in in place and shows its screen after it', a
   await codeInput(page).fill(await readSmsCode(request, phone, secrets));
   await page.getByRole('button', { name: '登录' }).click();
   await expect(toast(page)).toHaveText('登录成功');
-  await expect(page.getByRole('heading', { name: '双人传译' })).toBeVisible();
-  await expect(page.getByRole('heading', { name: '手机号登录' })).toBeHidden();
+  // The free-talk screen is there, under whatever dialog it opens first (tutorial, no headset).
+  await expect(
+    page.locator('[data-route="/freePage"] h1').getByText('双人传译', { exact: true }),
+  ).toBeVisible();
+  await expect(page.getByText('手机号登录', { exact: true })).toBeHidden();
   await expect(page).toHaveURL(/\/freePage$/);
   await expect
     .poll(() => page.evaluate(() => localStorage.getItem('halvik_monitor:userId')))

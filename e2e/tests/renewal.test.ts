@@ -33,3 +33,20 @@ test('going to the background and back renews the token twice and keeps the user
   expect(renewed).not.toBeNull();
   expect(renewed).not.toBe(first);
 });
+
+test('a reload is not a trip to the background: no renewal is cut off half-way', async ({
+  page,
+  secrets,
+}) => {
+  await presetConsent(page);
+  await signIn(page, freshNumber(), secrets);
+  const renewals: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/connect/token')) renewals.push(request.url());
+  });
+  for (let i = 0; i < 3; i += 1) await page.reload();
+  await page.goto('/translatePage');
+  await expect(page).toHaveURL(/\/translatePage$/);
+  await expect(page.getByText('手机号登录', { exact: true })).toBeHidden();
+  expect(renewals).toEqual([]);
+});

@@ -13,8 +13,9 @@ export function AiPlaceholderCell() {
     if (!container) return;
     let stop: (() => void) | null = null;
     let gone = false;
-    // Loaded on demand: the player touches canvas APIs as soon as it is imported.
-    import('lottie-web')
+    // Loaded on demand: the player touches canvas APIs as soon as it is imported. The light
+    // SVG player has no expression support, so no animation file can make it evaluate code.
+    import('lottie-web/build/player/lottie_light')
       .then(({ default: lottie }) => {
         if (gone) return;
         const animation = lottie.loadAnimation({

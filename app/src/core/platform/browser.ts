@@ -16,14 +16,29 @@ import type {
 
 class BrowserLifecycle implements Lifecycle {
   private readonly listeners = new Listeners<LifecycleState>();
+  private unloading = false;
+
   constructor() {
-    // A phone going to the background passes inactive and hidden before paused.
+    // A page being closed or reloaded is an app being detached, not one going to the
+    // background: nothing may start then (a renewal cut off mid-way loses its tokens).
+    window.addEventListener('pagehide', () => {
+      this.unloading = true;
+      this.listeners.emit('detached');
+    });
+    window.addEventListener('pageshow', () => {
+      this.unloading = false;
+    });
+    // A phone going to the background passes inactive and hidden before paused. Browsers
+    // hide a page before they tell it it is going away, so the report waits one task.
     document.addEventListener('visibilitychange', () => {
       const steps: LifecycleState[] =
         document.visibilityState === 'hidden'
           ? ['inactive', 'hidden', 'paused']
           : ['hidden', 'inactive', 'resumed'];
-      for (const step of steps) this.listeners.emit(step);
+      setTimeout(() => {
+        if (this.unloading) return;
+        for (const step of steps) this.listeners.emit(step);
+      }, 0);
     });
   }
   subscribe(listener: (state: LifecycleState) => void): () => void {

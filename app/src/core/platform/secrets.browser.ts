@@ -35,7 +35,14 @@ export class WebCryptoSecretBox implements SecretBox {
         'encrypt',
         'decrypt',
       ]);
-      await request(db.transaction(STORE, 'readwrite').objectStore(STORE).put(created, KEY_ID));
+      // Wait for the commit, not just the request: a reload right after would lose the key.
+      const tx = db.transaction(STORE, 'readwrite');
+      tx.objectStore(STORE).put(created, KEY_ID);
+      await new Promise<void>((resolve, reject) => {
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error ?? new Error('storing the key failed'));
+        tx.onabort = () => reject(tx.error ?? new Error('storing the key was aborted'));
+      });
       return created;
     })();
     return this.key;
