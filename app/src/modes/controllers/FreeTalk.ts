@@ -1,6 +1,5 @@
 import { debugLog } from '../../core/log';
 import { showToast } from '../../core/overlay';
-import { provider } from '../../core/state';
 import type { ProviderRef } from '../../core/state';
 import {
   ChannelCommandModel,
@@ -17,7 +16,7 @@ import type { FreeTalkItemVo } from '../list';
 import type { AsrDataDto } from '../speech';
 import { ModeController } from './ModeController';
 import type { ModeDeps, PieceSide, TranslationPair } from './ModeController';
-import { modeDeps } from './modeDeps';
+import { modeProvider } from './modeDeps';
 import { FreeTaklState } from './states';
 import { ModeTutorials, TUTORIAL_DELAY_MS } from './tutorials';
 
@@ -154,12 +153,4 @@ export class FreeTalk extends ModeController<FreeTaklState> {
   }
 }
 
-export const freeTalkProvider = provider(
-  'freeTalkProvider',
-  (ref) => {
-    const controller = new FreeTalk(modeDeps(ref));
-    controller.build(ref);
-    return controller;
-  },
-  { keepAlive: false },
-);
+export const freeTalkProvider = modeProvider('freeTalkProvider', (deps) => new FreeTalk(deps));

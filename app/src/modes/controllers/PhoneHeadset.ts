@@ -1,6 +1,5 @@
 import { debugLog } from '../../core/log';
 import { showToast } from '../../core/overlay';
-import { provider } from '../../core/state';
 import type { ProviderRef } from '../../core/state';
 import {
   ChannelCommandModel,
@@ -19,7 +18,7 @@ import type { FreeTalkItemVo } from '../list';
 import type { AsrDataDto } from '../speech';
 import { ModeController } from './ModeController';
 import type { ModeDeps, PieceSide, TranslationPair } from './ModeController';
-import { modeDeps } from './modeDeps';
+import { modeProvider } from './modeDeps';
 import { PhoneHeadsetState } from './states';
 import { ModeTutorials, TUTORIAL_DELAY_MS } from './tutorials';
 
@@ -162,12 +161,7 @@ export class PhoneHeadset extends ModeController<PhoneHeadsetState> {
   }
 }
 
-export const phoneHeadsetProvider = provider(
+export const phoneHeadsetProvider = modeProvider(
   'phoneHeadsetProvider',
-  (ref) => {
-    const controller = new PhoneHeadset(modeDeps(ref));
-    controller.build(ref);
-    return controller;
-  },
-  { keepAlive: false },
+  (deps) => new PhoneHeadset(deps),
 );

@@ -1,6 +1,5 @@
 import { debugLog } from '../../core/log';
 import { showToast } from '../../core/overlay';
-import { provider } from '../../core/state';
 import type { ProviderRef } from '../../core/state';
 import {
   ChannelCommandModel,
@@ -16,7 +15,7 @@ import type { FreeTalkItemVo } from '../list';
 import type { AsrDataDto } from '../speech';
 import { ModeController } from './ModeController';
 import type { ModeDeps, PieceSide, TranslationPair } from './ModeController';
-import { modeDeps } from './modeDeps';
+import { modeProvider } from './modeDeps';
 import { TranslateState } from './states';
 import { ModeTutorials, TUTORIAL_DELAY_MS } from './tutorials';
 
@@ -146,12 +145,4 @@ export class Translate extends ModeController<TranslateState> {
   }
 }
 
-export const translateProvider = provider(
-  'translateProvider',
-  (ref) => {
-    const controller = new Translate(modeDeps(ref));
-    controller.build(ref);
-    return controller;
-  },
-  { keepAlive: false },
-);
+export const translateProvider = modeProvider('translateProvider', (deps) => new Translate(deps));

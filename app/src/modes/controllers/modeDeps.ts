@@ -1,4 +1,4 @@
-import type { ProviderRef } from '../../core/state';
+import { provider, type Provider, type ProviderRef } from '../../core/state';
 import { userProvider } from '../../account';
 import { homeProvider } from '../../home';
 import { APIClient } from '../../net';
@@ -11,4 +11,20 @@ export function modeDeps(ref: ProviderRef): ModeDeps {
     user: ref.read(userProvider),
     api: () => APIClient.home,
   };
+}
+
+/** A mode controller's provider: created with the real collaborators, built, disposed with its screen. */
+export function modeProvider<C extends { build(ref: ProviderRef): void }>(
+  name: string,
+  make: (deps: ModeDeps) => C,
+): Provider<C> {
+  return provider(
+    name,
+    (ref) => {
+      const controller = make(modeDeps(ref));
+      controller.build(ref);
+      return controller;
+    },
+    { keepAlive: false },
+  );
 }
