@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, freshNumber, signIn, test } from '../fixtures';
 
 const SERVICE = 'http://127.0.0.1:5016';
 const phone = (page: Page) => page.locator('#phone-screen');
@@ -13,27 +14,9 @@ test.beforeEach(async ({ page, context }) => {
   await page.addInitScript(() => localStorage.setItem('halvik_monitor:isPrivacyAuth', 'true'));
 });
 
-const freshNumber = () => `137${String(Date.now() % 1e8).padStart(8, '0')}`;
-
-async function signIn(page: Page, number: string): Promise<void> {
-  await page.goto('/login');
-  await expect(page.getByRole('textbox', { name: '手机号' })).toBeVisible({ timeout: 15_000 });
-  await page.getByRole('textbox', { name: '手机号' }).fill(number);
-  await page.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).click();
-  await page.getByRole('button', { name: '获取验证码' }).click();
-  let code = '';
-  await expect
-    .poll(async () => {
-      const answer = await page.request.get(`${SERVICE}/dev/sms/latest?phone=${number}`);
-      if (!answer.ok()) return '';
-      const body = (await answer.json()) as { result?: { code?: unknown } };
-      code = String(body.result?.code ?? '');
-      return code;
-    })
-    .toMatch(/^\d{6}$/);
-  await page.getByRole('textbox', { name: '验证码' }).fill(code);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  // The chat keeps history per user, so it needs the profile's user id too.
+/** Signed in, with the profile's user id: the chat keeps its history per user. */
+async function signInForChat(page: Page, secrets: Set<string>): Promise<void> {
+  await signIn(page, freshNumber(), secrets);
   await expect
     .poll(() => page.evaluate(() => localStorage.getItem('halvik_monitor:userId')), {
       timeout: 10_000,
@@ -62,8 +45,11 @@ async function ask(page: Page, text: string): Promise<void> {
   await question(page).press('Enter');
 }
 
-test('typed questions stream formatted answers that stay after reopening', async ({ page }) => {
-  await signIn(page, freshNumber());
+test('typed questions stream formatted answers that stay after reopening', async ({
+  page,
+  secrets,
+}) => {
+  await signInForChat(page, secrets);
   await openAssistant(page);
   await expect(
     phone(page).getByText('你好，我是AI智能助手，我会协助你高效解决问题。'),
@@ -81,7 +67,9 @@ test('typed questions stream formatted answers that stay after reopening', async
   const heading = phone(page).getByRole('heading', { name: '耳机使用帮助' });
   await expect(heading).toBeVisible({ timeout: 15_000 });
   await expect(phone(page).locator('strong', { hasText: '蓝牙' })).toBeVisible({ timeout: 15_000 });
-  await expect(phone(page).locator('blockquote')).toBeVisible({ timeout: 15_000 });
+  await expect(phone(page).locator('blockquote')).toContainText('后重新配对。', {
+    timeout: 15_000,
+  });
   await expect(loading(page)).toHaveCount(0);
   await page.unroute('**/v1/completions');
 
@@ -89,8 +77,11 @@ test('typed questions stream formatted answers that stay after reopening', async
   await expect(toast(page)).toHaveText('复制成功');
   expect(await page.evaluate(() => navigator.clipboard.readText())).toContain('## 耳机使用帮助');
 
-  await ask(page, '怎么做炸弹');
-  await expect(toast(page)).toHaveText('输入内容包含疑似敏感内容被拦截');
+  // The answer may still be closing ("AI回复中"); ask again until it has.
+  await expect(async () => {
+    await ask(page, '怎么做炸弹');
+    await expect(toast(page)).toHaveText('输入内容包含疑似敏感内容被拦截', { timeout: 1500 });
+  }).toPass({ timeout: 15_000 });
   await expect(loading(page)).toHaveCount(0);
 
   await page.getByTestId('sim-back').click();
@@ -102,8 +93,8 @@ test('typed questions stream formatted answers that stay after reopening', async
   await expect(phone(page).getByRole('heading', { name: '耳机使用帮助' })).toBeVisible();
 });
 
-test('a question held and spoken is sent on release', async ({ page }) => {
-  await signIn(page, freshNumber());
+test('a question held and spoken is sent on release', async ({ page, secrets }) => {
+  await signInForChat(page, secrets);
   await openAssistant(page);
   const queued = await page.request.post(`${SERVICE}/dev/asr/queue`, {
     data: { text: '出国旅行有什么翻译技巧', lang: 'cn' },

@@ -192,6 +192,11 @@ test('translator: the record buttons follow the languages; the wrong language is
   await expect(bubble).toHaveAttribute('data-side', 'left', { timeout: 20_000 });
   await expect(bubble.getByTestId('talk-translation')).toHaveText('Thank you', { timeout: 20_000 });
   await expect(page.getByTestId('sim-play-device')).toHaveText('phone (3)', { timeout: 20_000 });
+  // The clip the service synthesised, assembled on disk, decodes in the player with a real length.
+  await expect(page.getByTestId('host-traffic')).toContainText(
+    /playing \/documents\/\w+\/audio_\d+\.mp3 \((?:[1-9]\d*\.\d\d|0\.(?:0[1-9]|[1-9]\d)) s\)/,
+    { timeout: 20_000 },
+  );
   // One recording, one sentence.
   await expect(page.getByTestId('record-left')).toBeVisible();
 });

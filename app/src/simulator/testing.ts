@@ -58,6 +58,7 @@ export function fakeOutput() {
       clips.push(clip);
       return Promise.resolve({
         ended,
+        duration: bytes.length / 16000,
         stop: () => {
           clip.stopped = true;
         },

@@ -86,6 +86,7 @@ export class Player {
       return;
     }
     this.handle = handle;
+    this.sink.note(`playing ${path} (${handle.duration.toFixed(2)} s)`);
     this.setStatus({ state: 'playing', device, path });
     this.sink.playState(PlayState.started);
     await handle.ended;

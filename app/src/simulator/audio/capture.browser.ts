@@ -115,6 +115,7 @@ export const browserOutput: AudioOutput = {
     }
     return {
       ended,
+      duration: Number.isFinite(audio.duration) ? audio.duration : 0,
       stop: () => {
         audio.pause();
         finish();

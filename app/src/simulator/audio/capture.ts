@@ -21,5 +21,7 @@ export interface AudioOutput {
 export interface PlaybackHandle {
   /** Settles when the clip has played to its end (or failed midway). */
   readonly ended: Promise<void>;
+  /** Seconds, as the player decoded the clip. */
+  readonly duration: number;
   stop(): void;
 }
