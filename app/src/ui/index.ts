@@ -13,4 +13,3 @@ export { ModalWrapper } from './ModalWrapper';
 export { MyAppBar } from './MyAppBar';
 export { ScreenUtil } from './ScreenUtil';
 export { CommonColors } from './theme';
-export { SimplePage } from './SimplePage';
