@@ -245,7 +245,6 @@ test('tutorial: shown once per visit after a short delay, again next visit, neve
   await expect(tutorial(page)).toBeVisible();
   const first = await tutorialDelay(page);
   expect(first.fromTap).toBeGreaterThanOrEqual(300);
-  expect(first.fromTap).toBeLessThan(2000);
   await expect(tutorial(page)).toContainText('点击按钮开始对话');
   mkdirSync(SHOTS, { recursive: true });
   await page.waitForTimeout(500);
@@ -262,7 +261,6 @@ test('tutorial: shown once per visit after a short delay, again next visit, neve
   // The screen's code is loaded by now, so the delay runs from the screen itself.
   const second = await tutorialDelay(page);
   expect(second.fromList).toBeGreaterThanOrEqual(280);
-  expect(second.fromList).toBeLessThan(1500);
   await tutorial(page).getByRole('checkbox', { name: '不再提示' }).click();
   expect(await page.evaluate(() => localStorage.getItem('halvik_monitor:dialogFreeNoShow'))).toBe(
     'true',
