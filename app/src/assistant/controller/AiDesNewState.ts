@@ -1,5 +1,6 @@
 import type { AiDesVo } from '../../modes/history';
-import { ListObserverHandle, RefreshHandle, ScrollHandle } from './listHandles';
+import { RefreshController } from '../../modes/list';
+import { ListObserverHandle, ScrollHandle } from './listHandles';
 
 export const AiChatType = { text: 'text', voice: 'voice' } as const;
 export type AiChatType = (typeof AiChatType)[keyof typeof AiChatType];
@@ -19,7 +20,7 @@ export interface AiDesNewStateFields {
   readonly dataList: readonly AiDesVo[];
   readonly scrollController: ScrollHandle;
   readonly observerController: ListObserverHandle;
-  readonly refreshController: RefreshHandle;
+  readonly refreshController: RefreshController;
   readonly pageIndex: number;
   readonly pullHasMore: boolean;
   readonly inputHieght: number;
@@ -41,7 +42,7 @@ export class AiDesNewState implements AiDesNewStateFields {
   readonly dataList: readonly AiDesVo[];
   readonly scrollController: ScrollHandle;
   readonly observerController: ListObserverHandle;
-  readonly refreshController: RefreshHandle;
+  readonly refreshController: RefreshController;
   readonly pageIndex: number;
   readonly pullHasMore: boolean;
   readonly inputHieght: number;
@@ -59,7 +60,7 @@ export class AiDesNewState implements AiDesNewStateFields {
     this.dataList = fields.dataList ?? [];
     this.scrollController = scroll;
     this.observerController = fields.observerController ?? new ListObserverHandle(scroll);
-    this.refreshController = fields.refreshController ?? new RefreshHandle();
+    this.refreshController = fields.refreshController ?? new RefreshController();
     this.pageIndex = fields.pageIndex ?? 0;
     this.pullHasMore = fields.pullHasMore ?? true;
     this.inputHieght = fields.inputHieght ?? MIN_INPUT_HEIGHT;

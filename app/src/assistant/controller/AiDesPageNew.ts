@@ -127,7 +127,7 @@ export class AiDesPageNew extends Controller<AiDesNewState> {
 
   pullDownLoadMore(): void {
     if (this.state.pullHasMore) void this._getList();
-    this.state.refreshController.finishRefresh();
+    this.state.refreshController.refreshCompleted();
   }
 
   getListCount(): number {

@@ -27,18 +27,3 @@ export class ListObserverHandle {
     this.scroll.attached?.scrollToIndex(index);
   }
 }
-
-/** The pull-down indicator: the screen waits on `begin`, the controller ends it. */
-export class RefreshHandle {
-  private waiting: (() => void)[] = [];
-
-  begin(): Promise<void> {
-    return new Promise((resolve) => this.waiting.push(resolve));
-  }
-
-  finishRefresh(): void {
-    const waiting = this.waiting;
-    this.waiting = [];
-    for (const resolve of waiting) resolve();
-  }
-}

@@ -54,6 +54,19 @@ export class RefreshController {
     this.set('refreshing');
   }
 
+  /** Starts a pull-down and settles when the controller completes it. */
+  begin(): Promise<void> {
+    const done = new Promise<void>((resolve) => {
+      const off = this.subscribe((status) => {
+        if (status !== 'idle') return;
+        off();
+        resolve();
+      });
+    });
+    this.startRefresh();
+    return done;
+  }
+
   /** Back to idle, whatever the pull-down found. */
   refreshCompleted(): void {
     this.set('idle');

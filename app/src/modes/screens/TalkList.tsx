@@ -31,20 +31,6 @@ function nextAnchor(anchor: Anchor, dataList: readonly FreeTalkItemVo[]): Anchor
   return { firstId, firstIndex: moved > 0 ? anchor.firstIndex - moved : anchor.firstIndex };
 }
 
-/** Waits for the controller to set the pull-down indicator back to idle. */
-function pullDown(state: ListState, controller: TalkListController): Promise<void> {
-  const refresh = state.refreshController;
-  return new Promise((resolve) => {
-    const off = refresh.subscribe((status) => {
-      if (status !== 'idle') return;
-      off();
-      resolve();
-    });
-    refresh.startRefresh();
-    controller.pullDownLoadMore();
-  });
-}
-
 export interface TalkListProps {
   state: ListState;
   controller: TalkListController;
@@ -81,7 +67,14 @@ export function TalkList({ state, controller, pageType }: TalkListProps) {
 
   return (
     <div className={styles.listBox} data-testid="talk-list">
-      <EasyRefresher atTop={atTop} onRefresh={() => pullDown(state, controller)}>
+      <EasyRefresher
+        atTop={atTop}
+        onRefresh={() => {
+          const done = state.refreshController.begin();
+          controller.pullDownLoadMore();
+          return done;
+        }}
+      >
         <Virtuoso
           ref={list}
           className={styles.virtuoso}
