@@ -18,7 +18,6 @@ import { ModeController } from './ModeController';
 import type { ModeDeps, PieceSide, TranslationPair } from './ModeController';
 import { modeProvider } from './modeDeps';
 import { FreeTaklState } from './states';
-import { ModeTutorials, TUTORIAL_DELAY_MS } from './tutorials';
 
 /**
  * Two-person interpretation: both speakers share the headset's microphones;
@@ -46,11 +45,6 @@ export class FreeTalk extends ModeController<FreeTaklState> {
       shown: () => this.state.isShowDialogWhenDisconnect,
       markShown: () => this.setState(this.state.copyWith({ isShowDialogWhenDisconnect: true })),
     });
-  }
-
-  checkShowDialog(): void {
-    if (ModeTutorials.isDue(ChatType.typeFree))
-      this.later(TUTORIAL_DELAY_MS, () => ModeTutorials.present(ChatType.typeFree));
   }
 
   async sendStartRecordCmd(): Promise<void> {

@@ -7,6 +7,7 @@ import type { AsrDataDto } from '../speech';
 import { ModeSession } from './ModeSession';
 import type { ModeConfig, ModeDeps } from './ModeSession';
 import type { ModeState } from './ModeState';
+import { ModeTutorials, TUTORIAL_DELAY_MS } from './tutorials';
 
 export { INACTIVITY_MS } from './ModeSession';
 export type { ModeConfig, ModeDeps } from './ModeSession';
@@ -185,6 +186,13 @@ export abstract class ModeController<S extends ModeState<S>> extends ModeSession
         }),
       )
       .catch((error: unknown) => debugLog('saveDataToLocale failed: ' + String(error)));
+  }
+
+  /** The mode's first-use tutorial, 300 ms after the screen opens, when it is due. */
+  checkShowDialog(): void {
+    const chatType = this.config.chatType;
+    if (ModeTutorials.isDue(chatType))
+      this.later(TUTORIAL_DELAY_MS, () => ModeTutorials.present(chatType));
   }
 
   getListCount(): number {

@@ -20,7 +20,6 @@ import { ModeController } from './ModeController';
 import type { ModeDeps, PieceSide, TranslationPair } from './ModeController';
 import { modeProvider } from './modeDeps';
 import { PhoneHeadsetState } from './states';
-import { ModeTutorials, TUTORIAL_DELAY_MS } from './tutorials';
 
 /**
  * Phone and headset: the left side speaks into the phone, the right side
@@ -51,11 +50,6 @@ export class PhoneHeadset extends ModeController<PhoneHeadsetState> {
       shown: () => this.state.isShowDialogWhenDisconnect,
       markShown: () => this.setState(this.state.copyWith({ isShowDialogWhenDisconnect: true })),
     });
-  }
-
-  checkShowDialog(): void {
-    if (ModeTutorials.isDue(ChatType.typePhoneAndHeadset))
-      this.later(TUTORIAL_DELAY_MS, () => ModeTutorials.present(ChatType.typePhoneAndHeadset));
   }
 
   /** The phone side (left) records on the phone and plays in the headset; the headset side the reverse. */

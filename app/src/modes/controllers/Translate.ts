@@ -17,7 +17,6 @@ import { ModeController } from './ModeController';
 import type { ModeDeps, PieceSide, TranslationPair } from './ModeController';
 import { modeProvider } from './modeDeps';
 import { TranslateState } from './states';
-import { ModeTutorials, TUTORIAL_DELAY_MS } from './tutorials';
 
 /**
  * Translator machine: the phone records one sentence of the side whose button
@@ -41,11 +40,6 @@ export class Translate extends ModeController<TranslateState> {
     this.listenWebSocketConnect();
     void this._getList(0);
     this.checkShowDialog();
-  }
-
-  checkShowDialog(): void {
-    if (ModeTutorials.isDue(ChatType.typeTranslate))
-      this.later(TUTORIAL_DELAY_MS, () => ModeTutorials.present(ChatType.typeTranslate));
   }
 
   /** No headset needed: the phone's microphone records. */
