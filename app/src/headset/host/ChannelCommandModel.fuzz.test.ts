@@ -9,7 +9,8 @@ const cmd = fc.constantFrom(...Object.values(CmdEnum));
 const value = fc.oneof(
   fc.string(),
   fc.integer(),
-  fc.double({ noNaN: true, noDefaultInfinity: true }),
+  // JSON has no negative zero.
+  fc.double({ noNaN: true, noDefaultInfinity: true }).map((n) => n + 0),
 );
 const data = fc.dictionary(fc.string(), value, { maxKeys: 5 });
 const command = fc.record({ action, cmd, data });
