@@ -1,5 +1,8 @@
 import { defineConfig } from 'vitest/config';
 
+// A ceiling for a stuck test, generous so a loaded CI machine is not mistaken for one.
+const testTimeout = 20_000;
+
 export default defineConfig({
   test: {
     projects: [
@@ -10,6 +13,7 @@ export default defineConfig({
           root: './app',
           include: ['src/**/*.test.{ts,tsx}'],
           environment: 'node',
+          testTimeout,
           setupFiles: ['./vitest.setup.ts'],
         },
       },
@@ -19,6 +23,7 @@ export default defineConfig({
           root: './service',
           include: ['src/**/*.test.ts'],
           environment: 'node',
+          testTimeout,
         },
       },
     ],

@@ -1,10 +1,18 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WheelColumn } from './WheelColumn';
 
-afterEach(cleanup);
+// Event time stamps come from the clock; a frozen one keeps drag speeds independent of machine load.
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
 
 const items = Array.from({ length: 10 }, (_, i) => `第${i}项`);
 
@@ -28,6 +36,26 @@ describe('WheelColumn', () => {
     fireEvent.pointerMove(wheel, { pointerId: 1, clientY: to });
     fireEvent.pointerUp(wheel, { pointerId: 1, clientY: to });
     expect(selected()).toBe(expected);
+  });
+
+  it('carries a quick flick on past where the finger lifted, and not a flick that rested', () => {
+    const flick = (restMs: number) => {
+      render(<Harness />);
+      const wheel = screen.getByRole('listbox', { name: '测试' });
+      fireEvent.pointerDown(wheel, { pointerId: 1, clientY: 200, button: 0 });
+      vi.advanceTimersByTime(20);
+      fireEvent.pointerMove(wheel, { pointerId: 1, clientY: 188 });
+      vi.advanceTimersByTime(20);
+      fireEvent.pointerMove(wheel, { pointerId: 1, clientY: 176 });
+      vi.advanceTimersByTime(restMs);
+      fireEvent.pointerUp(wheel, { pointerId: 1, clientY: 176 });
+      const at = selected();
+      cleanup();
+      return at;
+    };
+    // 24 px at 0.6 px/ms carries 90 px further: three rows instead of one.
+    expect(flick(0)).toBe('第8项');
+    expect(flick(150)).toBe('第6项');
   });
 
   it('steps one row per 40 pixels of mouse wheel', () => {

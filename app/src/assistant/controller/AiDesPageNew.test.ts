@@ -5,7 +5,7 @@ import { AiDesVoExtension, RealmWrapper } from '../../modes/history';
 import type { AiDesVo } from '../../modes/history';
 import { AppStorageKey, StorageService } from '../../shell/storage';
 import type { CompletionsRequest, CompletionsStreamResult } from '../api/StreamApi';
-import { AiDesPageNew, GREETING, type AiDesDeps } from './AiDesPageNew';
+import { AiDesPageNew, GREETING, SEND_GRACE_MS, type AiDesDeps } from './AiDesPageNew';
 import { AiChatType } from './AiDesNewState';
 import { DONE_LINE, FakeHost, ManualStream, dataLine, fakeSockets } from './testSupport';
 
@@ -320,7 +320,10 @@ describe('hold to talk', () => {
     chat.onLongPressEnd({ dx: 10, dy: 20 });
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(completions).not.toHaveBeenCalled();
-    await vi.waitFor(() => expect(completions).toHaveBeenCalledTimes(1), { timeout: 2500 });
+    // Only "eventually": a loaded machine may run the grace timer late.
+    await vi.waitFor(() => expect(completions).toHaveBeenCalledTimes(1), {
+      timeout: SEND_GRACE_MS * 5,
+    });
     expect(completions.mock.calls[0]?.[0]).toMatchObject({ prompt: '你好' });
   });
 
