@@ -1,5 +1,8 @@
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 
+/** The reference service the suite starts (see playwright.config.ts). */
+export const SERVICE = 'http://127.0.0.1:5016';
+
 /**
  * Every test's console (debug log included: the e2e build keeps it on) is
  * checked at the end for the secrets the test saw: SMS codes it read and the
@@ -37,13 +40,17 @@ export const test = base.extend<{ secrets: Set<string>; consoleLines: string[] }
 
 export { expect };
 
+/** The simulator's phone screen, where the app is drawn. */
+export const phone = (page: Page) => page.locator('#phone-screen');
+export const toast = (page: Page) => page.getByRole('status');
+
 /** The SMS code the reference service sent to this number (dev endpoint), remembered as a secret. */
 export async function readSmsCode(
   request: APIRequestContext,
   phone: string,
   secrets: Set<string>,
 ): Promise<string> {
-  const response = await request.get(`http://127.0.0.1:5016/dev/sms/latest?phone=${phone}`);
+  const response = await request.get(`${SERVICE}/dev/sms/latest?phone=${phone}`);
   const body = (await response.json()) as { result?: { code?: string } };
   const code = body.result?.code;
   if (!code) throw new Error(`no SMS code for ${phone}`);

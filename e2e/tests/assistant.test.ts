@@ -1,9 +1,7 @@
 import type { Page } from '@playwright/test';
-import { expect, freshNumber, signIn, test } from '../fixtures';
+import { say } from '../conversation';
+import { expect, freshNumber, phone, signIn, test, toast } from '../fixtures';
 
-const SERVICE = 'http://127.0.0.1:5016';
-const phone = (page: Page) => page.locator('#phone-screen');
-const toast = (page: Page) => page.getByRole('status');
 const question = (page: Page) => phone(page).getByRole('textbox', { name: '输入问题' });
 const loading = (page: Page) => phone(page).getByTestId('ai-msg-loading');
 
@@ -96,10 +94,7 @@ test('typed questions stream formatted answers that stay after reopening', async
 test('a question held and spoken is sent on release', async ({ page, secrets }) => {
   await signInForChat(page, secrets);
   await openAssistant(page);
-  const queued = await page.request.post(`${SERVICE}/dev/asr/queue`, {
-    data: { text: '出国旅行有什么翻译技巧', lang: 'cn' },
-  });
-  expect(queued.ok()).toBe(true);
+  await say(page.request, '出国旅行有什么翻译技巧', 'cn');
 
   await phone(page).getByRole('button', { name: '语音输入' }).click();
   const permission = phone(page).getByRole('button', { name: '去设置' });

@@ -1,25 +1,13 @@
-import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
-import { expect, freshNumber, signIn, test } from '../fixtures';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { cellWith, cells, leaveMode, openMode, say, startConversation } from '../conversation';
+import { SERVICE, expect, phone, test, toast } from '../fixtures';
 
-const SERVICE = 'http://127.0.0.1:5016';
-const QUEUE = `${SERVICE}/dev/asr/queue`;
 const FAULTS = `${SERVICE}/dev/faults`;
-const NO_SHOW_KEYS = ['dialogFreeNoShow', 'dialogTranslateNoShow', 'dialogPhoneHeadsetNoShow'];
-
-const phone = (page: Page) => page.locator('#phone-screen');
-const cells = (page: Page) => page.getByTestId('talk-cell');
-const cellWith = (page: Page, text: string) =>
-  cells(page).filter({ has: page.getByTestId('talk-text').getByText(text, { exact: true }) });
-const toast = (page: Page) => page.getByRole('status');
 const slow = { timeout: 20_000 };
 
 async function setFaults(request: APIRequestContext, switches: object): Promise<void> {
   const response = await request.post(FAULTS, { data: switches });
   expect(response.ok()).toBe(true);
-}
-
-async function say(request: APIRequestContext, text: string, lang: string): Promise<void> {
-  expect((await request.post(QUEUE, { data: { text, lang } })).ok()).toBe(true);
 }
 
 /** Uncaught errors and unhandled rejections of the page. */
@@ -29,35 +17,19 @@ function watchPageErrors(page: Page): string[] {
   return errors;
 }
 
-async function start(page: Page, context: BrowserContext, secrets: Set<string>): Promise<void> {
-  await context.grantPermissions(['microphone']);
-  await page.request.delete(QUEUE);
-  await page.request.delete(FAULTS);
-  await page.addInitScript((keys) => {
-    localStorage.setItem('halvik_monitor:isPrivacyAuth', 'true');
-    localStorage.setItem('halvik_monitor:alreadyEntryApp', 'true');
-    if (localStorage.getItem('parlavo.simulator') === null)
-      localStorage.setItem('parlavo.simulator', '{"linked":true}');
-    for (const key of keys) localStorage.setItem(`halvik_monitor:${key}`, 'true');
-  }, NO_SHOW_KEYS);
-  await signIn(page, freshNumber(), secrets);
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/main$/);
-}
-
 async function openTranslator(page: Page): Promise<void> {
-  await phone(page).getByRole('button', { name: '翻译机', exact: true }).click();
-  await expect(page).toHaveURL(/\/translatePage$/);
-  await expect(page.getByTestId('talk-list')).toBeVisible();
+  await openMode(page, '翻译机', /\/translatePage$/);
   await expect(page.getByTestId('record-left')).toHaveText('中文');
 }
 
 /** Leaves and opens the translator again: what it shows then is what was stored. */
 async function reopenTranslator(page: Page): Promise<void> {
-  await page.getByTestId('sim-back').click();
-  await expect(page).toHaveURL(/\/main$/);
+  await leaveMode(page);
   await openTranslator(page);
 }
+
+const redact = (line: string, secrets: Set<string>) =>
+  [...secrets].reduce((text, secret) => text.replaceAll(secret, '***'), line);
 
 const countLines = (lines: string[], text: string) => lines.filter((l) => l.includes(text)).length;
 
@@ -71,7 +43,7 @@ function takeBrowserSocketLines(lines: string[], secrets: Set<string>): string[]
   for (let i = lines.length - 1; i >= 0; i--) {
     const line = lines[i] ?? '';
     if (!line.startsWith("WebSocket connection to '")) continue;
-    taken.push([...secrets].reduce((text, secret) => text.replaceAll(secret, '***'), line));
+    taken.push(redact(line, secrets));
     lines.splice(i, 1);
   }
   return taken;
@@ -79,12 +51,14 @@ function takeBrowserSocketLines(lines: string[], secrets: Set<string>): string[]
 
 const playCommands = (lines: string[]) => countLines(lines, '"action":"audio_play","cmd":"start"');
 
+test.beforeEach(async ({ page }) => {
+  await page.request.delete(FAULTS);
+});
+
 test.afterEach(async ({ page, consoleLines, secrets }, testInfo) => {
   await page.request.delete(FAULTS);
   if (testInfo.status === testInfo.expectedStatus) return;
-  const redacted = consoleLines.map((line) =>
-    [...secrets].reduce((text, secret) => text.replaceAll(secret, '***'), line),
-  );
+  const redacted = consoleLines.map((line) => redact(line, secrets));
   await testInfo.attach('console', { body: redacted.join('\n'), contentType: 'text/plain' });
 });
 
@@ -95,7 +69,7 @@ test('recognition socket dropped mid-sentence: one reconnection 5 s later, the n
   consoleLines,
 }) => {
   const errors = watchPageErrors(page);
-  await start(page, context, secrets);
+  await startConversation(page, context, secrets);
   await openTranslator(page);
 
   // Three pieces: "很高", "兴认", "识你"; the socket breaks after the first two.
@@ -129,7 +103,7 @@ test('synthesis socket dropped mid-clip: the head is spoken again after reconnec
   consoleLines,
 }) => {
   const errors = watchPageErrors(page);
-  await start(page, context, secrets);
+  await startConversation(page, context, secrets);
   await openTranslator(page);
 
   await setFaults(page.request, { ttsDropAfterSlices: 1 });
@@ -166,7 +140,7 @@ test('translation answering 500: "服务器异常", the bubble stays untranslate
   consoleLines,
 }) => {
   const errors = watchPageErrors(page);
-  await start(page, context, secrets);
+  await startConversation(page, context, secrets);
   await openTranslator(page);
 
   await setFaults(page.request, { translateFail: 1 });
@@ -198,7 +172,7 @@ test('network gone during a conversation: the offline view, then the same bubble
   consoleLines,
 }) => {
   const errors = watchPageErrors(page);
-  await start(page, context, secrets);
+  await startConversation(page, context, secrets);
   await openTranslator(page);
   await say(page.request, '你好', 'cn');
   await page.getByTestId('record-left').click();
@@ -253,7 +227,7 @@ test('storage failing: the conversation goes on, the failure is logged, nothing 
       };
     }
   });
-  await start(page, context, secrets);
+  await startConversation(page, context, secrets);
   await openTranslator(page);
   await page.evaluate(() => {
     (globalThis as unknown as { storageFails?: boolean }).storageFails = true;
@@ -282,7 +256,7 @@ test('chat stream cut before [DONE]: input comes back and what arrived is kept',
   secrets,
 }) => {
   const errors = watchPageErrors(page);
-  await start(page, context, secrets);
+  await startConversation(page, context, secrets);
   await expect
     .poll(() => page.evaluate(() => localStorage.getItem('halvik_monitor:userId')), slow)
     .toMatch(/.+/);

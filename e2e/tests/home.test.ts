@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, freshNumber, signIn, test } from '../fixtures';
+import { expect, freshNumber, phone, signIn, test } from '../fixtures';
 
-const phone = (page: Page) => page.locator('#phone-screen');
 const disconnectDialog = (page: Page) => phone(page).getByRole('dialog', { name: '蓝牙已断开' });
 const tile = (page: Page, title: string) =>
   phone(page).getByRole('button', { name: title, exact: true });

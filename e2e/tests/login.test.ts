@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, readSmsCode, test } from '../fixtures';
+import { expect, readSmsCode, test, toast } from '../fixtures';
 
-const toast = (page: Page) => page.getByRole('status');
 const consent = (page: Page) => page.getByRole('dialog', { name: '为了更好的使用服务' });
 const phoneInput = (page: Page) => page.getByRole('textbox', { name: '手机号' });
 const codeInput = (page: Page) => page.getByRole('textbox', { name: '验证码' });

@@ -1,59 +1,12 @@
 import { mkdirSync } from 'node:fs';
-import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
-import { expect, freshNumber, signIn, test } from '../fixtures';
+import type { Page } from '@playwright/test';
+import { cellWith, cells, leaveMode, openMode, say, startConversation } from '../conversation';
+import { expect, phone, test, toast } from '../fixtures';
 
-const QUEUE = 'http://127.0.0.1:5016/dev/asr/queue';
 const SHOTS = '/tmp/screens';
-const NO_SHOW_KEYS = ['dialogFreeNoShow', 'dialogTranslateNoShow', 'dialogPhoneHeadsetNoShow'];
 
-const phone = (page: Page) => page.locator('#phone-screen');
-const cells = (page: Page) => page.getByTestId('talk-cell');
-const cellWith = (page: Page, text: string) =>
-  cells(page).filter({ has: page.getByTestId('talk-text').getByText(text, { exact: true }) });
-const toast = (page: Page) => page.getByRole('status');
 const tutorial = (page: Page) => page.getByTestId('tutorial');
 const listening = (page: Page) => page.getByTestId('listening-panel');
-
-/** The scripted recogniser answers the next speech segment with this. */
-async function say(request: APIRequestContext, text: string, lang: string): Promise<void> {
-  const response = await request.post(QUEUE, { data: { text, lang } });
-  expect(response.ok()).toBe(true);
-}
-
-/** Signed in, consent given, the headset linked; tutorials off unless asked for. */
-async function start(
-  page: Page,
-  context: BrowserContext,
-  secrets: Set<string>,
-  { tutorials = false }: { tutorials?: boolean } = {},
-): Promise<void> {
-  await context.grantPermissions(['microphone']);
-  await page.request.delete(QUEUE);
-  await page.addInitScript(
-    ({ keys, tutorials }) => {
-      localStorage.setItem('halvik_monitor:isPrivacyAuth', 'true');
-      localStorage.setItem('halvik_monitor:alreadyEntryApp', 'true');
-      if (localStorage.getItem('parlavo.simulator') === null)
-        localStorage.setItem('parlavo.simulator', '{"linked":true}');
-      if (!tutorials) for (const key of keys) localStorage.setItem(`halvik_monitor:${key}`, 'true');
-    },
-    { keys: NO_SHOW_KEYS, tutorials },
-  );
-  await signIn(page, freshNumber(), secrets);
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/main$/);
-}
-
-async function open(page: Page, tile: string, path: RegExp): Promise<void> {
-  await phone(page).getByRole('button', { name: tile, exact: true }).click();
-  await expect(page).toHaveURL(path);
-  await expect(page.getByTestId('talk-list')).toBeVisible();
-}
-
-async function leave(page: Page): Promise<void> {
-  await page.getByTestId('sim-back').click();
-  await expect(page).toHaveURL(/\/main$/);
-}
 
 async function longPress(page: Page, text: string): Promise<void> {
   await cellWith(page, text).getByTestId('talk-text').hover();
@@ -110,8 +63,8 @@ test('two-person mode: both languages on their sides, played in the headset, sto
   context,
   secrets,
 }) => {
-  await start(page, context, secrets);
-  await open(page, '双人传译', /\/freePage$/);
+  await startConversation(page, context, secrets);
+  await openMode(page, '双人传译', /\/freePage$/);
   await expect(page.getByTestId('language-left')).toHaveText('英文');
   await expect(page.getByTestId('language-right')).toHaveText('中文');
 
@@ -135,8 +88,8 @@ test('two-person mode: both languages on their sides, played in the headset, sto
   await expect(page.getByTestId('sim-record-state')).toHaveText('IDLE');
 
   // History: the newest exchange is the last row.
-  await leave(page);
-  await open(page, '双人传译', /\/freePage$/);
+  await leaveMode(page);
+  await openMode(page, '双人传译', /\/freePage$/);
   await expect(cells(page)).toHaveCount(2);
   await expect(cells(page).first().getByTestId('talk-text')).toHaveText('你好');
   await expect(cells(page).last().getByTestId('talk-text')).toHaveText('Thank you');
@@ -153,8 +106,8 @@ test('two-person mode: both languages on their sides, played in the headset, sto
   await expect(cells(page)).toHaveCount(1);
   await expect(page.getByTestId('selection-bar')).toBeHidden();
 
-  await leave(page);
-  await open(page, '双人传译', /\/freePage$/);
+  await leaveMode(page);
+  await openMode(page, '双人传译', /\/freePage$/);
   await expect(cells(page)).toHaveCount(1);
   await expect(cells(page).first().getByTestId('talk-text')).toHaveText('Thank you');
 });
@@ -164,8 +117,8 @@ test('translator: the record buttons follow the languages; the wrong language is
   context,
   secrets,
 }) => {
-  await start(page, context, secrets);
-  await open(page, '翻译机', /\/translatePage$/);
+  await startConversation(page, context, secrets);
+  await openMode(page, '翻译机', /\/translatePage$/);
   const names = async () =>
     Promise.all(
       ['language-left', 'language-right', 'record-left', 'record-right'].map((id) =>
@@ -206,8 +159,8 @@ test('phone and headset: the phone button and the headset button each record the
   context,
   secrets,
 }) => {
-  await start(page, context, secrets);
-  await open(page, '双端互译', /\/phoneHeadsetPage$/);
+  await startConversation(page, context, secrets);
+  await openMode(page, '双端互译', /\/phoneHeadsetPage$/);
   await expect(page.getByTestId('record-button')).toHaveText('英文');
 
   await say(page.request, 'Hello', 'en');
@@ -239,7 +192,7 @@ test('tutorial: shown once per visit after a short delay, again next visit, neve
   context,
   secrets,
 }) => {
-  await start(page, context, secrets, { tutorials: true });
+  await startConversation(page, context, secrets, { tutorials: true });
   await watchTutorialDelay(page);
   await phone(page).getByRole('button', { name: '双人传译', exact: true }).click();
   await expect(tutorial(page)).toBeVisible();
@@ -254,9 +207,9 @@ test('tutorial: shown once per visit after a short delay, again next visit, neve
   await page.waitForTimeout(1000);
   await expect(tutorial(page)).toBeHidden();
 
-  await leave(page);
+  await leaveMode(page);
   await watchTutorialDelay(page);
-  await open(page, '双人传译', /\/freePage$/);
+  await openMode(page, '双人传译', /\/freePage$/);
   await expect(tutorial(page)).toBeVisible();
   // The screen's code is loaded by now, so the delay runs from the screen itself.
   const second = await tutorialDelay(page);
@@ -267,14 +220,14 @@ test('tutorial: shown once per visit after a short delay, again next visit, neve
   );
   await tutorial(page).getByRole('button', { name: '关闭' }).click();
 
-  await leave(page);
-  await open(page, '双人传译', /\/freePage$/);
+  await leaveMode(page);
+  await openMode(page, '双人传译', /\/freePage$/);
   await page.waitForTimeout(1000);
   await expect(tutorial(page)).toBeHidden();
 
   // The other modes keep their own tutorials.
-  await leave(page);
-  await open(page, '双端互译', /\/phoneHeadsetPage$/);
+  await leaveMode(page);
+  await openMode(page, '双端互译', /\/phoneHeadsetPage$/);
   await expect(tutorial(page)).toContainText('一人戴耳机，一人用手机');
 });
 
@@ -283,8 +236,8 @@ test('offline: the body gives way to the offline view under the title bar and co
   context,
   secrets,
 }) => {
-  await start(page, context, secrets);
-  await open(page, '翻译机', /\/translatePage$/);
+  await startConversation(page, context, secrets);
+  await openMode(page, '翻译机', /\/translatePage$/);
   await say(page.request, '你好', 'cn');
   await page.getByTestId('record-left').click();
   await expect(cellWith(page, '你好').getByTestId('talk-translation')).toHaveText('Hello', {
@@ -312,13 +265,13 @@ test.describe('at phone size', () => {
 
   test('each mode screen fits the phone and is captured', async ({ page, context, secrets }) => {
     mkdirSync(SHOTS, { recursive: true });
-    await start(page, context, secrets);
+    await startConversation(page, context, secrets);
     // The simulator's drawer button floats over the corner; keep it out of the pictures.
     const hideDrawer = () =>
       page.addStyleTag({ content: '[aria-label="模拟器面板"]{display:none}' });
     const fits = () => page.evaluate(() => document.documentElement.scrollWidth <= 390);
 
-    await open(page, '双人传译', /\/freePage$/);
+    await openMode(page, '双人传译', /\/freePage$/);
     await say(page.request, '早上好', 'cn');
     await say(page.request, 'Nice to meet you', 'en');
     await page.getByRole('button', { name: '点击说话' }).click();
@@ -338,7 +291,7 @@ test.describe('at phone size', () => {
     await page.getByRole('button', { name: '取消', exact: true }).click();
     await page.goBack();
 
-    await open(page, '翻译机', /\/translatePage$/);
+    await openMode(page, '翻译机', /\/translatePage$/);
     await say(page.request, '谢谢', 'cn');
     await page.getByTestId('record-left').click();
     await expect(cellWith(page, '谢谢').getByTestId('talk-translation')).toHaveText('Thank you', {
@@ -353,7 +306,7 @@ test.describe('at phone size', () => {
     await context.setOffline(false);
     await page.goBack();
 
-    await open(page, '双端互译', /\/phoneHeadsetPage$/);
+    await openMode(page, '双端互译', /\/phoneHeadsetPage$/);
     await say(page.request, 'Good morning', 'en');
     await page.getByTestId('record-button').click();
     await expect(cellWith(page, 'Good morning').getByTestId('talk-translation')).not.toBeEmpty({

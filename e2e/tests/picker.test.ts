@@ -1,9 +1,8 @@
 import type { Page } from '@playwright/test';
-import { expect, freshNumber, presetConsent, signIn, test } from '../fixtures';
+import { expect, freshNumber, phone, presetConsent, signIn, test } from '../fixtures';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
-const phone = (page: Page) => page.locator('#phone-screen');
 const searchField = (page: Page) => phone(page).getByPlaceholder('搜索');
 const countLine = (page: Page) => phone(page).getByTestId('language-count');
 const languageRows = (page: Page) =>

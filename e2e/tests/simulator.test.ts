@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from '../fixtures';
+import { SERVICE, expect, test } from '../fixtures';
 
 const traffic = (page: Page) => page.getByTestId('host-traffic');
 
@@ -112,7 +112,7 @@ test('the say box queues a transcript and mixes a tone burst into the running ca
   await expect(traffic(page)).toContainText('say queued (cn): 你好');
   await command(page, '{"action":"audio_record","cmd":"stop","data":{}}');
   // Leave no transcript behind for the tests after this one.
-  await page.request.delete('http://127.0.0.1:5016/dev/asr/queue');
+  await page.request.delete(`${SERVICE}/dev/asr/queue`);
 });
 
 test('the Bluetooth settings page pairs the headset and hands the back key to the system', async ({

@@ -1,20 +1,23 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { platform, type PermissionStatus } from '../core/platform';
 import type { SimulatorHost } from './SimulatorHost';
 import styles from './simulator.module.css';
 import { useSimulator } from './useSimulator';
 
-function BluetoothSheet({ host }: { host: SimulatorHost }) {
-  const { headset } = useSimulator(host);
+interface SheetProps {
+  readonly host: SimulatorHost;
+  readonly label: string;
+  readonly title: string;
+  readonly testId: string;
+  readonly children: ReactNode;
+}
+
+/** A settings page of the simulated phone, closed by its "Done" button. */
+function Sheet({ host, label, title, testId, children }: SheetProps) {
   return (
-    <div
-      className={styles.sheet}
-      role="dialog"
-      aria-label="Bluetooth settings"
-      data-testid="sim-bluetooth-sheet"
-    >
+    <div className={styles.sheet} role="dialog" aria-label={label} data-testid={testId}>
       <header className={styles.sheetBar}>
-        <strong>Bluetooth</strong>
+        <strong>{title}</strong>
         <button
           type="button"
           className={styles.sheetDone}
@@ -24,6 +27,15 @@ function BluetoothSheet({ host }: { host: SimulatorHost }) {
           Done
         </button>
       </header>
+      {children}
+    </div>
+  );
+}
+
+function BluetoothSheet({ host }: { host: SimulatorHost }) {
+  const { headset } = useSimulator(host);
+  return (
+    <Sheet host={host} label="Bluetooth settings" title="Bluetooth" testId="sim-bluetooth-sheet">
       <label className={styles.sheetRow}>
         Bluetooth
         <input
@@ -64,7 +76,7 @@ function BluetoothSheet({ host }: { host: SimulatorHost }) {
           </div>
         </>
       )}
-    </div>
+    </Sheet>
   );
 }
 
@@ -87,23 +99,7 @@ function AppSettingsSheet({ host }: { host: SimulatorHost }) {
   }, []);
   const allow = async () => setMicrophone(await platform().permissions.request('microphone'));
   return (
-    <div
-      className={styles.sheet}
-      role="dialog"
-      aria-label="App settings"
-      data-testid="sim-settings-sheet"
-    >
-      <header className={styles.sheetBar}>
-        <strong>App info · Parlavo</strong>
-        <button
-          type="button"
-          className={styles.sheetDone}
-          data-testid="sim-sheet-close"
-          onClick={() => host.closeSheet()}
-        >
-          Done
-        </button>
-      </header>
+    <Sheet host={host} label="App settings" title="App info · Parlavo" testId="sim-settings-sheet">
       <div className={styles.sheetHeading}>Permissions</div>
       <div className={styles.sheetRow}>
         <span>
@@ -126,7 +122,7 @@ function AppSettingsSheet({ host }: { host: SimulatorHost }) {
         In the browser the microphone permission belongs to the site settings; if it was blocked
         there, allow it in the address bar too.
       </p>
-    </div>
+    </Sheet>
   );
 }
 
