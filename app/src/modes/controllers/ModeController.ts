@@ -149,8 +149,10 @@ export abstract class ModeController<S extends ModeState<S>> extends ModeSession
       void this.clips.appendSlice(tts.audio);
       if (tts.status === undefined) throw new Error('ttsData.status is missing');
       if (tts.status !== TTS_LAST_STATUS) return;
+      const work = this.work;
       const path = await this.clips.finishClip();
-      if (this.closed) return;
+      // A reconnection meanwhile started the head over; its new synthesis finishes it.
+      if (this.closed || work !== this.work) return;
       const head = this.state.temCellList[0];
       if (!head) return;
       // A clip that could not be stored still finishes the bubble, or the queue would loop on it.

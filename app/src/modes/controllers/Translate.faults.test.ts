@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '../../core/platform';
 import { RECONNECT_DELAY_MS } from '../../net/socket/WebSocketUtil';
+import { ClipCollector } from '../clips';
 import { FakeSocket, settle, startPipeline } from './pipelineHarness';
 import type { Pipeline } from './pipelineHarness';
 import { translateProvider } from './Translate';
@@ -89,6 +90,41 @@ describe('Translate when the synthesis socket breaks mid-clip', () => {
     const [bubble] = translate.state.dataList;
     expect(bubble?.text).toBe('谢谢');
     const clip = await platform().files.read(bubble?.audioFilePath ?? '');
+    expect(new TextDecoder().decode(clip)).toBe('NEWCLIP');
+  });
+});
+
+describe('Translate when recognition reconnects while a finished clip is stored', () => {
+  it('leaves the stored clip behind and finishes the head with its new synthesis', async () => {
+    let store: () => void = () => undefined;
+    const stored = new Promise<void>((resolve) => (store = resolve));
+    const finishClip = ClipCollector.prototype.finishClip;
+    vi.spyOn(ClipCollector.prototype, 'finishClip').mockImplementationOnce(async function (
+      this: ClipCollector,
+    ) {
+      const path = finishClip.call(this);
+      await stored;
+      return path;
+    });
+    await translate.sendStartRecordCmd(true);
+    p.host.emit({ event: 'audio', record_state: 'RECORDING' });
+    await settle();
+    p.socket('/ws/asr').receive({ asrData: { text: '谢谢', lang: 'cn', type: 0 } });
+    await settle();
+    const tts = p.socket('/ws/tts');
+    tts.receive({ ttsData: { status: 2, audio: 'T0xE' } }); // "OLD"
+    await settle();
+    breakSocket(p.socket('/ws/asr'));
+    await vi.advanceTimersByTimeAsync(RECONNECT_DELAY_MS);
+    await settle();
+    store();
+    await settle();
+
+    tts.receive({ ttsData: { status: 1, audio: 'TkVX' } }); // "NEW"
+    tts.receive({ ttsData: { status: 2, audio: 'Q0xJUA==' } }); // "CLIP"
+    await settle();
+    expect(translate.state.dataList.map((item) => item.text)).toEqual(['谢谢']);
+    const clip = await platform().files.read(translate.state.dataList[0]?.audioFilePath ?? '');
     expect(new TextDecoder().decode(clip)).toBe('NEWCLIP');
   });
 });
