@@ -15,7 +15,7 @@ import { DevicePage, MainScreen } from '../home';
 import * as R from '../routing';
 import { AuthGuard } from './AuthGuard';
 import { ErrorPage } from './ErrorPage';
-import { WebViewPage } from './webview/WebViewPage';
+import { WebViewPage } from '../webview';
 
 const loaders: (() => Promise<unknown>)[] = [];
 

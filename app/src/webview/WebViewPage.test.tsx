@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { NavigatorController, NavigatorView } from '../../core/navigation';
+import { NavigatorController, NavigatorView } from '../core/navigation';
 import { WebViewPage } from './WebViewPage';
 
 function show(url: string) {

@@ -1,4 +1,4 @@
-import { BasePage, MyAppBar } from '../../ui';
+import { BasePage, MyAppBar } from '../ui';
 import styles from './webview.module.css';
 
 /** Agreement pages need no scripts of their own beyond what a static page does. */

@@ -1,4 +1,4 @@
-import type { NavigatorController } from '../../core/navigation';
+import type { NavigatorController } from '../core/navigation';
 import { WebViewPage } from './WebViewPage';
 
 /** Agreement pages open as plain pages, not through the route table. */

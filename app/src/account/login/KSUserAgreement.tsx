@@ -1,6 +1,6 @@
 import { agreementUrls } from '../../core/env';
 import { useNavigator } from '../../core/navigation';
-import { WebviewRoute } from '../../routing';
+import { openAgreement } from '../../webview';
 import styles from './login.module.css';
 
 const CHECKED = '/assets/images/login/agree_checked.png';
@@ -8,8 +8,8 @@ const UNCHECKED = '/assets/images/login/agree_unchecked.png';
 
 export function KSUserAgreement({ agreed, onTap }: { agreed: boolean; onTap: () => void }) {
   const navigator = useNavigator();
-  const service = () => void new WebviewRoute(agreementUrls.service, '用户协议').push(navigator);
-  const privacy = () => void new WebviewRoute(agreementUrls.privacy, '隐私政策').push(navigator);
+  const service = () => void openAgreement(navigator, '用户协议', agreementUrls.service);
+  const privacy = () => void openAgreement(navigator, '隐私政策', agreementUrls.privacy);
   return (
     <div className={styles.agreement}>
       <button

@@ -131,4 +131,15 @@ describe('LogInScreen', () => {
     );
     expect(navigator.entries.map((entry) => entry.location)).toEqual(['/freePage']);
   });
+
+  it.each([
+    ['用户协议', /service_argument\.htm$/],
+    ['隐私政策', /privacy_argument\.htm$/],
+  ])('"%s" opens its agreement as a plain page over the login', async (name, address) => {
+    const user = userEvent.setup();
+    mount(['/login']);
+    await user.click(screen.getByRole('link', { name }));
+    expect(screen.getByTitle(name).getAttribute('src')).toMatch(address);
+    expect(navigator.entries.map((entry) => entry.location)).toEqual(['/login', null]);
+  });
 });

@@ -2,7 +2,7 @@ import { agreementUrls } from '../../core/env';
 import { useNavigator } from '../../core/navigation';
 import { ModalWrapper } from '../../ui';
 import ui from '../../ui/ui.module.css';
-import { openAgreement } from '../webview/openAgreement';
+import { openAgreement } from '../../webview';
 import styles from './consent.module.css';
 
 export function FirstInstallPrivacyPolicyModal({

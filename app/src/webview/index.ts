@@ -1,0 +1,2 @@
+export { WebViewPage } from './WebViewPage';
+export { openAgreement } from './openAgreement';
