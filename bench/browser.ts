@@ -49,8 +49,3 @@ export function launchChromium(): Promise<Browser> {
     ],
   });
 }
-
-export function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-}

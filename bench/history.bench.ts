@@ -3,6 +3,7 @@ import { createFakePlatform, installPlatform } from '../app/src/core/platform';
 import type { FakeFiles, Files } from '../app/src/core/platform';
 import { OpfsFiles } from '../app/src/core/platform/files.browser';
 import { installMemoryOpfs } from './opfsShim';
+import { median } from './stats';
 import { ClipCollector } from '../app/src/modes/clips';
 import { ChatType, FreeTalkDbModelExtension, RealmWrapper } from '../app/src/modes/history';
 import type { FreeTalkDbModel } from '../app/src/modes/history';
@@ -15,11 +16,6 @@ const PAGE = 20;
 const RUNS = 7;
 const SLICES = 200;
 const SLICE_BYTES = 4096;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-}
 
 async function timed(task: () => Promise<unknown>): Promise<number> {
   const runs: number[] = [];

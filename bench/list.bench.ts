@@ -1,7 +1,8 @@
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import type { Page } from '@playwright/test';
-import { launchChromium, median, serveStatic } from './browser';
+import { launchChromium, serveStatic } from './browser';
+import { median } from './stats';
 import type { BenchResult } from './types';
 
 const harness = fileURLToPath(new URL('./harness', import.meta.url));

@@ -1,5 +1,6 @@
 import { splitMarkdownBlocks } from '../app/src/assistant/markdown/markdownBlocks';
 import { MarkdownUtils } from '../app/src/assistant/markdown/MarkdownUtils';
+import { median } from './stats';
 import type { BenchResult } from './types';
 
 // Rendering is measured with react-dom/server's renderToString, one call per
@@ -77,11 +78,6 @@ function blockMemoised(renderBlock: Render, steps: readonly string[]): number {
     size = rendered.reduce((total, html) => total + html.length, 0);
   }
   return size;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
 }
 
 function timed(task: () => number): number {

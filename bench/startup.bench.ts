@@ -2,7 +2,8 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { launchChromium, median, serveStatic } from './browser';
+import { launchChromium, serveStatic } from './browser';
+import { median } from './stats';
 import type { BenchResult } from './types';
 
 const dist = fileURLToPath(new URL('../app/dist', import.meta.url));

@@ -2,9 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import { Readable } from 'node:stream';
 import type { Auth } from '../auth';
 import type { Faults } from '../faults/index';
+import { bearerToken } from '../routes';
 import { blockedMessage, isBlocked } from './blocklist';
 import type { ChatEngine } from './chatEngine';
-import { bearerToken, decodeCompletionRequest } from './request';
+import { decodeCompletionRequest } from './request';
 
 export interface CompletionsRouteOptions {
   auth: Auth;

@@ -10,9 +10,3 @@ export function decodeCompletionRequest(body: unknown): CompletionRequest | null
   if (typeof prompt !== 'string' || prompt.trim() === '') return null;
   return { prompt, sessionId: typeof sessionId === 'string' ? sessionId : '' };
 }
-
-/** The token of an "Authorization: Bearer …" header. */
-export function bearerToken(header: string | undefined): string | null {
-  const match = header === undefined ? null : /^Bearer (.+)$/.exec(header);
-  return match?.[1] ?? null;
-}

@@ -32,12 +32,37 @@ interface SessionRow {
   device: string;
 }
 
+function prepareStatements(db: Db) {
+  return {
+    owner: db.prepare<[string, number], { user_id: string }>(
+      'SELECT user_id FROM sessions WHERE access_hash = ? AND access_expires_at > ?',
+    ),
+    byRefresh: db.prepare<[string], SessionRow>(
+      'SELECT id, user_id, refresh_expires_at, rotated_at, device FROM sessions WHERE refresh_hash = ?',
+    ),
+    rotate: db.prepare<[number, number]>(
+      'UPDATE sessions SET rotated_at = ?, access_hash = NULL WHERE id = ?',
+    ),
+    prune: db.prepare<[number, number]>(
+      'DELETE FROM sessions WHERE refresh_expires_at <= ? OR (rotated_at IS NOT NULL AND rotated_at <= ?)',
+    ),
+    insert: db.prepare<[string, string, string, number, number, string, number]>(
+      `INSERT INTO sessions (user_id, access_hash, refresh_hash, access_expires_at, refresh_expires_at, device, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    ),
+  };
+}
+
 export class TokenStore implements Auth {
+  private readonly sql: ReturnType<typeof prepareStatements>;
+
   constructor(
     private readonly db: Db,
     private readonly now: () => number,
     private readonly refreshReuseGraceMs = DEFAULT_REFRESH_REUSE_GRACE_MS,
-  ) {}
+  ) {
+    this.sql = prepareStatements(db);
+  }
 
   issue(userId: string, device: DeviceInfo): TokenPair {
     return this.insert(userId, JSON.stringify(device));
@@ -45,11 +70,7 @@ export class TokenStore implements Auth {
 
   verifyAccessToken(token: string): { userId: string } | null {
     if (token === '') return null;
-    const row = this.db
-      .prepare<[string, number], { user_id: string }>(
-        'SELECT user_id FROM sessions WHERE access_hash = ? AND access_expires_at > ?',
-      )
-      .get(sha256(token), this.now());
+    const row = this.sql.owner.get(sha256(token), this.now());
     return row ? { userId: row.user_id } : null;
   }
 
@@ -58,48 +79,31 @@ export class TokenStore implements Auth {
     if (refreshToken === '') return null;
     return this.db.transaction((): TokenPair | null => {
       const now = this.now();
-      const row = this.db
-        .prepare<[string], SessionRow>(
-          'SELECT id, user_id, refresh_expires_at, rotated_at, device FROM sessions WHERE refresh_hash = ?',
-        )
-        .get(sha256(refreshToken));
+      const row = this.sql.byRefresh.get(sha256(refreshToken));
       if (!row || row.refresh_expires_at <= now) return null;
       if (row.rotated_at !== null && now - row.rotated_at >= this.refreshReuseGraceMs) return null;
-      if (row.rotated_at === null) {
-        this.db
-          .prepare('UPDATE sessions SET rotated_at = ?, access_hash = NULL WHERE id = ?')
-          .run(now, row.id);
-      }
+      if (row.rotated_at === null) this.sql.rotate.run(now, row.id);
       return this.insert(row.user_id, row.device);
     })();
   }
 
   private insert(userId: string, device: string): TokenPair {
     const now = this.now();
-    this.db
-      .prepare(
-        'DELETE FROM sessions WHERE refresh_expires_at <= ? OR (rotated_at IS NOT NULL AND rotated_at <= ?)',
-      )
-      .run(now, now - this.refreshReuseGraceMs);
+    this.sql.prune.run(now, now - this.refreshReuseGraceMs);
     const pair: TokenPair = {
       accessToken: newToken(),
       refreshToken: newToken(),
       expiresIn: ACCESS_TOKEN_SECONDS,
     };
-    this.db
-      .prepare(
-        `INSERT INTO sessions (user_id, access_hash, refresh_hash, access_expires_at, refresh_expires_at, device, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        userId,
-        sha256(pair.accessToken),
-        sha256(pair.refreshToken),
-        now + ACCESS_TOKEN_SECONDS * 1000,
-        now + REFRESH_TOKEN_MS,
-        device,
-        now,
-      );
+    this.sql.insert.run(
+      userId,
+      sha256(pair.accessToken),
+      sha256(pair.refreshToken),
+      now + ACCESS_TOKEN_SECONDS * 1000,
+      now + REFRESH_TOKEN_MS,
+      device,
+      now,
+    );
     return pair;
   }
 }

@@ -29,46 +29,52 @@ const toRecord = (row: UserRow): UserRecord => ({
   pushSwitchStatus: row.push_switch_status,
 });
 
+function prepareStatements(db: Db) {
+  return {
+    byPhone: db.prepare<[string], UserRow>('SELECT * FROM users WHERE phone = ?'),
+    byId: db.prepare<[string], UserRow>('SELECT * FROM users WHERE user_id = ?'),
+    create: db.prepare<[string, string, string, number]>(
+      'INSERT OR IGNORE INTO users (user_id, phone, nickname, created_at) VALUES (?, ?, ?, ?)',
+    ),
+    setPushSwitch: db.prepare<[number, string]>(
+      'UPDATE users SET push_switch_status = ? WHERE user_id = ?',
+    ),
+    requestDeletion: db.prepare<[string, number]>(
+      'INSERT INTO deletion_requests (user_id, requested_at) VALUES (?, ?)',
+    ),
+  };
+}
+
 export class UserStore {
+  private readonly sql: ReturnType<typeof prepareStatements>;
+
   constructor(
-    private readonly db: Db,
+    db: Db,
     private readonly now: () => number,
-  ) {}
+  ) {
+    this.sql = prepareStatements(db);
+  }
 
   /** Signing in with an unknown number creates its account. */
   findOrCreateByPhone(phone: string): UserRecord {
-    const existing = this.db
-      .prepare<[string], UserRow>('SELECT * FROM users WHERE phone = ?')
-      .get(phone);
+    const existing = this.sql.byPhone.get(phone);
     if (existing) return toRecord(existing);
-    this.db
-      .prepare(
-        'INSERT OR IGNORE INTO users (user_id, phone, nickname, created_at) VALUES (?, ?, ?, ?)',
-      )
-      .run(randomUUID(), phone, `用户${phone.slice(-4)}`, this.now());
-    const created = this.db
-      .prepare<[string], UserRow>('SELECT * FROM users WHERE phone = ?')
-      .get(phone);
+    this.sql.create.run(randomUUID(), phone, `用户${phone.slice(-4)}`, this.now());
+    const created = this.sql.byPhone.get(phone);
     if (!created) throw new Error(`user for ${phone.slice(-4)} vanished after insert`);
     return toRecord(created);
   }
 
   get(userId: string): UserRecord | null {
-    const row = this.db
-      .prepare<[string], UserRow>('SELECT * FROM users WHERE user_id = ?')
-      .get(userId);
+    const row = this.sql.byId.get(userId);
     return row ? toRecord(row) : null;
   }
 
   setPushSwitch(userId: string, status: 1 | 2): void {
-    this.db
-      .prepare('UPDATE users SET push_switch_status = ? WHERE user_id = ?')
-      .run(status, userId);
+    this.sql.setPushSwitch.run(status, userId);
   }
 
   recordDeletionRequest(userId: string): void {
-    this.db
-      .prepare('INSERT INTO deletion_requests (user_id, requested_at) VALUES (?, ?)')
-      .run(userId, this.now());
+    this.sql.requestDeletion.run(userId, this.now());
   }
 }

@@ -1,15 +1,9 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import { onlyLoopback } from '../routes';
 import { decodeFaultSwitches, FAULT_KEYS, MAX_FAULT_COUNT, type Faults } from './faults';
-
-const loopback = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
 /** "POST /dev/faults" arms switches, "DELETE /dev/faults" disarms all. Loopback clients only. */
 export function registerFaultRoutes(app: FastifyInstance, faults: Faults): void {
-  const onlyLoopback = async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
-    // The socket address, not request.ip: a forwarded-for header must not open this door.
-    if (!loopback.has(request.socket.remoteAddress ?? '')) await reply.code(404).send();
-  };
-
   app.post('/dev/faults', { onRequest: onlyLoopback }, async (request, reply) => {
     const switches = decodeFaultSwitches(request.body);
     if (switches === null) {

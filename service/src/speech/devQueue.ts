@@ -1,8 +1,7 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Auth } from '../auth';
+import { bearerToken, onlyLoopback } from '../routes';
 import type { QueuedTranscript, TranscriptQueue } from './transcriptQueue';
-
-const loopback = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
 type Owner = { ok: true; userId: string | null } | { ok: false };
 
@@ -10,8 +9,8 @@ type Owner = { ok: true; userId: string | null } | { ok: false };
 function ownerOf(request: FastifyRequest, auth: Auth): Owner {
   const header = request.headers.authorization;
   if (header === undefined) return { ok: true, userId: null };
-  const match = /^Bearer (.+)$/.exec(header);
-  const user = match?.[1] === undefined ? null : auth.verifyAccessToken(match[1]);
+  const token = bearerToken(header);
+  const user = token === null ? null : auth.verifyAccessToken(token);
   return user === null ? { ok: false } : { ok: true, userId: user.userId };
 }
 
@@ -29,11 +28,6 @@ export function registerDevQueueRoutes(
   auth: Auth,
   queue: TranscriptQueue,
 ): void {
-  const onlyLoopback = async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
-    // The socket address, not request.ip: a forwarded-for header must not open this door.
-    if (!loopback.has(request.socket.remoteAddress ?? '')) await reply.code(404).send();
-  };
-
   app.post('/dev/asr/queue', { onRequest: onlyLoopback }, async (request, reply) => {
     const owner = ownerOf(request, auth);
     if (!owner.ok) return reply.code(401).send({ code: 401, message: 'token not accepted' });
