@@ -10,4 +10,4 @@ export { CapacitorHostTransport, TransportWebPlugin, createHostTransport } from 
 export { PermissionService, PermissionHandler } from './permissions/PermissionService';
 export { BluetoothEvent } from './BluetoothEvent';
 export type { BluetoothEventCallback } from './BluetoothEvent';
-export { TestChannel, rememberAppMessageHandler } from './screens/TestChannel';
+export { TestChannel } from './screens/TestChannel';

@@ -44,8 +44,7 @@ const STOP_PLAY_DELAY_MS = 200;
 const DEVICE_PAGE_DELAY_MS = 800;
 
 function hasToken(): boolean {
-  const token = StorageService.ins.read<string>(AppStorageKey.token);
-  return typeof token === 'string' && token !== '';
+  return StorageService.ins.readText(AppStorageKey.token) !== null;
 }
 
 function logged(step: string) {

@@ -12,7 +12,7 @@ export class Application extends Controller<ApplicationState> {
   }
 
   setPrivacyAuth(): void {
-    void StorageService.ins.write(AppStorageKey.isPrivacyAuth, true);
+    StorageService.ins.save(AppStorageKey.isPrivacyAuth, true);
   }
 
   /** Nothing awaits the host: its answer is not inspected. */

@@ -5,7 +5,13 @@ import { consoleLog } from '../core/log';
 import { DialogService } from '../core/overlay';
 import { createBrowserPlatform, installPlatform, platform } from '../core/platform';
 import { ProviderContainer, ProviderScope } from '../core/state';
-import { NativeInteraction, createHostTransport } from '../headset';
+import {
+  BACK_EVENT_CODE,
+  HostEventKind,
+  NativeInteraction,
+  bluetoothBackModelFromJson,
+  createHostTransport,
+} from '../headset';
 import { registerHttpClient } from '../net';
 import { RealmWrapper } from '../modes/history';
 import { BackEventHandler, RouterService } from '../routing';
@@ -63,13 +69,9 @@ export async function configureDependencyInjection(): Promise<void> {
 /** Until the headset store takes the message channel over, the back key still works. */
 function installEarlyBackKey(): void {
   NativeInteraction.setMessageHandler((text) => {
-    try {
-      const message = JSON.parse(text) as { event?: unknown; code?: unknown };
-      if (message.event === 'android_event' && message.code === 500) {
-        void BackEventHandler.handlePop(RouterService.context);
-      }
-    } catch {
-      // Not JSON: nothing to do.
+    const message = bluetoothBackModelFromJson(text);
+    if (message?.event === HostEventKind.androidEvent && message.code === BACK_EVENT_CODE) {
+      void BackEventHandler.handlePop(RouterService.context);
     }
   });
 }

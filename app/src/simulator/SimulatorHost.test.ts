@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { platform } from '../core/platform';
 import {
   ChannelCommandModel,
   HostError,
@@ -7,33 +6,7 @@ import {
   NON_TEXT_MESSAGE_ERROR,
 } from '../headset';
 import { memoryStore, SIMULATOR_STORAGE_KEY } from './headsetState';
-import { SimulatorHost } from './SimulatorHost';
-import { fakeCaptureFactory, fakeOutput } from './testing';
-
-const LATENCY = 10;
-
-function setup(store = memoryStore()) {
-  const capture = fakeCaptureFactory();
-  const out = fakeOutput();
-  const host = new SimulatorHost({
-    store,
-    capture: capture.factory,
-    output: out.output,
-    readFile: (path) => platform().files.read(path),
-    latencyMs: LATENCY,
-  });
-  const messages: Record<string, unknown>[] = [];
-  const events: unknown[] = [];
-  host.setMessageHandler((message) => {
-    messages.push(JSON.parse(String(message)) as Record<string, unknown>);
-    return String(message);
-  });
-  host.subscribeEvents((event) => events.push(event));
-  const send = (command: ChannelCommandModel) => host.sendMessage(command.toJsonString());
-  const settle = () => vi.advanceTimersByTimeAsync(LATENCY * 2);
-  const notes = () => host.log.lines.filter((l) => l.direction === 'sim').map((l) => l.text);
-  return { host, capture, out, messages, events, send, settle, notes, store };
-}
+import { setupSimulator } from './testing';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -46,7 +19,7 @@ const query = new ChannelCommandModel('bluetooth', 'query');
 
 describe('bluetooth reports', () => {
   it('answers the query with every key, before and after startMonitor', async () => {
-    const { host, messages, send, settle } = setup();
+    const { host, messages, send, settle } = setupSimulator();
     await send(query);
     await settle();
     expect(messages).toEqual([
@@ -75,7 +48,7 @@ describe('bluetooth reports', () => {
   });
 
   it('reports every change once monitoring, and nothing for changes it cannot see', async () => {
-    const { host, messages, settle } = setup();
+    const { host, messages, settle } = setupSimulator();
     await host.invokeMethod('startMonitor');
     host.setHeadset({ linked: true });
     host.setHeadset({ leftBatterylevel: 40 });
@@ -93,7 +66,7 @@ describe('bluetooth reports', () => {
   });
 
   it('keeps an unpaired or radio-off headset unlinked', async () => {
-    const { host, messages, send, settle } = setup();
+    const { host, messages, send, settle } = setupSimulator();
     host.setHeadset({ paired: false, linked: true });
     expect(host.state.headset.linked).toBe(false);
     await send(query);
@@ -103,17 +76,17 @@ describe('bluetooth reports', () => {
 
   it('restores its state after a reload and survives a broken store', () => {
     const store = memoryStore();
-    setup(store).host.setHeadset({ linked: true, name: 'Buds X', rightBatterylevel: 12 });
-    expect(setup(store).host.state.headset).toMatchObject({
+    setupSimulator(store).host.setHeadset({ linked: true, name: 'Buds X', rightBatterylevel: 12 });
+    expect(setupSimulator(store).host.state.headset).toMatchObject({
       linked: true,
       name: 'Buds X',
       rightBatterylevel: 12,
     });
     expect(SIMULATOR_STORAGE_KEY).toBe('parlavo.simulator');
     store.save('{"linked":"yes","leftBatterylevel":250');
-    expect(setup(store).host.state.headset.linked).toBe(false);
+    expect(setupSimulator(store).host.state.headset.linked).toBe(false);
     store.save('{"linked":true,"leftBatterylevel":250}');
-    expect(setup(store).host.state.headset).toMatchObject({
+    expect(setupSimulator(store).host.state.headset).toMatchObject({
       linked: true,
       leftBatterylevel: 100,
       name: 'Parlavo Buds Pro',
@@ -123,7 +96,7 @@ describe('bluetooth reports', () => {
 
 describe('headset and phone keys', () => {
   it('sends the media button only while linked, and the back key always', async () => {
-    const { host, messages, settle } = setup();
+    const { host, messages, settle } = setupSimulator();
     host.pressMediaButton();
     host.setHeadset({ linked: true });
     host.pressMediaButton();
@@ -133,7 +106,7 @@ describe('headset and phone keys', () => {
   });
 
   it('non-text messages reach no app handler and the failure is logged', async () => {
-    const { host, notes, settle } = setup();
+    const { host, notes, settle } = setupSimulator();
     const seen: string[] = [];
     NativeInteraction.install(host);
     NativeInteraction.setMessageHandler((text) => seen.push(text));
@@ -147,7 +120,7 @@ describe('headset and phone keys', () => {
 
 describe('methods and system pages', () => {
   it('answers isBluetoothEnabled from the switch, records uiAction and rejects unknown methods', async () => {
-    const { host } = setup();
+    const { host } = setupSimulator();
     await expect(host.invokeMethod('isBluetoothEnabled')).resolves.toBe(true);
     host.setHeadset({ bluetoothEnabled: false });
     await expect(host.invokeMethod('isBluetoothEnabled')).resolves.toBe(false);
@@ -157,7 +130,7 @@ describe('methods and system pages', () => {
   });
 
   it('the Bluetooth page pauses the app, and the back key closes it before reaching the app', async () => {
-    const { host, messages, settle } = setup();
+    const { host, messages, settle } = setupSimulator();
     const lifecycle: string[] = [];
     host.lifecycle.subscribe((state) => lifecycle.push(state));
     await host.invokeMethod('goBluetoothSysSettings');
@@ -171,7 +144,7 @@ describe('methods and system pages', () => {
   });
 
   it('the settings page resolves once closed', async () => {
-    const { host } = setup();
+    const { host } = setupSimulator();
     let closed = false;
     void host.openSheet('appSettings').then(() => (closed = true));
     await vi.advanceTimersByTimeAsync(0);

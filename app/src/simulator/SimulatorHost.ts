@@ -1,6 +1,8 @@
 import { Listeners, type LifecycleState } from '../core/platform';
 import {
+  BACK_EVENT_CODE,
   HostError,
+  HostEventKind,
   HostMethod,
   RecordDevice,
   type HostTransport,
@@ -186,7 +188,7 @@ export class SimulatorHost implements HostTransport {
       this.log.note('media button: no headset linked');
       return;
     }
-    this.deliver(JSON.stringify({ event: 'media_button' }));
+    this.deliver(JSON.stringify({ event: HostEventKind.mediaButton }));
   }
 
   /** The system back key closes a system page first, like on the phone. */
@@ -196,7 +198,7 @@ export class SimulatorHost implements HostTransport {
       this.closeSheet();
       return;
     }
-    this.deliver(JSON.stringify({ event: 'android_event', code: 500 }));
+    this.deliver(JSON.stringify({ event: HostEventKind.androidEvent, code: BACK_EVENT_CODE }));
   }
 
   /** Shows a system page over the app; settles when it is closed. */
@@ -259,11 +261,11 @@ export class SimulatorHost implements HostTransport {
 
   private reportRecordState(state: RecordState): void {
     this.log.endChunks();
-    this.deliver(JSON.stringify({ event: 'audio', record_state: state }));
+    this.deliver(JSON.stringify({ event: HostEventKind.audio, record_state: state }));
   }
 
   private reportPlayState(state: PlayState): void {
-    this.deliver(JSON.stringify({ event: 'audio_play', play_state: state }));
+    this.deliver(JSON.stringify({ event: HostEventKind.audioPlay, play_state: state }));
   }
 
   private update(patch: Partial<SimulatorSnapshot>): void {

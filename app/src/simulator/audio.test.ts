@@ -3,39 +3,7 @@ import { platform } from '../core/platform';
 import { ChannelCommandModel, CommandModelEnum, PlayDevice, RecordDevice } from '../headset';
 import { PcmChunker } from './audio/PcmChunker';
 import { toneBurst } from './audio/toneBurst';
-import { memoryStore } from './headsetState';
-import { SimulatorHost } from './SimulatorHost';
-import { fakeCaptureFactory, fakeOutput } from './testing';
-
-const LATENCY = 10;
-
-function setup() {
-  const capture = fakeCaptureFactory();
-  const out = fakeOutput();
-  const host = new SimulatorHost({
-    store: memoryStore(),
-    capture: capture.factory,
-    output: out.output,
-    readFile: (path) => platform().files.read(path),
-    latencyMs: LATENCY,
-  });
-  const messages: Record<string, unknown>[] = [];
-  const chunks: Uint8Array[] = [];
-  host.setMessageHandler((message) => {
-    messages.push(JSON.parse(String(message)) as Record<string, unknown>);
-    return String(message);
-  });
-  host.subscribeEvents((event) => {
-    if (event instanceof Uint8Array) chunks.push(event);
-  });
-  const send = (command: ChannelCommandModel) => host.sendMessage(command.toJsonString());
-  const settle = () => vi.advanceTimersByTimeAsync(LATENCY * 2);
-  const recordStates = () => messages.filter((m) => m.event === 'audio').map((m) => m.record_state);
-  const playStates = () =>
-    messages.filter((m) => m.event === 'audio_play').map((m) => m.play_state);
-  const notes = () => host.log.lines.filter((l) => l.direction === 'sim').map((l) => l.text);
-  return { host, capture, out, chunks, send, settle, recordStates, playStates, notes };
-}
+import { setupSimulator } from './testing';
 
 const samplesOf = (count: number, value = 0.5) => new Float32Array(count).fill(value);
 const int16At = (chunk: Uint8Array, index: number) =>
@@ -53,7 +21,7 @@ afterEach(() => {
 
 describe('recording', () => {
   it('reports RECORDING, streams 40 ms PCM chunks, then FINISH and IDLE; nothing after the stop', async () => {
-    const { capture, chunks, send, settle, recordStates } = setup();
+    const { capture, chunks, send, settle, recordStates } = setupSimulator();
     await send(recordStart(RecordDevice.phone));
     await settle();
     expect(recordStates()).toEqual(['RECORDING']);
@@ -79,7 +47,7 @@ describe('recording', () => {
     ['the headset with the live microphone', RecordDevice.headset, 'microphone', 'microphone'],
     ['the headset with the sample', RecordDevice.headset, 'sample', 'sample'],
   ] as const)('device %s opens %s', async (_name, device, headsetMic, source) => {
-    const { host, capture, send, settle } = setup();
+    const { host, capture, send, settle } = setupSimulator();
     host.setHeadset({ headsetMic });
     await send(recordStart(device));
     await settle();
@@ -88,7 +56,7 @@ describe('recording', () => {
   });
 
   it('a second start ends the first capture cleanly before the new one', async () => {
-    const { capture, send, settle, recordStates } = setup();
+    const { capture, send, settle, recordStates } = setupSimulator();
     await send(recordStart(RecordDevice.phone));
     await settle();
     await send(recordStart(RecordDevice.headset));
@@ -98,7 +66,7 @@ describe('recording', () => {
   });
 
   it('a microphone that cannot be opened reports IDLE and is logged', async () => {
-    const { capture, send, settle, recordStates, notes } = setup();
+    const { capture, send, settle, recordStates, notes } = setupSimulator();
     capture.control.fail = new Error('Permission denied');
     await send(recordStart(RecordDevice.phone));
     await settle();
@@ -107,7 +75,7 @@ describe('recording', () => {
   });
 
   it('a stop while the microphone is still opening closes it as soon as it opens', async () => {
-    const { host, capture, send, settle, recordStates } = setup();
+    const { host, capture, send, settle, recordStates } = setupSimulator();
     capture.control.hold = true;
     await send(recordStart(RecordDevice.phone));
     await send(recordStop);
@@ -119,7 +87,7 @@ describe('recording', () => {
   });
 
   it('counts the chunks on one running traffic line per capture', async () => {
-    const { host, capture, send, settle } = setup();
+    const { host, capture, send, settle } = setupSimulator();
     await send(recordStart(RecordDevice.phone));
     await settle();
     capture.opened[0]?.push(samplesOf(640 * 5));
@@ -178,7 +146,7 @@ describe('playback', () => {
   });
 
   it('waits for the delay, plays the file at the path, then reports 100 and 101', async () => {
-    const { host, out, send, playStates } = setup();
+    const { host, out, send, settle, playStates } = setupSimulator();
     await send(playStart(500));
     await vi.advanceTimersByTimeAsync(490);
     expect(out.clips).toHaveLength(0);
@@ -187,13 +155,13 @@ describe('playback', () => {
     expect(host.state.player).toEqual({ state: 'playing', device: 4, path: clipPath });
     expect(playStates()).toEqual([100]);
     out.clips[0]?.end();
-    await vi.advanceTimersByTimeAsync(LATENCY * 2);
+    await settle();
     expect(playStates()).toEqual([100, 101]);
     expect(host.state.player.state).toBe('idle');
   });
 
   it('a stop command ends the clip with -100; a new start does the same to the previous clip', async () => {
-    const { out, send, settle, playStates } = setup();
+    const { out, send, settle, playStates } = setupSimulator();
     await send(playStart());
     await settle();
     await send(playStart(0));
@@ -207,7 +175,7 @@ describe('playback', () => {
   });
 
   it('a stop during the delay plays nothing', async () => {
-    const { out, send, settle, playStates } = setup();
+    const { out, send, settle, playStates } = setupSimulator();
     await send(playStart(500));
     await send(ChannelCommandModel.playStop());
     await vi.advanceTimersByTimeAsync(1000);
@@ -220,7 +188,7 @@ describe('playback', () => {
     ['a missing file', '/documents/typeFree/gone.mp3', null],
     ['a clip the output cannot play', clipPath, new Error('NotSupportedError')],
   ])('%s reports 101 at once and is logged', async (_name, path, failure) => {
-    const { out, send, settle, playStates, notes } = setup();
+    const { out, send, settle, playStates, notes } = setupSimulator();
     out.control.fail = failure;
     await send(playStart(0, path));
     await settle();

@@ -1,3 +1,5 @@
+import type { CaptureSource } from './audio/capture';
+
 /** What the simulated phone knows about its headset and its Bluetooth radio. */
 export interface HeadsetState {
   bluetoothEnabled: boolean;
@@ -9,10 +11,8 @@ export interface HeadsetState {
   leftBatterylevel: number;
   rightBatterylevel: number;
   /** What the headset microphones (device 1) hear. */
-  headsetMic: HeadsetMicSource;
+  headsetMic: CaptureSource;
 }
-
-export type HeadsetMicSource = 'microphone' | 'sample';
 
 export const defaultHeadsetState: HeadsetState = {
   bluetoothEnabled: true,

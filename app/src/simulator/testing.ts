@@ -1,4 +1,9 @@
+import { vi } from 'vitest';
+import { platform } from '../core/platform';
+import type { ChannelCommandModel } from '../headset';
 import type { AudioOutput, CaptureFactory, CaptureSource } from './audio/capture';
+import { memoryStore, type SimulatorStore } from './headsetState';
+import { SimulatorHost } from './SimulatorHost';
 
 export interface FakeCapture {
   source: CaptureSource;
@@ -66,4 +71,50 @@ export function fakeOutput() {
     },
   };
   return { output, clips, control };
+}
+
+const LATENCY = 10;
+
+/** A simulator on fake audio that records what it tells the app; run it on fake timers. */
+export function setupSimulator(store: SimulatorStore = memoryStore()) {
+  const capture = fakeCaptureFactory();
+  const out = fakeOutput();
+  const host = new SimulatorHost({
+    store,
+    capture: capture.factory,
+    output: out.output,
+    readFile: (path) => platform().files.read(path),
+    latencyMs: LATENCY,
+  });
+  const messages: Record<string, unknown>[] = [];
+  const events: unknown[] = [];
+  const chunks: Uint8Array[] = [];
+  host.setMessageHandler((message) => {
+    messages.push(JSON.parse(String(message)) as Record<string, unknown>);
+    return String(message);
+  });
+  host.subscribeEvents((event) => {
+    events.push(event);
+    if (event instanceof Uint8Array) chunks.push(event);
+  });
+  const send = (command: ChannelCommandModel) => host.sendMessage(command.toJsonString());
+  const settle = () => vi.advanceTimersByTimeAsync(LATENCY * 2);
+  const recordStates = () => messages.filter((m) => m.event === 'audio').map((m) => m.record_state);
+  const playStates = () =>
+    messages.filter((m) => m.event === 'audio_play').map((m) => m.play_state);
+  const notes = () => host.log.lines.filter((l) => l.direction === 'sim').map((l) => l.text);
+  return {
+    host,
+    capture,
+    out,
+    messages,
+    events,
+    chunks,
+    send,
+    settle,
+    recordStates,
+    playStates,
+    notes,
+    store,
+  };
 }

@@ -13,3 +13,4 @@ export { ModalWrapper } from './ModalWrapper';
 export { MyAppBar } from './MyAppBar';
 export { ScreenUtil } from './ScreenUtil';
 export { CommonColors } from './theme';
+export { useFirstItemIndex } from './useFirstItemIndex';

@@ -1,10 +1,11 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { useNavigator, useRouteEntry, type NavigatorController } from '../../core/navigation';
 import { DialogService, showToast } from '../../core/overlay';
 import { useRead } from '../../core/state';
 import { APIClient } from '../../net';
 import { HomeRoute, LogInRoute } from '../../routing';
 import { BasePage, MyAppBar } from '../../ui';
+import { blurFocusedInput } from '../password';
 import { userProvider } from '../user';
 import { DeviceInfoUtil } from './DeviceInfoUtil';
 import { ISOCodePhoneNumberInputWidget } from './ISOCodePhoneNumberInputWidget';
@@ -14,11 +15,6 @@ import { PrivacyPolicyModal } from './PrivacyPolicyModal';
 import { SubmitBtnWidget } from './SubmitBtnWidget';
 import { VerifyCodeInputWidget } from './VerifyCodeInputWidget';
 import styles from './login.module.css';
-
-function blurInputs(): void {
-  const active = document.activeElement;
-  if (active instanceof HTMLElement && active.matches('input, textarea')) active.blur();
-}
 
 async function askConsent(navigator: NavigatorController): Promise<boolean> {
   const agreed = await DialogService.showScreen<boolean>(
@@ -59,11 +55,11 @@ export function LogInScreen() {
         askConsent: () => askConsent(navigator),
         toast: showToast,
         close: () => closePage(navigator, key),
-        blur: blurInputs,
+        blur: blurFocusedInput,
       }),
   );
   const state = useSyncExternalStore(
-    (notify) => controller.subscribe(notify),
+    useCallback((notify: () => void) => controller.subscribe(notify), [controller]),
     () => controller.state,
   );
   useEffect(() => {

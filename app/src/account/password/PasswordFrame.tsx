@@ -4,12 +4,17 @@ import styles from './password.module.css';
 
 export const LOGO_IMAGE = '/assets/images/login/pwd/logo.png';
 
+/** Takes the focus off the text field that has it, which closes the keyboard. */
+export function blurFocusedInput(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && active.matches('input, textarea')) active.blur();
+}
+
 /** A tap outside the inputs closes the keyboard. */
 export function blurOutsideInputs(event: PointerEvent<HTMLElement>): void {
   const target = event.target as HTMLElement;
   if (target.closest('input, textarea')) return;
-  const active = document.activeElement;
-  if (active instanceof HTMLElement && active.matches('input, textarea')) active.blur();
+  blurFocusedInput();
 }
 
 /** The shared look of the password pages: logo, brand line, then the page's own content. */

@@ -4,4 +4,4 @@ export { InputNewPwdPage } from './InputNewPwdPage';
 export { RegisterSuccessPage } from './RegisterSuccessPage';
 export { ResendCountdown, RESEND_SECONDS } from './ResendCountdown';
 export type { ResendCountdownState } from './ResendCountdown';
-export { blurOutsideInputs } from './PasswordFrame';
+export { blurFocusedInput, blurOutsideInputs } from './PasswordFrame';

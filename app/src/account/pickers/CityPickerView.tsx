@@ -3,7 +3,7 @@ import { debugLog } from '../../core/log';
 import type { CityModelVO } from './CityModelVO';
 import type { Birthplace } from './CityPickerModel';
 import { _CityPickerViewType, CityPickerModel } from './CityPickerModel';
-import { getDatas } from './cityData';
+import { loadCityData } from './cityData';
 import { PickerSheet } from './PickerSheet';
 import { WheelColumn } from './WheelColumn';
 
@@ -29,7 +29,7 @@ export function CityPickerView({
   initial,
   onConfirm,
   onCancel,
-  loadCities = getDatas,
+  loadCities = loadCityData,
 }: CityPickerViewProps) {
   const [model, setModel] = useState(CityPickerModel.empty);
   // Only the first values count: the sheet loads once, when it opens.

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CityModelVO } from './CityModelVO';
-import { decodeCityData, getDatas } from './cityData';
+import { decodeCityData, getDatas, sharedLoad } from './cityData';
 import { testRegions } from './testRegions';
 
 const shipped: unknown = JSON.parse(
@@ -101,5 +101,27 @@ describe('getDatas', () => {
     ['a malformed file', answer(200, [{ name: '甲省', code: '110000' }])],
   ])('rejects %s', async (_, fetchImpl) => {
     await expect(getDatas(fetchImpl)).rejects.toThrow();
+  });
+});
+
+describe('sharedLoad', () => {
+  it('starts one load for every caller, at once or later', async () => {
+    const load = vi.fn(async () => testRegions);
+    const shared = sharedLoad(load);
+    const [first, second] = await Promise.all([shared(), shared()]);
+    expect(await shared()).toBe(first);
+    expect(second).toBe(first);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('tries again after a failed load', async () => {
+    const load = vi
+      .fn<() => Promise<readonly CityModelVO[]>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(testRegions);
+    const shared = sharedLoad(load);
+    await expect(shared()).rejects.toThrow('offline');
+    await expect(shared()).resolves.toBe(testRegions);
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

@@ -36,6 +36,24 @@ export async function getDatas(fetchImpl: Fetch = (url) => fetch(url)): Promise<
   return decodeCityData(await response.json());
 }
 
+/** Shares one load between callers; a failed load is dropped so the next call tries again. */
+export function sharedLoad<T>(load: () => Promise<T>): () => Promise<T> {
+  let pending: Promise<T> | null = null;
+  return () => {
+    if (pending === null) {
+      const started = load();
+      pending = started;
+      started.catch(() => {
+        if (pending === started) pending = null;
+      });
+    }
+    return pending;
+  };
+}
+
+/** The region file is some 200 KB: fetched and decoded once, not on every opening of the sheet. */
+export const loadCityData: () => Promise<readonly CityModelVO[]> = sharedLoad(() => getDatas());
+
 function checkEntry(entry: CityModelVO, where: string): void {
   if (entry.name.trim() === '') throw new Error(`${where}.name: empty`);
   if (entry.code.trim() === '') throw new Error(`${where}.code: empty`);

@@ -10,8 +10,7 @@ export const LoadUserState = { none: 'none', loading: 'loading', success: 'succe
 export type LoadUserState = (typeof LoadUserState)[keyof typeof LoadUserState];
 
 function storedToken(): string {
-  const token = StorageService.ins.read(AppStorageKey.token);
-  return typeof token === 'string' ? token : '';
+  return StorageService.ins.readText(AppStorageKey.token) ?? '';
 }
 
 /** The signed-in user; `isLogin` in the state follows sign-in and sign-out only. */

@@ -2,7 +2,7 @@ import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { useWatch } from '../../core/state';
 import type { AiDesVo } from '../../modes/history';
-import { EasyRefresher, MyAppBar, ScreenUtil } from '../../ui';
+import { EasyRefresher, MyAppBar, ScreenUtil, useFirstItemIndex } from '../../ui';
 import styles from '../assistant.module.css';
 import { AiChatType } from '../controller/AiDesNewState';
 import { aiDesPageNewProvider } from '../controller/aiDesPageNewProvider';
@@ -14,13 +14,7 @@ import { useKeyboardScroll } from '../widgets/useKeyboardScroll';
 const FIRST_INDEX = 1_000_000_000;
 const BAND_BOTTOM = 48;
 
-/** How many rows were put in front of the old list (older history). */
-function prependedCount(previous: readonly AiDesVo[], next: readonly AiDesVo[]): number {
-  const oldFirst = previous[0];
-  if (oldFirst === undefined || next[0]?.messageId === oldFirst.messageId) return 0;
-  const at = next.findIndex((item) => item.messageId === oldFirst.messageId);
-  return at > 0 ? at : 0;
-}
+const messageKey = (item: AiDesVo) => item.messageId;
 
 /** The AI assistant chat page. */
 export function AiDesScreen() {
@@ -28,20 +22,11 @@ export function AiDesScreen() {
   const page = useRef<HTMLDivElement>(null);
   const list = useRef<VirtuosoHandle>(null);
   const [atTop, setAtTop] = useState(true);
-  const shown = useRef<{ items: readonly AiDesVo[]; first: number }>({
-    items: [],
-    first: FIRST_INDEX,
-  });
   const bottomInset = ScreenUtil.instance.bottomBarHeight;
 
   const items = state.dataList;
-  if (shown.current.items !== items) {
-    shown.current = {
-      items,
-      first: shown.current.first - prependedCount(shown.current.items, items),
-    };
-  }
-  const firstItemIndex = shown.current.first;
+  // Older history arrives in front of the first message.
+  const firstItemIndex = useFirstItemIndex(items, messageKey, FIRST_INDEX);
 
   useLayoutEffect(
     () =>

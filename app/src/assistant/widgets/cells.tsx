@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import type { AiDesVo } from '../../modes/history';
 import { ScreenUtil } from '../../ui';
 import styles from '../assistant.module.css';
@@ -62,8 +62,11 @@ export function AiTalkUserCell({ data }: { data: AiDesVo }) {
   );
 }
 
-/** The row for one message, chosen by its role. */
-export function AiMessageRow({ data }: { data: AiDesVo }) {
+/**
+ * The row for one message, chosen by its role. Records are replaced, never changed, so a row
+ * whose record kept its identity skips the re-render every stream piece causes.
+ */
+export const AiMessageRow = memo(function AiMessageRow({ data }: { data: AiDesVo }) {
   switch (data.role) {
     case 'assistant':
       return <AiTalkCell data={data} />;
@@ -78,4 +81,4 @@ export function AiMessageRow({ data }: { data: AiDesVo }) {
         </LeftRow>
       );
   }
-}
+});

@@ -1,1 +1,1 @@
-export { consoleLog, debugLog, redact, setLogSinks } from './log';
+export { consoleLog, debugLog, debugLogEnabled, redact, setLogSinks } from './log';

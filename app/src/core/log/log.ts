@@ -22,6 +22,11 @@ export function debugLog(...parts: unknown[]): void {
   debugSink?.(redact(parts.map(format).join(' ')));
 }
 
+/** Whether debug lines go anywhere: lets callers skip work done only to log it. */
+export function debugLogEnabled(): boolean {
+  return debugSink !== null;
+}
+
 /** Always prints (state observer lines, start-up failures). */
 export function consoleLog(...parts: unknown[]): void {
   consoleSink(redact(parts.map(format).join(' ')));

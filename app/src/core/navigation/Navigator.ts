@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { Listeners } from '../platform';
 
 export type Transition = 'slide-right' | 'slide-up' | 'scale' | 'fade' | 'none';
 
@@ -35,7 +36,7 @@ let nextKey = 0;
 export class NavigatorController {
   private stack: RouteEntry[] = [];
   private readonly results = new Map<string, (result: unknown) => void>();
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners<void>();
 
   constructor(
     private readonly resolve: Resolver,
@@ -62,10 +63,7 @@ export class NavigatorController {
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.listeners.subscribe(listener);
   }
 
   canPop(): boolean {
@@ -156,6 +154,6 @@ export class NavigatorController {
   }
 
   private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.emit();
   }
 }

@@ -1,11 +1,10 @@
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import type { NavigatorController, RouteEntry } from './Navigator';
 import styles from './navigator.module.css';
 
 interface RouteScope {
   navigator: NavigatorController;
   entry: RouteEntry;
-  isTop: boolean;
 }
 
 const RouteContext = createContext<RouteScope | null>(null);
@@ -24,13 +23,15 @@ export function useRouteEntry(): RouteEntry {
   return useScope().entry;
 }
 
-/** True while this route is the interactive one. */
-export function useIsTopRoute(): boolean {
-  return useScope().isTop;
+interface RouteProps extends RouteScope {
+  isTop: boolean;
+  hidden: boolean;
 }
 
-function Route({ scope, hidden }: { scope: RouteScope; hidden: boolean }) {
-  const { entry, navigator, isTop } = scope;
+function Route({ navigator, entry, isTop, hidden }: RouteProps) {
+  // One value per route for its whole life, so a push or pop elsewhere does not
+  // re-render every consumer of the context.
+  const scope = useMemo(() => ({ navigator, entry }), [navigator, entry]);
   const onBarrier = () => {
     if (isTop && entry.barrierDismissible) navigator.remove(entry.key);
   };
@@ -72,7 +73,9 @@ export function NavigatorView({ navigator }: { navigator: NavigatorController })
       {entries.map((entry, index) => (
         <Route
           key={entry.key}
-          scope={{ navigator, entry, isTop: index === entries.length - 1 }}
+          navigator={navigator}
+          entry={entry}
+          isTop={index === entries.length - 1}
           hidden={index < lastOpaque}
         />
       ))}

@@ -1,6 +1,6 @@
 export { NavigatorController } from './Navigator';
 export type { RouteEntry, RouteOptions, Transition } from './Navigator';
-export { NavigatorView, useIsTopRoute, useNavigator, useRouteEntry } from './NavigatorView';
+export { NavigatorView, useNavigator, useRouteEntry } from './NavigatorView';
 export {
   RouteError,
   TypedRoute,

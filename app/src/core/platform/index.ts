@@ -1,4 +1,5 @@
 export type * from './types';
+export { decodeBase64, encodeBase64 } from './base64';
 export { installPlatform, platform } from './platform';
 export { createBrowserPlatform, closedScreen, BrowserPermissions } from './browser';
 export { createFakePlatform } from './fake';

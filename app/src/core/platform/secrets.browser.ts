@@ -1,3 +1,4 @@
+import { decodeBase64, encodeBase64 } from './base64';
 import type { SecretBox } from './types';
 
 const DB_NAME = 'parlavo-keys';
@@ -55,30 +56,17 @@ export class WebCryptoSecretBox implements SecretBox {
       await this.loadKey(),
       new TextEncoder().encode(plain),
     );
-    return `${toBase64(iv)}.${toBase64(new Uint8Array(data))}`;
+    return `${encodeBase64(iv)}.${encodeBase64(new Uint8Array(data))}`;
   }
 
   async open(sealed: string): Promise<string> {
     const [iv, data] = sealed.split('.');
     if (!iv || !data) throw new Error('not a sealed value');
     const plain = await crypto.subtle.decrypt(
-      { name: 'AES-GCM', iv: fromBase64(iv) },
+      { name: 'AES-GCM', iv: decodeBase64(iv) },
       await this.loadKey(),
-      fromBase64(data),
+      decodeBase64(data),
     );
     return new TextDecoder().decode(plain);
   }
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let s = '';
-  for (const b of bytes) s += String.fromCharCode(b);
-  return btoa(s);
-}
-
-function fromBase64(text: string): Uint8Array<ArrayBuffer> {
-  const s = atob(text);
-  const out = new Uint8Array(s.length);
-  for (let i = 0; i < s.length; i += 1) out[i] = s.charCodeAt(i);
-  return out;
 }

@@ -1,3 +1,5 @@
+import { Listeners } from '../platform';
+
 /** What the container and `useWatch` need of a controller. */
 export interface Watchable {
   readonly state: unknown;
@@ -7,7 +9,7 @@ export interface Watchable {
 /** Holds one immutable state; every change replaces it and notifies the listeners. */
 export abstract class Controller<S> {
   private current: S;
-  private readonly listeners = new Set<(state: S) => void>();
+  private readonly listeners = new Listeners<S>();
 
   protected constructor(initial: S) {
     this.current = initial;
@@ -20,13 +22,10 @@ export abstract class Controller<S> {
   protected setState(next: S): void {
     if (Object.is(next, this.current)) return;
     this.current = next;
-    for (const listener of [...this.listeners]) listener(next);
+    this.listeners.emit(next);
   }
 
   subscribe(listener: (state: S) => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.listeners.subscribe(listener);
   }
 }

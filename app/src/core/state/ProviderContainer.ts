@@ -73,12 +73,6 @@ export class ProviderContainer {
     };
   }
 
-  /** Disposes one controller now; the next read creates a fresh one. */
-  invalidate(p: Provider<unknown>): void {
-    const entry = this.entries.get(p);
-    if (entry) this.disposeEntry(p, entry);
-  }
-
   dispose(): void {
     for (const [p, entry] of [...this.entries].reverse()) this.disposeEntry(p, entry);
   }

@@ -1,12 +1,23 @@
 import { debugLog } from '../../core/log';
+import { NON_TEXT_MESSAGE_ERROR } from './contract';
 import { HostError, type HostTransport } from './HostTransport';
 
 let transport: HostTransport | null = null;
 let newestEvents = 0;
+/** The app's own handler, given back when a temporary raw handler is done. */
+let appHandler: ((text: string) => void) | null = null;
 
 function host(): HostTransport {
   if (!transport) throw new Error('no host transport installed');
   return transport;
+}
+
+function installTextHandler(handler: (text: string) => void): void {
+  host().setMessageHandler((message) => {
+    if (typeof message !== 'string') throw new HostError(NON_TEXT_MESSAGE_ERROR);
+    handler(message);
+    return message;
+  });
 }
 
 export interface NativeEventStream {
@@ -18,6 +29,7 @@ export interface NativeEventStream {
 export const NativeInteraction = {
   install(next: HostTransport): void {
     transport = next;
+    appHandler = null;
   },
 
   async callNativeMethod(method: string, arg?: unknown): Promise<unknown> {
@@ -52,18 +64,21 @@ export const NativeInteraction = {
     };
   },
 
+  /** Installs the app's handler; it is the one `restoreMessageHandler` gives back. */
   setMessageHandler(handler: (text: string) => void): void {
-    host().setMessageHandler((message) => {
-      if (typeof message !== 'string')
-        throw new HostError('接收到的消息类型不正确，期望 String 类型');
-      handler(message);
-      return message;
-    });
+    appHandler = handler;
+    installTextHandler(handler);
   },
 
   /** Replaces the message handler as it is (the diagnostic page answers with its own text). */
   setRawMessageHandler(handler: ((message: unknown) => string) | null): void {
     host().setMessageHandler(handler);
+  },
+
+  /** Gives the channel back to the app's handler after a raw one, or leaves it unhandled. */
+  restoreMessageHandler(): void {
+    if (appHandler) installTextHandler(appHandler);
+    else host().setMessageHandler(null);
   },
 };
 

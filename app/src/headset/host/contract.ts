@@ -4,15 +4,16 @@
  * are UTF-8 JSON texts, one document per message.
  */
 import type { PluginListenerHandle } from '@capacitor/core';
-import type {
-  BACK_EVENT_CODE,
-  CommandModelEnum,
-  PlayDelay,
-  PlayDevice,
-  PlayState,
-  RecordDevice,
-  RecordState,
-  VOICE_CHANNEL,
+import {
+  NativeMethod,
+  type BACK_EVENT_CODE,
+  type CommandModelEnum,
+  type PlayDelay,
+  type PlayDevice,
+  type PlayState,
+  type RecordDevice,
+  type RecordState,
+  type VOICE_CHANNEL,
 } from './enums';
 
 export const METHOD_CHANNEL_NAME = 'AI.Parlavo_MethodChannel';
@@ -22,17 +23,14 @@ export const MESSAGE_CHANNEL_NAME = 'AI.Parlavo_BasicMessageChannel';
 /** The name under which the native plugin registers. */
 export const PARLAVO_HOST_PLUGIN_NAME = 'ParlavoHost';
 
-/** Methods of the method channel. The app ignores every result but "isBluetoothEnabled"'s. */
-export const HostMethod = {
-  /** Start watching the headset; from then on report the link with "bluetooth" events. */
-  startMonitor: 'startMonitor',
-  /** Open the phone's Bluetooth settings for pairing. */
-  goBluetoothSysSettings: 'goBluetoothSysSettings',
-  /** Sent with `UI_ACTION_PHONE_HEADSET` when the phone-and-headset mode starts. */
-  uiAction: 'uiAction',
-  /** Diagnostics only: whether Bluetooth is on; the result is shown as text. */
-  isBluetoothEnabled: 'isBluetoothEnabled',
-} as const;
+/**
+ * Methods of the method channel. The app ignores every result but "isBluetoothEnabled"'s.
+ * - startMonitor: start watching the headset; from then on report the link with "bluetooth" events.
+ * - goBluetoothSysSettings: open the phone's Bluetooth settings for pairing.
+ * - uiAction: sent with `UI_ACTION_PHONE_HEADSET` when the phone-and-headset mode starts.
+ * - isBluetoothEnabled: diagnostics only; whether Bluetooth is on, the result shown as text.
+ */
+export const HostMethod = { ...NativeMethod, isBluetoothEnabled: 'isBluetoothEnabled' } as const;
 export type HostMethod = (typeof HostMethod)[keyof typeof HostMethod];
 
 /** The only argument ever sent with "uiAction". */

@@ -5,7 +5,7 @@ import {
   type ListenerCallback,
   type PluginListenerHandle,
 } from '@capacitor/core';
-import { Listeners } from '../../core/platform';
+import { Listeners, decodeBase64, encodeBase64 } from '../../core/platform';
 import {
   HostMethod,
   NON_TEXT_MESSAGE_ERROR,
@@ -34,13 +34,6 @@ function messageOf(error: unknown): string {
   return String(error);
 }
 
-function bytesOfBase64(text: string): Uint8Array {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
-
 function decodeMessageEvent(event: unknown): HostMessageEvent | null {
   if (typeof event !== 'object' || event === null) return null;
   const { id, text } = event as Record<string, unknown>;
@@ -64,7 +57,7 @@ export class CapacitorHostTransport implements HostTransport {
       plugin.addListener('message', (event: unknown) => this.onMessage(event)),
       plugin.addListener('audio', (event: unknown) => {
         const audio = decodeAudioEvent(event);
-        if (audio) this.events.emit(bytesOfBase64(audio.data));
+        if (audio) this.events.emit(decodeBase64(audio.data));
       }),
     );
   }
@@ -148,8 +141,7 @@ export class TransportWebPlugin extends WebPlugin implements ParlavoHostPlugin {
       return message;
     });
     this.transport.subscribeEvents((event) => {
-      if (event instanceof Uint8Array)
-        this.notifyListeners('audio', { data: base64OfBytes(event) });
+      if (event instanceof Uint8Array) this.notifyListeners('audio', { data: encodeBase64(event) });
     });
   }
 
@@ -168,12 +160,6 @@ export class TransportWebPlugin extends WebPlugin implements ParlavoHostPlugin {
   replyMessage(): Promise<void> {
     return Promise.resolve();
   }
-}
-
-function base64OfBytes(bytes: Uint8Array): string {
-  let binary = '';
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary);
 }
 
 let registered: ParlavoHostPlugin | null = null;

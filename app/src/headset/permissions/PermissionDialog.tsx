@@ -3,8 +3,7 @@ import { debugLog } from '../../core/log';
 import { useNavigator, useRouteEntry } from '../../core/navigation';
 import { DialogService } from '../../core/overlay';
 import { platform } from '../../core/platform';
-import { ModalWrapper } from '../../ui';
-import styles from '../../ui/ui.module.css';
+import { CommonDialog } from '../../ui';
 import type { PermissionHandler } from './PermissionService';
 import { isUsable } from './status';
 
@@ -42,30 +41,13 @@ function PermissionDialogView({ title, description, handler }: Props) {
   };
 
   return (
-    <ModalWrapper>
-      <div className={styles.card} role="dialog" aria-label={title}>
-        <div className={styles.dialogTitle}>{title}</div>
-        <div className={styles.dialogContent}>{description}</div>
-        <div className={styles.divider} />
-        <div className={styles.buttonRow}>
-          <button
-            type="button"
-            className={styles.cancelButton}
-            onClick={() => navigator.remove(key)}
-          >
-            取消
-          </button>
-          <div className={styles.verticalDivider} />
-          <button
-            type="button"
-            className={styles.confirmButton}
-            onClick={() => void goToSettings()}
-          >
-            去设置
-          </button>
-        </div>
-      </div>
-    </ModalWrapper>
+    <CommonDialog
+      title={title}
+      content={description}
+      confirmText="去设置"
+      onCancel={() => navigator.remove(key)}
+      onConfirm={() => void goToSettings()}
+    />
   );
 }
 

@@ -5,7 +5,7 @@ import { afterEach, expect, it, vi } from 'vitest';
 import { NavigatorController, NavigatorView } from '../../core/navigation';
 import type { HostTransport } from '../host/HostTransport';
 import { NativeInteraction } from '../host/NativeInteraction';
-import { TestChannel, rememberAppMessageHandler } from './TestChannel';
+import { TestChannel } from './TestChannel';
 
 afterEach(cleanup);
 
@@ -21,7 +21,7 @@ it('takes the message channel over while open and gives it back to the app on cl
   };
   NativeInteraction.install(host);
   const app = vi.fn();
-  rememberAppMessageHandler(app);
+  NativeInteraction.setMessageHandler(app);
   const nav = new NavigatorController((location) => (): ReactNode => location, '/main');
   void nav.push(() => <TestChannel />, { kind: 'page', location: '/login/testChannel' });
   render(<NavigatorView navigator={nav} />);

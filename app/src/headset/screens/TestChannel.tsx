@@ -7,13 +7,6 @@ import { NativeInteraction } from '../host/NativeInteraction';
 const LABEL = '原生消息：';
 const EVENTS_AFTER_MS = 3000;
 
-let appHandler: ((text: string) => void) | null = null;
-
-/** The store hands over its dispatcher so that closing the diagnostic page gives the channel back. */
-export function rememberAppMessageHandler(handler: (text: string) => void): void {
-  appHandler = handler;
-}
-
 function asText(value: unknown): string {
   if (typeof value === 'string') return value;
   if (value instanceof Uint8Array) return `[${Array.from(value).join(',')}]`;
@@ -45,8 +38,7 @@ function MyHomePage({ title }: { title: string }) {
       clearTimeout(timer);
       cancelEvents?.();
       // Without this the app would stop hearing the headset (and the back key) after a visit here.
-      if (appHandler) NativeInteraction.setMessageHandler(appHandler);
-      else NativeInteraction.setRawMessageHandler(null);
+      NativeInteraction.restoreMessageHandler();
     };
   }, []);
 

@@ -24,9 +24,7 @@ export function DevicePage() {
   const { key } = useRouteEntry();
 
   useEffect(() => {
-    StorageService.ins
-      .write(AppStorageKey.alreadyEntryApp, true)
-      .catch((error: unknown) => debugLog('alreadyEntryApp failed', error));
+    StorageService.ins.save(AppStorageKey.alreadyEntryApp, true);
   }, []);
 
   useEffect(() => {

@@ -1,5 +1,4 @@
 import { useEffect } from 'react';
-import { debugLog } from '../../core/log';
 import { useNavigator } from '../../core/navigation';
 import { useWatch } from '../../core/state';
 import { AppStorageKey, StorageService } from '../../shell/storage';
@@ -18,11 +17,10 @@ export function HomeTabBarPage({ onAssistant }: { onAssistant: () => void }) {
   useEffect(() => {
     // From the first start on, network failures are shown as a dialog instead of a toast.
     if (StorageService.ins.read(AppStorageKey.isFirstShowNetworkError) !== null) return;
-    const timer = setTimeout(() => {
-      StorageService.ins
-        .write(AppStorageKey.isFirstShowNetworkError, false)
-        .catch((error: unknown) => debugLog('isFirstShowNetworkError failed', error));
-    }, NETWORK_ERROR_MARK_MS);
+    const timer = setTimeout(
+      () => StorageService.ins.save(AppStorageKey.isFirstShowNetworkError, false),
+      NETWORK_ERROR_MARK_MS,
+    );
     return () => clearTimeout(timer);
   }, []);
 

@@ -5,11 +5,13 @@ import { DialogService, showToast } from '../../core/overlay';
 import { platform, type ConnectivityKind } from '../../core/platform';
 import { Controller } from '../../core/state';
 import {
+  BACK_EVENT_CODE,
   BluetoothEvent,
   ChannelCommandModel,
+  HostEventKind,
   NativeInteraction,
+  PlayState,
   bluetoothBackModelFromJson,
-  rememberAppMessageHandler,
   type BluetoothBackModel,
 } from '../../headset';
 import { BackEventHandler } from '../../routing';
@@ -59,7 +61,6 @@ export class Home extends Controller<HomeState> {
   checkBoolthConnect(): void {
     // Installed before the query goes out, so an immediate answer is not lost.
     NativeInteraction.setMessageHandler(this.dispatch);
-    rememberAppMessageHandler(this.dispatch);
     NativeInteraction.sendMessageToNative(
       ChannelCommandModel.bluetoothQuery().toJsonString(),
     ).catch((error: unknown) => debugLog('checkBoolthConnect failed', error));
@@ -133,30 +134,30 @@ export class Home extends Controller<HomeState> {
   };
 
   private route(model: BluetoothBackModel | null): void {
-    if (model?.event === 'bluetooth') {
+    if (model?.event === HostEventKind.bluetooth) {
       BluetoothEvent.instance.bluetoothCallback?.(model);
       const connected = model.isconnected === true;
       if (!connected && !this.deps.navigator().canPop()) this.showDialogWhenDisconnect();
       this.setState(this.state.copyWith({ bluetoothInfo: model, bluetoothConnected: connected }));
       return;
     }
-    if (model?.event === 'audio') {
+    if (model?.event === HostEventKind.audio) {
       BluetoothEvent.instance.audioCallback?.(model);
       this.callListeners(model);
       return;
     }
-    if (model?.event === 'android_event' && model.code === 500) {
+    if (model?.event === HostEventKind.androidEvent && model.code === BACK_EVENT_CODE) {
       BackEventHandler.handlePop(this.deps.navigator()).catch((error: unknown) =>
         consoleLog('handlePop failed', error),
       );
       return;
     }
     if (!model) return;
-    if (model.event === 'audio_play') {
+    if (model.event === HostEventKind.audioPlay) {
       const playing =
-        model.playState === 100
+        model.playState === PlayState.started
           ? true
-          : model.playState === 101 || model.playState === -100
+          : model.playState === PlayState.finished || model.playState === PlayState.stopped
             ? false
             : null;
       if (playing !== null) this.setState(this.state.copyWith({ isPlayingVoice: playing }));

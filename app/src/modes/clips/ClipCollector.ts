@@ -1,9 +1,8 @@
 import { debugLog } from '../../core/log';
-import { platform } from '../../core/platform';
+import { decodeBase64, platform } from '../../core/platform';
 import type { AppendHandle } from '../../core/platform';
 import type { ChatType } from '../history';
 import { AudioFileManager } from './AudioFileManager';
-import { decodeBase64 } from './base64';
 import { SerialQueue } from './SerialQueue';
 
 /**

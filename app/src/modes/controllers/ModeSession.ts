@@ -56,12 +56,10 @@ export abstract class ModeSession<S extends ModeState<S>> extends Controller<S> 
   private userId = '';
   /** Bumped whenever the head's work starts over; older answers are dropped. */
   protected work = 0;
-  protected collectionPath = '';
   protected readonly clips: ClipCollector;
   protected readonly list: ConversationList;
   /** Set first thing in disposal: from then on every callback is dropped. */
   protected closed = false;
-  protected disposed = false;
   readonly history: ModeHistoryStore<ModeDbModel>;
   readonly scrollDelayMs: number;
 
@@ -102,19 +100,17 @@ export abstract class ModeSession<S extends ModeState<S>> extends Controller<S> 
     return this.userId;
   }
 
-  /** Registers disposal and learns the collection path; the modes call it from `build`. */
+  /** Registers disposal; the modes call it from `build`. */
   protected registerDisposal(ref: ProviderRef, dispose: () => Promise<void>): void {
     ref.onDispose(() => {
       dispose().catch((error: unknown) => debugLog('myDispose failed: ' + String(error)));
     });
   }
 
+  /** Works the collection path out at build, before the first clip needs it. */
   protected learnCollectionPath(): void {
     this.clips
       .collectionPath()
-      .then((path) => {
-        this.collectionPath = path;
-      })
       .catch((error: unknown) => debugLog('collection path: ' + String(error)));
   }
 
@@ -290,6 +286,5 @@ export abstract class ModeSession<S extends ModeState<S>> extends Controller<S> 
     this.headsetWatch?.();
     this.headsetWatch = undefined;
     void this.clips.dispose();
-    this.disposed = true;
   }
 }

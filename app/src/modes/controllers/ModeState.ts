@@ -1,27 +1,15 @@
 import { LanguageItemVo } from '../../net';
+import type { LanguageFields } from '../languages';
 import { RefreshController, ScrollController } from '../list';
 import type { FreeTalkItemVo, ListState } from '../list';
 
-/** The fields every mode's state holds. */
-export interface ModeStateFields extends ListState {
+/**
+ * The fields every mode's state holds. A copy drops `currentItem` unless it
+ * names it; the head of `temCellList` is the sentence being worked on.
+ */
+export interface ModeStateFields extends ListState, LanguageFields {
   readonly haveMicPermission: boolean;
-  readonly multipleModel: boolean;
-  readonly selectAll: boolean;
-  readonly recording: boolean;
-  /** Finished bubbles, oldest first. */
-  readonly dataList: readonly FreeTalkItemVo[];
-  readonly languageList: readonly LanguageItemVo[];
-  readonly leftLanguage: LanguageItemVo;
-  readonly rightLanguage: LanguageItemVo;
-  /** The bubble being recognised; a copy drops it unless it names it. */
-  readonly currentItem?: FreeTalkItemVo | undefined;
-  readonly scrollController: ScrollController;
-  readonly refreshController: RefreshController;
-  readonly pageIndex: number;
-  /** Sentences waiting for translation and speech; the head is being worked on. */
-  readonly temCellList: readonly FreeTalkItemVo[];
   readonly isTranslating: boolean;
-  readonly pullHasMore: boolean;
 }
 
 /** A mode state record as the shared machinery sees it. */

@@ -1,6 +1,6 @@
 import Dexie from 'dexie';
 import type { Collection } from 'dexie';
-import { debugLog } from '../../core/log';
+import { debugLog, debugLogEnabled } from '../../core/log';
 import type { PaginatedResult } from './ChatType';
 import { decodeModeRecord, encodeModeRecord } from './models';
 import type {
@@ -24,7 +24,7 @@ export class ModeHistoryStore<T extends ModeDbModel> {
     const table = db.modeTable(this.tableName);
     await db.transaction('rw', table, () => table.add(encodeModeRecord(record)));
     debugLog('addMessage: ' + record.id);
-    debugLog('all length: ' + (await table.count()));
+    if (debugLogEnabled()) debugLog('all length: ' + (await table.count()));
   }
 
   /** Page 0 is the newest; records of a page are newest first. */

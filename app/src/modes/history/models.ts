@@ -1,3 +1,5 @@
+import { givenFields, isJsonObject } from '../../net';
+import type { JsonObject } from '../../net';
 import { isChatType } from './ChatType';
 import type { ChatType } from './ChatType';
 
@@ -32,18 +34,16 @@ export interface AiDesVo {
   readonly createdAt?: number | undefined;
 }
 
-type Row = { readonly [key: string]: unknown };
-
-function isRow(value: unknown): value is Row {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function isInt(value: unknown): value is number {
   return typeof value === 'number' && Number.isSafeInteger(value);
 }
 
 /** Reads an optional field; a value of the wrong kind makes the whole row unreadable. */
-function optional<T>(row: Row, key: string, test: (value: unknown) => value is T): T | undefined {
+function optional<T>(
+  row: JsonObject,
+  key: string,
+  test: (value: unknown) => value is T,
+): T | undefined {
   const value = row[key];
   if (value === undefined || value === null) return undefined;
   if (!test(value)) throw new TypeError(`${key}: unexpected ${typeof value}`);
@@ -56,8 +56,8 @@ const isNumber = (value: unknown): value is number =>
   typeof value === 'number' && Number.isFinite(value);
 
 /** The stored form: only the known fields, absent ones left out. */
-export function encodeModeRecord(record: ModeDbModel): Row {
-  return withoutAbsent({
+export function encodeModeRecord(record: ModeDbModel): JsonObject {
+  return givenFields({
     id: record.id,
     userId: record.userId,
     timestamp: record.timestamp,
@@ -70,24 +70,26 @@ export function encodeModeRecord(record: ModeDbModel): Row {
 }
 
 export function decodeModeRecord(value: unknown): ModeDbModel {
-  if (!isRow(value)) throw new TypeError('not a record');
+  if (!isJsonObject(value)) throw new TypeError('not a record');
   const { id, timestamp, chatType } = value;
   if (!isString(id) || !isInt(timestamp) || !isChatType(chatType))
     throw new TypeError('missing id, timestamp or chatType');
-  return withoutAbsent({
+  return {
     id,
-    userId: optional(value, 'userId', isString),
     timestamp,
-    isLeft: optional(value, 'isLeft', isBoolean),
-    text: optional(value, 'text', isString),
-    translation: optional(value, 'translation', isString),
-    audioData: optional(value, 'audioData', isString),
     chatType,
-  });
+    ...givenFields({
+      userId: optional(value, 'userId', isString),
+      isLeft: optional(value, 'isLeft', isBoolean),
+      text: optional(value, 'text', isString),
+      translation: optional(value, 'translation', isString),
+      audioData: optional(value, 'audioData', isString),
+    }),
+  };
 }
 
-export function encodeAiDesVo(vo: AiDesVo): Row {
-  return withoutAbsent({
+export function encodeAiDesVo(vo: AiDesVo): JsonObject {
+  return givenFields({
     messageId: vo.messageId,
     parentId: vo.parentId,
     userId: vo.userId,
@@ -99,8 +101,8 @@ export function encodeAiDesVo(vo: AiDesVo): Row {
 }
 
 export function decodeAiDesVo(value: unknown): AiDesVo {
-  if (!isRow(value)) throw new TypeError('not a record');
-  return withoutAbsent({
+  if (!isJsonObject(value)) throw new TypeError('not a record');
+  return givenFields({
     messageId: optional(value, 'messageId', isInt),
     parentId: optional(value, 'parentId', isInt),
     userId: optional(value, 'userId', isString),
@@ -109,8 +111,4 @@ export function decodeAiDesVo(value: unknown): AiDesVo {
     height: optional(value, 'height', isNumber),
     createdAt: optional(value, 'createdAt', isInt),
   });
-}
-
-function withoutAbsent<T extends object>(record: T): T {
-  return Object.fromEntries(Object.entries(record).filter(([, v]) => v !== undefined)) as T;
 }

@@ -17,10 +17,6 @@ export class ScrollController {
     };
   }
 
-  get hasClients(): boolean {
-    return this.handle !== null;
-  }
-
   scrollToBottom(animate: boolean): void {
     this.handle?.scrollToBottom(animate);
   }

@@ -1,4 +1,5 @@
 import type { LanguageItemVo } from '../../net';
+import { checkboxSrc } from '../widgets';
 import styles from './picker.module.css';
 
 export interface SetLanguageCellProps {
@@ -21,15 +22,7 @@ export function SetLanguageCell({ item, index, onTap }: SetLanguageCellProps) {
         <span className={styles.name}>{item.name}</span>{' '}
         <span className={styles.nativeName}>{item.nativeName}</span>
       </span>
-      <img
-        className={styles.check}
-        src={
-          selected ? '/assets/images/login/checkbox_s.png' : '/assets/images/login/checkbox_n.png'
-        }
-        width={22}
-        height={22}
-        alt=""
-      />
+      <img className={styles.check} src={checkboxSrc(selected)} width={22} height={22} alt="" />
     </button>
   );
 }

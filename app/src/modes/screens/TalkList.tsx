@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
-import { EasyRefresher } from '../../ui';
+import { EasyRefresher, useFirstItemIndex } from '../../ui';
+import { getCellData, getListCount } from '../list';
 import type { FreeTalkItemVo, ListState } from '../list';
 import { TalkCell, type CellPageType } from '../widgets';
 import styles from './modeScreen.module.css';
@@ -9,26 +10,10 @@ import styles from './modeScreen.module.css';
 const FIRST_INDEX = 1_000_000;
 
 export interface TalkListController {
-  getListCount(): number;
-  getCellData(index: number): FreeTalkItemVo;
   pullDownLoadMore(): void;
   multipleModelCellClick(index: number): Promise<void>;
   handleLongPress(): void;
   playCellVoice(item: FreeTalkItemVo): Promise<void>;
-}
-
-interface Anchor {
-  readonly firstId: string | undefined;
-  readonly firstIndex: number;
-}
-
-/** Older pages arrive in front of the first bubble; shifting the index keeps the view still. */
-function nextAnchor(anchor: Anchor, dataList: readonly FreeTalkItemVo[]): Anchor {
-  const firstId = dataList[0]?.id;
-  if (firstId === anchor.firstId) return anchor;
-  const moved =
-    anchor.firstId === undefined ? -1 : dataList.findIndex((item) => item.id === anchor.firstId);
-  return { firstId, firstIndex: moved > 0 ? anchor.firstIndex - moved : anchor.firstIndex };
 }
 
 export interface TalkListProps {
@@ -41,12 +26,8 @@ export interface TalkListProps {
 export function TalkList({ state, controller, pageType }: TalkListProps) {
   const list = useRef<VirtuosoHandle>(null);
   const [atTop, setAtTop] = useState(true);
-  const [anchor, setAnchor] = useState<Anchor>(() => ({
-    firstId: state.dataList[0]?.id,
-    firstIndex: FIRST_INDEX,
-  }));
-  const current = nextAnchor(anchor, state.dataList);
-  if (current !== anchor) setAnchor(current);
+  // Older pages arrive in front of the first finished bubble.
+  const firstItemIndex = useFirstItemIndex(state.dataList, (item) => item.id, FIRST_INDEX);
 
   useEffect(
     () =>
@@ -61,8 +42,11 @@ export function TalkList({ state, controller, pageType }: TalkListProps) {
     [state.scrollController],
   );
 
-  const count = controller.getListCount();
-  const rows = Array.from({ length: count }, (_, i) => controller.getCellData(i));
+  // Built again when the state changes, not on every render of the list.
+  const rows = useMemo(
+    () => Array.from({ length: getListCount(state) }, (_, i) => getCellData(state, i)),
+    [state],
+  );
   const { multipleModel, recording } = state;
 
   return (
@@ -79,8 +63,8 @@ export function TalkList({ state, controller, pageType }: TalkListProps) {
           ref={list}
           className={styles.virtuoso}
           data={rows}
-          firstItemIndex={current.firstIndex}
-          initialTopMostItemIndex={Math.max(0, count - 1)}
+          firstItemIndex={firstItemIndex}
+          initialTopMostItemIndex={Math.max(0, rows.length - 1)}
           computeItemKey={(_index, item) => item.id}
           atTopStateChange={setAtTop}
           followOutput={(atBottom) => (atBottom ? 'smooth' : false)}
@@ -88,7 +72,7 @@ export function TalkList({ state, controller, pageType }: TalkListProps) {
           itemContent={(index, item) => (
             <TalkCell
               cellData={item}
-              index={index - current.firstIndex}
+              index={index - firstItemIndex}
               multipleModel={multipleModel}
               pageType={pageType}
               onLongPress={() => {

@@ -22,10 +22,7 @@ export interface ResumableController {
 export function useVisitStart(page: string, visitKey: AppStorageKey | null): void {
   useState(() => {
     debugLog(`goto page ${page}----`);
-    if (visitKey)
-      StorageService.ins
-        .write(visitKey, false)
-        .catch((error: unknown) => debugLog('visit key write failed', error));
+    if (visitKey) StorageService.ins.save(visitKey, false);
     return true;
   });
 }

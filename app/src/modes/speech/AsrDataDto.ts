@@ -1,4 +1,5 @@
-import { asObject, compact, optionalInt, optionalString } from './json';
+import { givenFields } from '../../net';
+import { asObject, optionalInt, optionalString } from './json';
 
 export interface AsrDataFields {
   /** The next recognised piece of the current sentence. */
@@ -31,7 +32,7 @@ export class AsrDataDto implements AsrDataFields {
   }
 
   toJson(): { text?: string; lang?: string; type?: number } {
-    return compact({ text: this.text, lang: this.lang, type: this.type });
+    return givenFields({ text: this.text, lang: this.lang, type: this.type });
   }
 
   /** Named fields replace, others are kept; naming a field as undefined clears it. */

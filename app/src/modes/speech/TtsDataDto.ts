@@ -1,4 +1,5 @@
-import { asObject, compact, optionalInt, optionalString } from './json';
+import { givenFields } from '../../net';
+import { asObject, optionalInt, optionalString } from './json';
 
 export interface TtsDataFields {
   /** 2 marks the last message of a synthesis. */
@@ -26,7 +27,7 @@ export class TtsDataDto implements TtsDataFields {
   }
 
   toJson(): { status?: number; audio?: string } {
-    return compact({ status: this.status, audio: this.audio });
+    return givenFields({ status: this.status, audio: this.audio });
   }
 
   /** Named fields replace, others are kept; naming a field as undefined clears it. */

@@ -1,12 +1,6 @@
+import { givenFields } from '../../net';
 import { AsrDataDto } from './AsrDataDto';
-import {
-  asObject,
-  compact,
-  optionalInt,
-  optionalObject,
-  optionalString,
-  SpeechDecodeError,
-} from './json';
+import { asObject, optionalInt, optionalObject, optionalString, SpeechDecodeError } from './json';
 import { TtsDataDto } from './TtsDataDto';
 
 export interface WebsocketResponseFields {
@@ -46,7 +40,7 @@ export class WebsocketResponseDto implements WebsocketResponseFields {
     translation?: string;
     ttsData?: ReturnType<TtsDataDto['toJson']>;
   } {
-    return compact({
+    return givenFields({
       type: this.type,
       asrData: this.asrData?.toJson(),
       translation: this.translation,

@@ -1,15 +1,14 @@
+import { isJsonObject } from '../../net';
+import type { JsonObject } from '../../net';
+
 /** Thrown when a speech message does not have the expected shape. */
 export class SpeechDecodeError extends Error {
   override readonly name = 'SpeechDecodeError';
 }
 
-export type JsonObject = { readonly [key: string]: unknown };
-
 export function asObject(value: unknown, what: string): JsonObject {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new SpeechDecodeError(`${what}: expected an object`);
-  }
-  return value as JsonObject;
+  if (!isJsonObject(value)) throw new SpeechDecodeError(`${what}: expected an object`);
+  return value;
 }
 
 /** Absent and null both read as no value. */
@@ -39,13 +38,4 @@ export function optionalObject<T>(
   const value = map[key];
   if (value === undefined || value === null) return undefined;
   return read(value);
-}
-
-/** Keeps only the keys that have a value, so absent fields stay absent on the wire. */
-export function compact<T extends Record<string, unknown>>(
-  map: T,
-): { [K in keyof T]?: Exclude<T[K], undefined> } {
-  return Object.fromEntries(Object.entries(map).filter(([, value]) => value !== undefined)) as {
-    [K in keyof T]?: Exclude<T[K], undefined>;
-  };
 }

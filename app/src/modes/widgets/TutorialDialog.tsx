@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { debugLog } from '../../core/log';
 import { useNavigator, useRouteEntry } from '../../core/navigation';
 import { AppStorageKey, StorageService } from '../../shell/storage';
 import { ModalWrapper } from '../../ui';
@@ -22,9 +21,7 @@ export function TutorialCard({ picture, text, noShowKey, onClose }: TutorialCard
   const flip = () => {
     const next = !ticked;
     setTicked(next);
-    StorageService.ins
-      .write(noShowKey, next)
-      .catch((error: unknown) => debugLog('tutorial noShow write failed', error));
+    StorageService.ins.save(noShowKey, next);
   };
   return (
     <ModalWrapper>

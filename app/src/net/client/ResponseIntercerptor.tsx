@@ -22,24 +22,13 @@ function addressOf(response: AxiosResponse): string {
   return /^[a-z]+:\/\//i.test(url) ? url : baseURL + url;
 }
 
-function storedText(key: AppStorageKey): string | null {
-  const value = StorageService.ins.read<string>(key);
-  return typeof value === 'string' && value !== '' ? value : null;
-}
-
 /** True when the credentials now stored are not the ones this request carried. */
 function credentialsChangedSince(response: AxiosResponse): boolean {
   const sent = response.config.headers.get('Authorization');
-  const token = storedText(AppStorageKey.token);
+  const token = StorageService.ins.readText(AppStorageKey.token);
   if (typeof sent === 'string' && sent !== '') return token !== null && sent !== `Bearer ${token}`;
   // Sent signed out: anything stored since then belongs to a sign-in in progress.
-  return token !== null || storedText(AppStorageKey.refreshToken) !== null;
-}
-
-function write(key: AppStorageKey, value: boolean): void {
-  StorageService.ins
-    .write(key, value)
-    .catch((error: unknown) => debugLog('ResponseIntercerptor: write failed', error));
+  return token !== null || StorageService.ins.readText(AppStorageKey.refreshToken) !== null;
 }
 
 /** Turns 401/500 answers and transport failures into what the user is told. */
@@ -80,9 +69,9 @@ export class ResponseIntercerptor implements Interceptor {
       return;
     }
     if (StorageService.ins.read(AppStorageKey.networkErrorIsShowPrevious5s) === true) return;
-    write(AppStorageKey.networkErrorIsShowPrevious5s, true);
+    StorageService.ins.save(AppStorageKey.networkErrorIsShowPrevious5s, true);
     setTimeout(
-      () => write(AppStorageKey.networkErrorIsShowPrevious5s, false),
+      () => StorageService.ins.save(AppStorageKey.networkErrorIsShowPrevious5s, false),
       NETWORK_DIALOG_RESET_MS,
     );
     void DialogService.showScreen(() => (

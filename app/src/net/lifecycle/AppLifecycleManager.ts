@@ -1,14 +1,8 @@
 import { debugLog } from '../../core/log';
 import { platform, type LifecycleState } from '../../core/platform';
-import { AppStorageKey, StorageService, type JsonValue } from '../../shell/storage';
+import { AppStorageKey, StorageService } from '../../shell/storage';
 import { APIClient, FORM_CONTENT_TYPE, type LoginApi } from '../api';
 import { LoginDTO } from '../records';
-
-function store(key: AppStorageKey, value: JsonValue): void {
-  StorageService.ins
-    .write(key, value)
-    .catch((error: unknown) => debugLog('AppLifecycleManager: write failed', error));
-}
 
 /** Renews the access token each time the app goes to the background and each time it returns. */
 export class AppLifecycleManager {
@@ -39,9 +33,10 @@ export class AppLifecycleManager {
       const response = await this.loginApi().login(dto, FORM_CONTENT_TYPE);
       if (response.variant === 'success') {
         const vo = response.data;
-        store(AppStorageKey.token, vo.accessToken);
-        store(AppStorageKey.refreshToken, vo.refreshToken);
-        store(AppStorageKey.expireTime, Date.now() + vo.expiresTime);
+        const store = StorageService.ins;
+        store.save(AppStorageKey.token, vo.accessToken);
+        store.save(AppStorageKey.refreshToken, vo.refreshToken);
+        store.save(AppStorageKey.expireTime, Date.now() + vo.expiresTime);
         debugLog('刷新token成功');
       } else {
         debugLog('刷新token失败');

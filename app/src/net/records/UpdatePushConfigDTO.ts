@@ -1,8 +1,5 @@
 import { JsonReader, givenFields, sameFields } from './json';
 
-export const PushSwitchStatus = { on: 1, off: 2 } as const;
-export type PushSwitchStatus = (typeof PushSwitchStatus)[keyof typeof PushSwitchStatus];
-
 export interface UpdatePushConfigDTOFields {
   /** 1 switches push notifications on, 2 off. */
   readonly pushSwitchStatus: number;

@@ -1,6 +1,6 @@
 export { DecodeError, JsonReader, deepEqual, givenFields, isJsonObject, sameFields } from './json';
 export type { JsonObject } from './json';
-export { encodeForm, formEncode } from './form';
+export { encodeForm } from './form';
 export type { FormField } from './form';
 export { CLIENT_ID, DEV_TYPE, DEV_VERSION, GrantType, LoginDTO } from './LoginDTO';
 export type { LoginDTOFields } from './LoginDTO';
@@ -10,7 +10,7 @@ export { GetPhoneCodeDTO, SIGN_IN_PURPOSE } from './GetPhoneCodeDTO';
 export type { GetPhoneCodeDTOFields } from './GetPhoneCodeDTO';
 export { UserVo } from './UserVo';
 export type { UserVoFields, UserVoJson } from './UserVo';
-export { PushSwitchStatus, UpdatePushConfigDTO } from './UpdatePushConfigDTO';
+export { UpdatePushConfigDTO } from './UpdatePushConfigDTO';
 export type { UpdatePushConfigDTOFields } from './UpdatePushConfigDTO';
 export { TranslateDto } from './TranslateDto';
 export type { TranslateDtoFields } from './TranslateDto';

@@ -1,4 +1,4 @@
-import { debugLog, redact } from '../../core/log';
+import { debugLog } from '../../core/log';
 import type { CommandModelEnum } from '../../headset/host/enums';
 import { AppStorageKey, StorageService } from '../../shell/storage';
 import type { JsonValue } from '../../shell/storage';
@@ -52,8 +52,8 @@ export class WebSocketUtil {
 
   async connect(): Promise<void> {
     if (this.isConnected || !this.url || this.mode === undefined) return;
-    const stored = StorageService.ins.read(AppStorageKey.token);
-    if (typeof stored !== 'string' || stored === '') return;
+    const stored = StorageService.ins.readText(AppStorageKey.token);
+    if (stored === null) return;
     try {
       // The token goes into the address as stored; the service expects it so.
       const address = `${this.url}?token=${stored}&mode=${this.mode}`;
@@ -65,7 +65,7 @@ export class WebSocketUtil {
       this.isConnected = true;
       this.connectState.emit(true);
       this.subscription = this.subscribe(socket);
-      debugLog('WebSocketUtil.connect', redact(address));
+      debugLog('WebSocketUtil.connect', address);
     } catch (error) {
       debugLog('WebSocketUtil.connect failed:', error);
       this._handleDisconnection();

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { setLogSinks } from '../../core/log';
 import { platform, type FakePlatform } from '../../core/platform';
 import { AppStorageKey } from './AppStorageKey';
 import { StorageService } from './StorageService';
@@ -74,5 +75,36 @@ describe('StorageService', () => {
     await StorageService.ins.clear();
     expect(StorageService.ins.read(AppStorageKey.isPrivacyAuth)).toBeNull();
     expect([...raw().keys()]).toEqual(['parlavo.deviceId']);
+  });
+
+  it.each([
+    ['a token', 'abc', 'abc'],
+    ['an empty string', '', null],
+    ['a number', 7, null],
+    ['nothing', null, null],
+  ] as const)('readText of %s gives back only a non-empty string', (_, value, expected) => {
+    if (value !== null) void StorageService.ins.write(AppStorageKey.token, value);
+    expect(StorageService.ins.readText(AppStorageKey.token)).toBe(expected);
+  });
+
+  it('save logs a failed write once and leaves no rejection unhandled', async () => {
+    const lines: string[] = [];
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    setLogSinks({ debug: (line) => lines.push(line) });
+    process.on('unhandledRejection', onUnhandled);
+    vi.spyOn(platform().keyValue, 'setItem').mockRejectedValue(new Error('disk full'));
+    try {
+      StorageService.ins.save(AppStorageKey.isPrivacyAuth, true);
+      expect(StorageService.ins.read(AppStorageKey.isPrivacyAuth)).toBe(true);
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+      setLogSinks({ debug: null });
+    }
+    expect(unhandled).toEqual([]);
+    expect(lines.filter((line) => line.includes('disk full'))).toEqual([
+      'StorageService.write failed Error: disk full',
+    ]);
   });
 });

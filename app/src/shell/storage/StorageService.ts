@@ -59,6 +59,12 @@ export class StorageService {
     return (this.values.get(key.toString()) as T | undefined) ?? null;
   }
 
+  /** The stored value when it is a non-empty string, otherwise null. */
+  readText(key: AppStorageKey): string | null {
+    const value = this.read(key);
+    return typeof value === 'string' && value !== '' ? value : null;
+  }
+
   write(key: AppStorageKey, value: JsonValue): Promise<void> {
     const text = key.toString();
     this.values.set(text, value);
@@ -71,6 +77,11 @@ export class StorageService {
     });
   }
 
+  /** A write nobody waits for; the queue's logging handler sits on this very promise. */
+  save(key: AppStorageKey, value: JsonValue): void {
+    void this.write(key, value);
+  }
+
   remove(key: AppStorageKey): Promise<void> {
     const text = key.toString();
     this.values.delete(text);
@@ -78,11 +89,12 @@ export class StorageService {
   }
 
   clear(): Promise<void> {
-    const texts = [...this.values.keys()];
     this.values.clear();
+    // Every write queued before this one has either reached the store or, finding
+    // its value gone, skipped itself: the store's own key list is complete.
     return this.enqueue(async () => {
       const store = platform().keyValue;
-      for (const text of new Set([...texts, ...store.keys()])) {
+      for (const text of store.keys()) {
         if (text.startsWith(AppStorageKey.prefix)) await store.removeItem(text);
       }
     });

@@ -6,16 +6,6 @@ import { SAY_LANGUAGES, queueSpeech, type SayLanguage } from '../say';
 import type { SimulatorHost } from '../SimulatorHost';
 import styles from '../simulator.module.css';
 
-function storedToken(): string | null {
-  try {
-    const token = StorageService.ins.read(AppStorageKey.token);
-    return typeof token === 'string' && token !== '' ? token : null;
-  } catch {
-    // The settings store may not be open yet.
-    return null;
-  }
-}
-
 /** Tells the reference service's recogniser what the next speech segment "said". */
 export function SaySection({ host }: { host: SimulatorHost }) {
   const [text, setText] = useState('');
@@ -28,7 +18,12 @@ export function SaySection({ host }: { host: SimulatorHost }) {
     if (said === '') return;
     setStatus('sending…');
     try {
-      await queueSpeech({ origin: serviceOrigin, token: storedToken(), text: said, lang });
+      await queueSpeech({
+        origin: serviceOrigin,
+        token: StorageService.ins.readText(AppStorageKey.token),
+        text: said,
+        lang,
+      });
       host.log.note(`say queued (${lang}): ${said}`);
       let result = 'queued';
       if (tone) {
