@@ -47,9 +47,8 @@ function prefixes(text: string): string[] {
 
 type Render = (source: string) => string;
 
-/** React's production build, as the app ships; loaded after the mode is set. */
+/** React's production build, as the app ships (the runner sets the mode before any app code loads). */
 async function blockRenderer(): Promise<Render> {
-  process.env.NODE_ENV ??= 'production';
   const React = await import('react');
   // The app's components are compiled for the automatic runtime; tsx compiles them classic.
   (globalThis as { React?: unknown }).React = React;

@@ -3,7 +3,6 @@ import { setLogSinks } from '../app/src/core/log';
 import { createFakePlatform, installPlatform, platform } from '../app/src/core/platform';
 import { OpfsFiles } from '../app/src/core/platform/files.browser';
 import { installMemoryOpfs } from './opfsShim';
-import { register } from 'node:module';
 import type { Pipeline } from '../app/src/modes/controllers/pipelineHarness';
 import { StorageService } from '../app/src/shell/storage';
 import type { BenchResult } from './types';
@@ -13,15 +12,7 @@ import type { BenchResult } from './types';
 installMemoryOpfs();
 installPlatform({ ...createFakePlatform(), files: new OpfsFiles() });
 
-// The dialogs pull in CSS modules, which Node cannot load; styles play no part here.
-register(
-  'data:text/javascript,' +
-    encodeURIComponent(
-      "export async function load(url, context, next) { return url.endsWith('.css') ? { format: 'module', source: 'export default {};', shortCircuit: true } : next(url, context); }",
-    ),
-);
-
-// Loaded after the hook above is in place.
+// Loaded once the platform above is installed.
 const app = async () => ({
   ...(await import('../app/src/headset')),
   ...(await import('../app/src/net')),
