@@ -44,7 +44,12 @@ export default tseslint.config(
     },
   },
   {
-    files: ['app/src/core/platform/**', 'app/src/simulator/**', 'app/src/**/*.test.{ts,tsx}'],
+    files: [
+      'app/src/core/platform/**',
+      'app/src/simulator/**',
+      'app/src/browserhost/**',
+      'app/src/**/*.test.{ts,tsx}',
+    ],
     rules: { 'no-restricted-globals': 'off' },
   },
 );

@@ -9,9 +9,16 @@ import {
   type PlayState,
   type RecordState,
 } from '../headset';
-import type { AudioOutput, CaptureFactory } from './audio/capture';
-import { Player, type PlayerStatus } from './audio/Player';
-import { Recorder, type RecorderStatus } from './audio/Recorder';
+import {
+  Player,
+  Recorder,
+  decodeHostCommand,
+  type AudioOutput,
+  type DecodedCommand,
+  type PlayerStatus,
+  type RecorderStatus,
+} from '../hostaudio';
+import type { CaptureSource, SimulatorCapture } from './audio/capture';
 import {
   bluetoothEventOf,
   decodeHeadsetState,
@@ -20,7 +27,6 @@ import {
   type HeadsetState,
   type SimulatorStore,
 } from './headsetState';
-import { decodeSimulatorCommand, type SimulatorCommand } from './hostCommands';
 import { TrafficLog } from './TrafficLog';
 
 export type SimulatorSheet = 'bluetooth' | 'appSettings';
@@ -28,7 +34,7 @@ export type SimulatorSheet = 'bluetooth' | 'appSettings';
 export interface SimulatorSnapshot {
   headset: HeadsetState;
   monitoring: boolean;
-  recorder: RecorderStatus;
+  recorder: RecorderStatus<CaptureSource>;
   player: PlayerStatus;
   sheet: SimulatorSheet | null;
   uiActions: readonly unknown[];
@@ -36,7 +42,7 @@ export interface SimulatorSnapshot {
 
 export interface SimulatorOptions {
   store?: SimulatorStore;
-  capture: CaptureFactory;
+  capture: SimulatorCapture;
   output: AudioOutput;
   readFile(path: string): Promise<Uint8Array>;
   /** How long host messages take to reach the app. */
@@ -51,7 +57,7 @@ export class SimulatorHost implements HostTransport {
   private readonly events = new Listeners<unknown>();
   private readonly store: SimulatorStore;
   private readonly latencyMs: number;
-  private readonly recorder: Recorder;
+  private readonly recorder: Recorder<CaptureSource>;
   private readonly player: Player;
   private sheetClosed: (() => void) | null = null;
   private current: SimulatorSnapshot;
@@ -130,7 +136,7 @@ export class SimulatorHost implements HostTransport {
 
   sendMessage(text: string): Promise<string> {
     this.log.add('app→host', 'message', text);
-    this.run(decodeSimulatorCommand(text));
+    this.run(decodeHostCommand(text));
     // Like the native side, the host echoes what it got.
     return Promise.resolve(text);
   }
@@ -232,7 +238,7 @@ export class SimulatorHost implements HostTransport {
 
   // ——— commands ———
 
-  private run(command: SimulatorCommand): void {
+  private run(command: DecodedCommand): void {
     switch (command.kind) {
       case 'bluetoothQuery':
         return this.reportBluetooth();

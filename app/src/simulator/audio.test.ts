@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '../core/platform';
 import { ChannelCommandModel, CommandModelEnum, PlayDevice, RecordDevice } from '../headset';
-import { PcmChunker } from './audio/PcmChunker';
+import { PcmChunker } from '../hostaudio';
 import { toneBurst } from './audio/toneBurst';
 import { setupSimulator } from './testing';
 

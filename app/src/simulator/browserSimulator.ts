@@ -1,5 +1,6 @@
-import { platform, type Lifecycle } from '../core/platform';
-import { browserCapture, browserOutput } from './audio/capture.browser';
+import { platform } from '../core/platform';
+import { browserOutput } from '../hostaudio';
+import { browserCapture } from './audio/capture.browser';
 import { browserStore } from './headsetState';
 import { SimulatorHost } from './SimulatorHost';
 
@@ -7,7 +8,7 @@ import { SimulatorHost } from './SimulatorHost';
 export function createBrowserSimulator(): SimulatorHost {
   const host = new SimulatorHost({
     store: browserStore(),
-    capture: browserCapture,
+    capture: browserCapture(),
     output: browserOutput,
     // Read at play time: the same files instance the app writes its clips with.
     readFile: (path) => platform().files.read(path),
@@ -15,18 +16,4 @@ export function createBrowserSimulator(): SimulatorHost {
   // A handle for the developer console and end-to-end tests; the app never reads it.
   (globalThis as { parlavoSimulator?: SimulatorHost }).parlavoSimulator = host;
   return host;
-}
-
-/** The app's lifecycle, plus the trips to the simulator's system pages. */
-export function withSimulatedLifecycle(base: Lifecycle, host: SimulatorHost): Lifecycle {
-  return {
-    subscribe(listener) {
-      const offBase = base.subscribe(listener);
-      const offHost = host.lifecycle.subscribe(listener);
-      return () => {
-        offBase();
-        offHost();
-      };
-    },
-  };
 }

@@ -1,3 +1,3 @@
 export { SimulatorHost } from './SimulatorHost';
-export { createBrowserSimulator, withSimulatedLifecycle } from './browserSimulator';
+export { createBrowserSimulator } from './browserSimulator';
 export { DevShell } from './DevShell';

@@ -1,7 +1,8 @@
 import { vi } from 'vitest';
 import { platform } from '../core/platform';
 import type { ChannelCommandModel } from '../headset';
-import type { AudioOutput, CaptureFactory, CaptureSource } from './audio/capture';
+import type { AudioOutput } from '../hostaudio';
+import type { CaptureSource, SimulatorCapture } from './audio/capture';
 import { memoryStore, type SimulatorStore } from './headsetState';
 import { SimulatorHost } from './SimulatorHost';
 
@@ -17,7 +18,7 @@ export function fakeCaptureFactory(sampleRate = 16000) {
   const opened: FakeCapture[] = [];
   const held: (() => void)[] = [];
   const control = { fail: null as Error | null, hold: false };
-  const factory: CaptureFactory = {
+  const factory: SimulatorCapture = {
     async open(source, onSamples) {
       if (control.fail) throw control.fail;
       if (control.hold) await new Promise<void>((resolve) => held.push(resolve));

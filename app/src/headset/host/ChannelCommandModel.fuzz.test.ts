@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { decodeSimulatorCommand } from '../../simulator/hostCommands';
+import { decodeHostCommand } from '../../hostaudio';
 import { channelCommandModelFromJson } from './ChannelCommandModel';
 import { CmdEnum, CommandActionEnum } from './enums';
 
@@ -37,8 +37,8 @@ describe('channelCommandModelFromJson on any input', () => {
         const first = channelCommandModelFromJson(input);
         const second = channelCommandModelFromJson(input);
         expect(first === null ? second === null : first.equals(second)).toBe(true);
-        // The simulator turns every text into a command or a reasoned refusal.
-        expect(decodeSimulatorCommand(input).kind).toBeTypeOf('string');
+        // A web host turns every text into a command or a reasoned refusal.
+        expect(decodeHostCommand(input).kind).toBeTypeOf('string');
       }),
     );
   });

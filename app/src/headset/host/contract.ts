@@ -29,6 +29,11 @@ export const PARLAVO_HOST_PLUGIN_NAME = 'ParlavoHost';
  * - goBluetoothSysSettings: open the phone's Bluetooth settings for pairing.
  * - uiAction: sent with `UI_ACTION_PHONE_HEADSET` when the phone-and-headset mode starts.
  * - isBluetoothEnabled: diagnostics only; whether Bluetooth is on, the result shown as text.
+ *
+ * A page cannot open the phone's settings: the browser host (`app/src/browserhost`) opens its own
+ * pairing sheet instead, where the user picks the paired earbuds among the browser's audio
+ * devices, and answers "isBluetoothEnabled" with Web Bluetooth's availability (false where the
+ * browser has no Web Bluetooth: Safari, Firefox).
  */
 export const HostMethod = { ...NativeMethod, isBluetoothEnabled: 'isBluetoothEnabled' } as const;
 export type HostMethod = (typeof HostMethod)[keyof typeof HostMethod];
@@ -50,7 +55,11 @@ type EmptyData = Record<string, never>;
 
 /** Data of "audio_record"/"start", keys in this order. */
 export interface RecordStartCommandData {
-  /** Microphone: 1 headset, 0 phone. */
+  /**
+   * Microphone: 1 headset, 0 phone. In a browser: the headset's input by its device id, or the
+   * first other input (else the default) for the phone; with no headset input known, nothing is
+   * opened and the state goes back to IDLE.
+   */
   device: RecordDevice;
   mode: CommandModelEnum;
   /** Phone-and-headset mode only: output for this side's translation, 4 headset, 3 phone. */
@@ -59,7 +68,11 @@ export interface RecordStartCommandData {
 
 /** Data of "audio_play"/"start", keys in this order. */
 export interface PlayStartCommandData {
-  /** Output: 4 headset, 3 phone. */
+  /**
+   * Output: 4 headset, 3 phone. In a browser the output is chosen with `setSinkId` where there
+   * is one (desktop Chromium); on Android's Chromium and on Safari the system's route decides,
+   * usually the earbuds while they are connected.
+   */
   device: PlayDevice;
   /** Absolute path of an MP3 clip the app wrote. */
   path: string;
@@ -84,7 +97,15 @@ export type HostCommand =
 
 /** Events the host sends on the message channel; the app answers each with the same text. */
 export type HostEvent =
-  /** After the query and on every change of link or battery. Levels in percent. */
+  /**
+   * After the query and on every change of link or battery. Levels in percent.
+   *
+   * In a browser the link is the audio device the user picked (or one whose label reads as a
+   * headset), which needs the microphone permission: before it the labels are empty and the
+   * link reads as not connected. There is no "mac". The battery comes only from a device with
+   * the standard Battery Service that the user chose through Web Bluetooth (Chromium); many
+   * earbuds keep their level to a vendor protocol, and then "hasbattery" stays false.
+   */
   | {
       event: 'bluetooth';
       isconnected: boolean;
@@ -98,7 +119,15 @@ export type HostEvent =
   | { event: 'audio'; record_state: RecordState }
   /** Playback started (100) or over (101 finished, -100 stopped). */
   | { event: 'audio_play'; play_state: PlayState }
-  /** The headset's button was pressed. */
+  /**
+   * The headset's button was pressed.
+   *
+   * A browser hands a headset's button to a page only as Media Session actions (play, pause,
+   * stop, next and previous track, each taken as one press), and only while the page holds the
+   * active media session: Chromium on desktop and on Android once the page has played audio
+   * recently and still has audio focus; iOS Safari likewise only around its own audio playback.
+   * Otherwise the button goes to whatever app holds the session and the page never hears of it.
+   */
   | { event: 'media_button' }
   /** The system back action. */
   | { event: 'android_event'; code: typeof BACK_EVENT_CODE };

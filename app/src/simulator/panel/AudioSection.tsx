@@ -1,11 +1,10 @@
 import { useCallback, useSyncExternalStore } from 'react';
 import { PlayDevice, RecordDevice } from '../../headset';
-import type { RecorderStatus } from '../audio/Recorder';
-import type { SimulatorHost } from '../SimulatorHost';
+import type { SimulatorHost, SimulatorSnapshot } from '../SimulatorHost';
 import styles from '../simulator.module.css';
 import { useSimulator } from '../useSimulator';
 
-function recordText(status: RecorderStatus): string {
+function recordText(status: SimulatorSnapshot['recorder']): string {
   if (status.state === 'idle') return 'IDLE';
   const mic = status.device === RecordDevice.headset ? 'headset mic' : 'phone mic';
   const source = status.source === 'sample' ? 'sample WAV' : 'live microphone';

@@ -1,4 +1,4 @@
-import { HostAudioFormat } from '../../headset';
+import { HostAudioFormat } from '../headset';
 
 const OUT_RATE = HostAudioFormat.sampleRate;
 const CHUNK_SAMPLES = HostAudioFormat.chunkSamples;

@@ -1,6 +1,6 @@
-import { Listeners } from '../../core/platform';
-import { PlayState, type PlayDevice } from '../../headset';
-import type { AudioOutput, PlaybackHandle } from './capture';
+import { Listeners } from '../core/platform';
+import { PlayState, type PlayDevice } from '../headset';
+import type { AudioOutput, PlaybackHandle, PlayOptions } from './capture';
 
 export type PlayerStatus =
   { state: 'idle' } | { state: 'pending' | 'playing'; device: PlayDevice; path: string };
@@ -13,6 +13,10 @@ export interface PlayerSink {
 export interface PlayerDeps {
   output: AudioOutput;
   readFile(path: string): Promise<Uint8Array>;
+  /** Where a device's clips go, asked when the clip is about to play. */
+  route?(device: PlayDevice): PlayOptions;
+  /** What a clip that cannot be played reports: over (101) by default. */
+  failureState?: typeof PlayState.finished | typeof PlayState.stopped;
 }
 
 /** The host's playback: one clip at a time, reported as "audio_play" play states. */
@@ -71,14 +75,9 @@ export class Player {
     try {
       const bytes = await this.deps.readFile(path);
       if (mine !== this.generation) return;
-      handle = await this.deps.output.play(bytes, path);
+      handle = await this.deps.output.play(bytes, path, this.deps.route?.(device));
     } catch (error) {
-      if (mine !== this.generation) return;
-      this.sink.note(
-        `playback of ${path} failed: ${error instanceof Error ? error.message : String(error)}`,
-      );
-      this.setStatus({ state: 'idle' });
-      this.sink.playState(PlayState.finished);
+      if (mine === this.generation) this.fail(path, error);
       return;
     }
     if (mine !== this.generation) {
@@ -86,14 +85,30 @@ export class Player {
       return;
     }
     this.handle = handle;
-    this.sink.note(`playing ${path} (${handle.duration.toFixed(2)} s)`);
+    const unrouted = handle.unrouted === undefined ? '' : `; ${handle.unrouted}`;
+    this.sink.note(`playing ${path} (${handle.duration.toFixed(2)} s)${unrouted}`);
     this.setStatus({ state: 'playing', device, path });
     this.sink.playState(PlayState.started);
-    await handle.ended;
+    try {
+      await handle.ended;
+    } catch (error) {
+      if (mine !== this.generation) return;
+      this.handle = null;
+      this.fail(path, error);
+      return;
+    }
     if (mine !== this.generation) return;
     this.handle = null;
     this.setStatus({ state: 'idle' });
     this.sink.playState(PlayState.finished);
+  }
+
+  private fail(path: string, error: unknown): void {
+    this.sink.note(
+      `playback of ${path} failed: ${error instanceof Error ? error.message : String(error)}`,
+    );
+    this.setStatus({ state: 'idle' });
+    this.sink.playState(this.deps.failureState ?? PlayState.finished);
   }
 
   private setStatus(status: PlayerStatus): void {

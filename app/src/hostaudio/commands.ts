@@ -7,7 +7,7 @@ import {
 } from '../headset';
 
 /** A command from the app, decoded and checked. */
-export type SimulatorCommand =
+export type DecodedCommand =
   | { kind: 'bluetoothQuery' }
   | { kind: 'recordStart'; device: RecordDeviceValue }
   | { kind: 'recordStop' }
@@ -20,7 +20,8 @@ const isRecordDevice = (v: unknown): v is RecordDeviceValue =>
 const isPlayDevice = (v: unknown): v is PlayDeviceValue =>
   v === PlayDevice.phone || v === PlayDevice.headset;
 
-export function decodeSimulatorCommand(text: string): SimulatorCommand {
+/** Turns any text into a command a web host can run, or a reasoned refusal. */
+export function decodeHostCommand(text: string): DecodedCommand {
   const command = channelCommandModelFromJson(text);
   if (!command) return { kind: 'invalid', reason: 'not a command' };
   const data = command.data;

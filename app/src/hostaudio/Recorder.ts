@@ -1,11 +1,10 @@
-import { RecordState, type RecordDevice } from '../../headset';
-import { Listeners } from '../../core/platform';
-import type { CaptureFactory, CaptureSession, CaptureSource } from './capture';
+import { Listeners } from '../core/platform';
+import { RecordState, type RecordDevice } from '../headset';
+import type { CaptureFactory, CaptureSession } from './capture';
 import { PcmChunker } from './PcmChunker';
 
-export type RecorderStatus =
-  | { state: 'idle' }
-  | { state: 'opening' | 'recording'; device: RecordDevice; source: CaptureSource };
+export type RecorderStatus<Source> =
+  { state: 'idle' } | { state: 'opening' | 'recording'; device: RecordDevice; source: Source };
 
 export interface RecorderSink {
   recordState(state: RecordState): void;
@@ -14,24 +13,24 @@ export interface RecorderSink {
 }
 
 /** The host's capture: one at a time, reported as "audio" record states. */
-export class Recorder {
-  private current: RecorderStatus = { state: 'idle' };
+export class Recorder<Source> {
+  private current: RecorderStatus<Source> = { state: 'idle' };
   private session: CaptureSession | null = null;
   private chunker: PcmChunker | null = null;
   private generation = 0;
-  readonly onStatus = new Listeners<RecorderStatus>();
+  readonly onStatus = new Listeners<RecorderStatus<Source>>();
   readonly onLevel = new Listeners<number>();
 
   constructor(
-    private readonly capture: CaptureFactory,
+    private readonly capture: CaptureFactory<Source>,
     private readonly sink: RecorderSink,
   ) {}
 
-  get status(): RecorderStatus {
+  get status(): RecorderStatus<Source> {
     return this.current;
   }
 
-  async start(device: RecordDevice, source: CaptureSource): Promise<void> {
+  async start(device: RecordDevice, source: Source): Promise<void> {
     if (this.current.state !== 'idle') this.stop();
     const mine = ++this.generation;
     this.setStatus({ state: 'opening', device, source });
@@ -82,7 +81,7 @@ export class Recorder {
     return true;
   }
 
-  private setStatus(status: RecorderStatus): void {
+  private setStatus(status: RecorderStatus<Source>): void {
     this.current = status;
     this.onStatus.emit(status);
   }

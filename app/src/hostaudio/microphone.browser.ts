@@ -1,0 +1,60 @@
+import type { CaptureFactory, CaptureSession } from './capture';
+
+const WORKLET_URL = `${import.meta.env.BASE_URL}audio/pcm-capture-worklet.js`;
+
+export interface MicrophoneOptions {
+  /** The input to open; the browser's default when absent. */
+  deviceId?: string;
+  /** Echo cancellation is always on; these two are for a host on real earbuds. */
+  noiseSuppression?: boolean;
+  autoGainControl?: boolean;
+}
+
+export type MediaCapture = Pick<MediaDevices, 'getUserMedia'>;
+
+function constraintsOf(options: MicrophoneOptions): MediaTrackConstraints {
+  const audio: MediaTrackConstraints = { channelCount: 1, echoCancellation: true };
+  if (options.noiseSuppression !== undefined) audio.noiseSuppression = options.noiseSuppression;
+  if (options.autoGainControl !== undefined) audio.autoGainControl = options.autoGainControl;
+  if (options.deviceId !== undefined) audio.deviceId = { exact: options.deviceId };
+  return audio;
+}
+
+async function open(
+  media: MediaCapture,
+  options: MicrophoneOptions,
+  onSamples: (samples: Float32Array) => void,
+): Promise<CaptureSession> {
+  const stream = await media.getUserMedia({ audio: constraintsOf(options) });
+  const context = new AudioContext();
+  try {
+    await context.audioWorklet.addModule(WORKLET_URL);
+    const source = context.createMediaStreamSource(stream);
+    const node = new AudioWorkletNode(context, 'pcm-capture');
+    node.port.onmessage = (message: MessageEvent<unknown>) => {
+      if (message.data instanceof Float32Array) onSamples(message.data);
+    };
+    // The worklet writes silence; joining the graph keeps it running.
+    source.connect(node).connect(context.destination);
+    await context.resume();
+    return {
+      sampleRate: context.sampleRate,
+      close: () => {
+        node.port.onmessage = null;
+        source.disconnect();
+        node.disconnect();
+        for (const track of stream.getTracks()) track.stop();
+        void context.close();
+      },
+    };
+  } catch (error) {
+    for (const track of stream.getTracks()) track.stop();
+    void context.close();
+    throw error;
+  }
+}
+
+/** A microphone through an AudioWorklet, resampled later by the recorder's chunker. */
+export function microphoneCapture(media: MediaCapture): CaptureFactory<MicrophoneOptions> {
+  return { open: (options, onSamples) => open(media, options, onSamples) };
+}
