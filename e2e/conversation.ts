@@ -8,6 +8,11 @@ export const cells = (page: Page) => page.getByTestId('talk-cell');
 export const cellWith = (page: Page, text: string) =>
   cells(page).filter({ has: page.getByTestId('talk-text').getByText(text, { exact: true }) });
 
+/** Forgets what earlier tests queued for the scripted recogniser. */
+export async function clearSaid(request: APIRequestContext): Promise<void> {
+  await request.delete(QUEUE);
+}
+
 /** The scripted recogniser answers the next speech segment with this. */
 export async function say(request: APIRequestContext, text: string, lang: string): Promise<void> {
   const response = await request.post(QUEUE, { data: { text, lang } });
@@ -22,7 +27,7 @@ export async function startConversation(
   { tutorials = false }: { tutorials?: boolean } = {},
 ): Promise<void> {
   await context.grantPermissions(['microphone']);
-  await page.request.delete(QUEUE);
+  await clearSaid(page.request);
   await page.addInitScript(
     ({ keys, tutorials }) => {
       localStorage.setItem('halvik_monitor:isPrivacyAuth', 'true');

@@ -1,4 +1,4 @@
-/** What both web hosts share: capture, playback, the app's commands decoded, and system-page trips. */
+/** What both web hosts share: capture, playback and the app's commands decoded. */
 export type {
   AudioOutput,
   CaptureFactory,
@@ -7,7 +7,6 @@ export type {
   PlayOptions,
 } from './capture';
 export { decodeHostCommand, type DecodedCommand } from './commands';
-export { withHostLifecycle, type LifecycleSource } from './lifecycle';
 export { microphoneCapture, type MediaCapture, type MicrophoneOptions } from './microphone.browser';
 export { browserOutput } from './output.browser';
 export { PcmChunker } from './PcmChunker';

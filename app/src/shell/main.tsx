@@ -15,14 +15,11 @@ import {
 import { registerHttpClient } from '../net';
 import { RealmWrapper } from '../modes/history';
 import { BackEventHandler, RouterService } from '../routing';
-import {
-  DevShell,
-  createBrowserSimulator,
-  withSimulatedLifecycle,
-  type SimulatorHost,
-} from '../simulator';
 import { AppProviderObserver } from './AppProviderObserver';
+import { registerAppUpdate } from './appUpdate';
 import { CheckInApp } from './CheckInApp';
+import { chooseHostForThisStart } from './hostChoice';
+import { loadWebHost, withHostLifecycle, type WebHost } from './hosts';
 import { preloadScreens, routeTable } from './routeTable';
 import { StorageService } from './storage';
 import './theme.css';
@@ -30,19 +27,22 @@ import './theme.css';
 const PRELOAD_DELAY_MS = 1000;
 
 /** Each service registers on its own; one failing does not stop the others. */
-function registerPlatformServices(): SimulatorHost {
-  const host = createBrowserSimulator();
+async function registerPlatformServices(): Promise<WebHost> {
+  const browser = createBrowserPlatform();
+  const host = await loadWebHost(chooseHostForThisStart(browser.keyValue));
   const steps: [string, () => void][] = [
     [
       'platform',
       () => {
-        const browser = createBrowserPlatform();
-        // The simulator stands in for the system settings page and the trips to it.
-        browser.permissions.setSettingsPage(() => host.openSheet('appSettings'));
-        installPlatform({ ...browser, lifecycle: withSimulatedLifecycle(browser.lifecycle, host) });
+        // The host stands in for the system settings page and the trips to it.
+        browser.permissions.setSettingsPage(() => host.openSettingsPage());
+        installPlatform({
+          ...browser,
+          lifecycle: withHostLifecycle(browser.lifecycle, host.lifecycle),
+        });
       },
     ],
-    ['host', () => NativeInteraction.install(createHostTransport(host))],
+    ['host', () => NativeInteraction.install(createHostTransport(host.transport))],
   ];
   for (const [name, step] of steps) {
     try {
@@ -77,7 +77,7 @@ function installEarlyBackKey(): void {
 }
 
 export async function main(rootElement: HTMLElement): Promise<void> {
-  const host = registerPlatformServices();
+  const host = await registerPlatformServices();
   await configureDependencyInjection();
   // Not awaited: operations wait for the opening themselves, and a failure stops nothing here.
   RealmWrapper.instance
@@ -90,15 +90,11 @@ export async function main(rootElement: HTMLElement): Promise<void> {
   createRoot(rootElement).render(
     <StrictMode>
       <ProviderScope container={container}>
-        {Capacitor.isNativePlatform() ? (
-          app
-        ) : (
-          // In a browser the simulator's phone frame and panel stand in for the phone.
-          <DevShell host={host}>{app}</DevShell>
-        )}
+        {Capacitor.isNativePlatform() ? app : host.frame(app)}
       </ProviderScope>
     </StrictMode>,
   );
   // Once the first frame is out, fetch the rest of the screens while the user looks at home.
   setTimeout(preloadScreens, PRELOAD_DELAY_MS);
+  registerAppUpdate();
 }

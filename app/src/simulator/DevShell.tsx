@@ -5,7 +5,15 @@ import { SystemSheets } from './SystemSheets';
 import styles from './simulator.module.css';
 
 /** The phone frame with the simulator's panel beside it (wide screens) or in a drawer. */
-export function DevShell({ host, children }: { host: SimulatorHost; children: ReactNode }) {
+export function DevShell({
+  host,
+  onSwitchHost,
+  children,
+}: {
+  host: SimulatorHost;
+  onSwitchHost: (host: 'browser') => void;
+  children: ReactNode;
+}) {
   const [open, setOpen] = useState(false);
   return (
     <div className={styles.shell}>
@@ -28,7 +36,7 @@ export function DevShell({ host, children }: { host: SimulatorHost; children: Re
         className={`${styles.panel} ${open ? styles.panelOpen : ''}`}
         aria-label="Host simulator"
       >
-        <DevPanel host={host} />
+        <DevPanel host={host} onSwitchHost={onSwitchHost} />
       </aside>
     </div>
   );
