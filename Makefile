@@ -1,5 +1,5 @@
 SHELL := /bin/bash
-.PHONY: start test bench install chromium
+.PHONY: start phone test bench install chromium
 
 node_modules/.install-stamp: package-lock.json package.json app/package.json service/package.json e2e/package.json
 	npm ci
@@ -16,6 +16,10 @@ chromium:
 start: install
 	npm run build -w app
 	npx tsx scripts/start.ts
+
+# The app and the reference service over HTTPS on this machine's LAN address, for a real phone.
+phone: install
+	npx tsx scripts/phone.ts
 
 test: install chromium
 	npm run typecheck

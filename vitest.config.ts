@@ -19,6 +19,15 @@ export default defineConfig({
       },
       {
         test: {
+          name: 'scripts',
+          root: './scripts',
+          include: ['**/*.test.ts'],
+          environment: 'node',
+          testTimeout,
+        },
+      },
+      {
+        test: {
           name: 'service',
           root: './service',
           include: ['src/**/*.test.ts'],

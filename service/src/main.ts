@@ -3,6 +3,7 @@ import { dirname, resolve } from 'node:path';
 import { DEFAULT_AVATAR_DIR, DEFAULT_DB_PATH } from './paths';
 import { isLoopbackHost } from './routes';
 import { createServer } from './server';
+import { tlsFromEnv } from './tls';
 import { LibreTranslateEngine } from './translate';
 
 function portFrom(value: string | undefined): number {
@@ -29,6 +30,7 @@ async function main(): Promise<void> {
         : DEFAULT_DB_PATH;
   mkdirSync(dirname(dbPath), { recursive: true });
   const translateUrl = env['TRANSLATE_URL'];
+  const tls = tlsFromEnv(env);
 
   const app = await createServer({
     dbPath,
@@ -40,6 +42,7 @@ async function main(): Promise<void> {
       .split(',')
       .map((o) => o.trim())
       .filter(Boolean),
+    ...(tls ? { https: tls } : {}),
     ...(translateUrl
       ? {
           translator: new LibreTranslateEngine({
@@ -69,7 +72,7 @@ async function main(): Promise<void> {
   const address = app.server.address();
   const boundPort = typeof address === 'object' && address !== null ? address.port : port;
   const shownHost = host.includes(':') ? `[${host}]` : host;
-  console.log(`Parlavo reference service on http://${shownHost}:${boundPort}`);
+  console.log(`Parlavo reference service on ${tls ? 'https' : 'http'}://${shownHost}:${boundPort}`);
 }
 
 main().catch((error: unknown) => {

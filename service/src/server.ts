@@ -28,6 +28,7 @@ import type { RestContext } from './routes';
 import { LogSmsGateway, SmsOutbox } from './sms';
 import type { SmsGateway } from './sms';
 import { speechRoutes } from './speech/index';
+import type { TlsFiles } from './tls';
 import { PhrasebookEngine } from './translate';
 import type { TranslationEngine } from './translate';
 
@@ -45,6 +46,8 @@ export interface ServerOptions {
   avatarDir?: string;
   /** Origins beyond loopback pages and the phone shells allowed to call us from a browser. */
   allowedOrigins?: readonly string[];
+  /** Certificate and key: the service then listens with HTTPS and WSS. */
+  https?: TlsFiles;
   /** How long a rotated renewal token may still be redeemed. */
   refreshReuseGraceMs?: number;
   now?: () => number;
@@ -70,6 +73,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
     frameworkErrors: (_error, _request, reply) => {
       void fail(reply, 400, ErrorCode.badRequest, Message.badRequest);
     },
+    ...(options.https ? { https: options.https } : {}),
   });
   const now = options.now ?? Date.now;
   const db = openDatabase(options.dbPath ?? ':memory:');

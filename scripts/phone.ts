@@ -1,0 +1,298 @@
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { X509Certificate, randomBytes } from 'node:crypto';
+import {
+  chmodSync,
+  createReadStream,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { createServer } from 'node:https';
+import { networkInterfaces } from 'node:os';
+import { extname, join, resolve } from 'node:path';
+import qrcode from 'qrcode-terminal';
+import { generate } from 'selfsigned';
+import {
+  certificateCovers,
+  chooseLanAddress,
+  opensslConfig,
+  resolveAppFile,
+  subjectAltNames,
+} from './phoneSetup';
+
+// The app built for this machine's LAN address, and the reference service, both over HTTPS,
+// so a phone on the same Wi-Fi can open, install and use it. Ctrl+C stops both.
+const APP_PORT = 4173;
+const SERVICE_PORT = 5016;
+const CA_URL_PATH = '/parlavo-phone-ca.crt';
+const certDir = resolve('.tmp/phone-cert');
+const distDir = resolve('.tmp/phone-app/dist');
+const DAY_MS = 24 * 60 * 60 * 1000;
+const AUTHORITY_DAYS = 3650;
+// Apple devices refuse server certificates valid for longer than this.
+const SERVER_DAYS = 397;
+
+function phoneHost(): string {
+  const host = process.env.PHONE_HOST || chooseLanAddress(networkInterfaces());
+  if (host) return host;
+  process.stderr.write('No LAN address found: join a network, or set PHONE_HOST=<address>\n');
+  process.exit(1);
+}
+const host = phoneHost();
+
+interface Pem {
+  cert: string;
+  key: string;
+}
+
+const paths = {
+  caCert: join(certDir, 'ca.crt'),
+  caKey: join(certDir, 'ca.key'),
+  cert: join(certDir, 'server.crt'),
+  key: join(certDir, 'server.key'),
+};
+
+function readPem(certPath: string, keyPath: string): Pem | null {
+  if (!existsSync(certPath) || !existsSync(keyPath)) return null;
+  return { cert: readFileSync(certPath, 'utf8'), key: readFileSync(keyPath, 'utf8') };
+}
+
+function validForAMonth(cert: X509Certificate): boolean {
+  return new Date(cert.validTo).getTime() - Date.now() > 30 * DAY_MS;
+}
+
+function hasOpenssl(): boolean {
+  return spawnSync('openssl', ['version'], { stdio: 'ignore' }).status === 0;
+}
+
+/** `words` are the fixed arguments; `files` the path ones, by flag. */
+function openssl(words: string, files: Record<string, string>): void {
+  const fileArgs = Object.entries(files).flatMap(([flag, path]) => [`-${flag}`, path]);
+  const run = spawnSync('openssl', [...words.split(' '), ...fileArgs], {
+    stdio: ['ignore', 'ignore', 'pipe'],
+    encoding: 'utf8',
+  });
+  if (run.status !== 0) throw new Error(`openssl ${words} failed: ${run.stderr}`);
+}
+
+function writeConfig(): string {
+  const config = join(certDir, 'openssl.cnf');
+  writeFileSync(config, opensslConfig(host));
+  return config;
+}
+
+async function makeAuthority(): Promise<void> {
+  if (hasOpenssl()) {
+    openssl(
+      `req -x509 -new -newkey rsa:2048 -nodes -sha256 -days ${AUTHORITY_DAYS} -extensions ca`,
+      {
+        config: writeConfig(),
+        keyout: paths.caKey,
+        out: paths.caCert,
+      },
+    );
+  } else {
+    const pems = await generate([{ name: 'commonName', value: 'Parlavo phone CA' }], {
+      algorithm: 'sha256',
+      notAfterDate: new Date(Date.now() + AUTHORITY_DAYS * DAY_MS),
+      extensions: [
+        { name: 'basicConstraints', cA: true, pathLenConstraint: 0, critical: true },
+        { name: 'keyUsage', keyCertSign: true, cRLSign: true, critical: true },
+      ],
+    });
+    writeFileSync(paths.caKey, pems.private);
+    writeFileSync(paths.caCert, pems.cert);
+  }
+  chmodSync(paths.caKey, 0o600);
+}
+
+async function makeServerCertificate(authority: Pem): Promise<void> {
+  if (hasOpenssl()) {
+    const config = writeConfig();
+    const request = join(certDir, 'server.csr');
+    openssl(`req -new -newkey rsa:2048 -nodes -subj /CN=${host}`, {
+      config,
+      keyout: paths.key,
+      out: request,
+    });
+    const serial = `0x${randomBytes(16).toString('hex')}`;
+    openssl(`x509 -req -sha256 -days ${SERVER_DAYS} -set_serial ${serial} -extensions server`, {
+      in: request,
+      CA: paths.caCert,
+      CAkey: paths.caKey,
+      extfile: config,
+      out: paths.cert,
+    });
+  } else {
+    const altNames = subjectAltNames(host).map((name) => {
+      const value = name.slice(name.indexOf(':') + 1);
+      return name.startsWith('IP:') ? { type: 7 as const, ip: value } : { type: 2 as const, value };
+    });
+    const pems = await generate([{ name: 'commonName', value: host }], {
+      algorithm: 'sha256',
+      notAfterDate: new Date(Date.now() + SERVER_DAYS * DAY_MS),
+      ca: authority,
+      extensions: [
+        { name: 'basicConstraints', cA: false, critical: true },
+        { name: 'keyUsage', digitalSignature: true, keyEncipherment: true, critical: true },
+        { name: 'extKeyUsage', serverAuth: true },
+        { name: 'subjectAltName', altNames },
+      ],
+    });
+    writeFileSync(paths.key, pems.private);
+    writeFileSync(paths.cert, pems.cert);
+  }
+  chmodSync(paths.key, 0o600);
+}
+
+/** A broken or half-written file (an interrupted run) counts as none. */
+function parsed(pem: Pem | null): X509Certificate | null {
+  if (!pem) return null;
+  try {
+    return new X509Certificate(pem.cert);
+  } catch {
+    return null;
+  }
+}
+
+/** Our authority, made once and kept, and a server certificate for this address. */
+async function ensureCertificates(): Promise<{ madeAuthority: boolean }> {
+  mkdirSync(certDir, { recursive: true });
+  let authority = readPem(paths.caCert, paths.caKey);
+  const existing = parsed(authority);
+  const madeAuthority = !existing || !validForAMonth(existing);
+  if (madeAuthority) {
+    await makeAuthority();
+    authority = readPem(paths.caCert, paths.caKey);
+  }
+  const authorityCert = parsed(authority);
+  if (!authority || !authorityCert) throw new Error('the certificate authority could not be made');
+  const server = parsed(readPem(paths.cert, paths.key));
+  const fits =
+    server !== null &&
+    certificateCovers(server.subjectAltName, host) &&
+    validForAMonth(server) &&
+    server.checkIssued(authorityCert);
+  if (!fits) await makeServerCertificate(authority);
+  return { madeAuthority };
+}
+
+const { madeAuthority } = await ensureCertificates();
+
+const build = spawnSync(
+  'npm',
+  ['run', 'build', '-w', 'app', '--', '--outDir', distDir, '--emptyOutDir'],
+  {
+    stdio: 'inherit',
+    env: { ...process.env, VITE_SERVICE_HOST: host, VITE_DEFAULT_HOST: 'browser' },
+  },
+);
+if (build.status !== 0) process.exit(build.status ?? 1);
+
+const appOrigin = `https://${host}:${APP_PORT}`;
+const serviceOrigin = `https://${host}:${SERVICE_PORT}`;
+const tls = { cert: readFileSync(paths.cert), key: readFileSync(paths.key) };
+
+// Node itself, not npx: a stop signal then reaches the service and not only a wrapper.
+const service: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
+  stdio: 'inherit',
+  env: {
+    ...process.env,
+    HOST: host,
+    PORT: String(SERVICE_PORT),
+    TLS_CERT: paths.cert,
+    TLS_KEY: paths.key,
+    APP_ORIGINS: [process.env.APP_ORIGINS, appOrigin].filter(Boolean).join(','),
+  },
+});
+
+const contentTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.map': 'application/json',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.wav': 'audio/wav',
+  '.ico': 'image/x-icon',
+};
+
+const isFile = (path: string) => existsSync(path) && statSync(path).isFile();
+
+function pathOf(url: string | undefined): string | null {
+  try {
+    return new URL(url ?? '/', appOrigin).pathname;
+  } catch {
+    return null;
+  }
+}
+
+const appServer = createServer(tls, (request, response) => {
+  const pathname = pathOf(request.url);
+  if (pathname === null) {
+    response.writeHead(400).end();
+    return;
+  }
+  if (request.method !== 'GET' && request.method !== 'HEAD') {
+    response.writeHead(405, { Allow: 'GET, HEAD' }).end();
+    return;
+  }
+  if (pathname === CA_URL_PATH) {
+    // For the phone's certificate settings: trusting our authority makes the pages secure.
+    response.writeHead(200, { 'Content-Type': 'application/x-x509-ca-cert' });
+    response.end(request.method === 'HEAD' ? undefined : readFileSync(paths.caCert));
+    return;
+  }
+  const file = resolveAppFile(pathname, distDir, isFile);
+  if (file.kind === 'missing') {
+    response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
+    return;
+  }
+  response.writeHead(200, {
+    'Content-Type': contentTypes[extname(file.path)] ?? 'application/octet-stream',
+    // The service worker keeps the copies that count; the browser always asks again.
+    'Cache-Control': 'no-cache',
+  });
+  if (request.method === 'HEAD') response.end();
+  else
+    createReadStream(file.path)
+      .on('error', () => response.destroy())
+      .pipe(response);
+});
+
+const stop = () => {
+  appServer.close();
+  service.kill('SIGTERM');
+  process.exit(0);
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
+appServer.on('error', (error) => {
+  process.stderr.write(`The app server could not start: ${error.message}\n`);
+  service.kill('SIGTERM');
+  process.exit(1);
+});
+service.on('exit', (code) => {
+  if (code) {
+    appServer.close();
+    process.exit(code);
+  }
+});
+
+appServer.listen(APP_PORT, host, () => {
+  const lines = [
+    '',
+    `Parlavo for a phone on this network: ${appOrigin}`,
+    `Reference service: ${serviceOrigin}/health`,
+    `Certificate authority to trust on the phone: ${appOrigin}${CA_URL_PATH}` +
+      (madeAuthority ? ' (new: trust it again on each phone)' : ''),
+    'Open the address on the phone (same Wi-Fi), or scan:',
+    '',
+  ];
+  process.stdout.write(lines.join('\n'));
+  qrcode.generate(appOrigin, { small: true }, (code) => process.stdout.write(`${code}\n`));
+});
