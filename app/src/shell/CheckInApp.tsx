@@ -24,7 +24,7 @@ export function CheckInApp({
 
   useEffect(() => {
     document.title = 'Parlavo';
-    document.documentElement.lang = 'zh-Hans-CN';
+    document.documentElement.lang = 'zh-CH';
     if (!syncHistory) return undefined;
     return bindBrowserHistory(RouterService.router);
   }, [syncHistory]);
