@@ -64,7 +64,8 @@ test('the manifest describes an installable portrait app with its icons', async 
     expect(pngSize(await image.body()), icon.src).toEqual({ width, height });
   }
 
-  expect(await page.locator('html').getAttribute('lang')).toBe('zh-Hans-CN');
+  // The page keeps the app's own locale; the manifest names the language for the store.
+  expect(await page.locator('html').getAttribute('lang')).toBe('zh-CH');
   const touchIcon = await page.locator('link[rel="apple-touch-icon"]').getAttribute('href');
   expect(pngSize(await (await page.request.get(touchIcon ?? '')).body())).toEqual({
     width: 180,
