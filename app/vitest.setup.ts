@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach } from 'vitest';
 import { createFakePlatform, installPlatform } from './src/core/platform';
-import { StorageService } from './src/shell/storage';
+import { StorageService } from './src/settings';
 
 // Every test starts on fresh fakes and an unopened settings store.
 beforeEach(async () => {

@@ -4,9 +4,9 @@ import type { FakeFiles, Files } from '../app/src/core/platform';
 import { OpfsFiles } from '../app/src/core/platform/files.browser';
 import { installMemoryOpfs } from './opfsShim';
 import { median } from './stats';
-import { ClipCollector } from '../app/src/modes/clips';
-import { ChatType, FreeTalkDbModelExtension, RealmWrapper } from '../app/src/modes/history';
-import type { FreeTalkDbModel } from '../app/src/modes/history';
+import { ClipCollector } from '../app/src/speech';
+import { ChatType, FreeTalkDbModelExtension, RealmWrapper } from '../app/src/history';
+import type { FreeTalkDbModel } from '../app/src/history';
 import type { BenchResult } from './types';
 
 const USER = 'bench-user';

@@ -4,7 +4,7 @@ import { createFakePlatform, installPlatform, platform } from '../app/src/core/p
 import { OpfsFiles } from '../app/src/core/platform/files.browser';
 import { installMemoryOpfs } from './opfsShim';
 import type { Pipeline } from '../app/src/modes/controllers/pipelineHarness';
-import { StorageService } from '../app/src/shell/storage';
+import { StorageService } from '../app/src/settings';
 import type { BenchResult } from './types';
 
 // Both roads write through the browser file system's code over memory, so a

@@ -1,11 +1,6 @@
 import { createRoot } from 'react-dom/client';
-import {
-  FreeTalkItemVo,
-  RefreshController,
-  ScrollController,
-  TalkCellType,
-  type ListState,
-} from '../../app/src/modes/list';
+import { FreeTalkItemVo, TalkCellType, type ListState } from '../../app/src/modes/list';
+import { RefreshController, ScrollController } from '../../app/src/ui';
 import { TalkList } from '../../app/src/modes/screens/TalkList';
 import { TalkCell } from '../../app/src/modes/widgets';
 

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { DEFAULT_AVATAR_DIR, DEFAULT_DB_PATH } from './paths';
-import { isLoopbackHost } from './routes';
+import { isLoopbackHost } from './http';
 import { createServer } from './server';
 import { tlsFromEnv } from './tls';
 import { LibreTranslateEngine } from './translate';

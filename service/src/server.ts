@@ -13,6 +13,7 @@ import {
   openDatabase,
 } from './db';
 import { Faults, registerFaultRoutes } from './faults/index';
+import { isLoopbackHost } from './http';
 import { DEFAULT_AVATAR_DIR } from './paths';
 import {
   ErrorCode,
@@ -20,7 +21,6 @@ import {
   fail,
   installCors,
   installErrorHandling,
-  isLoopbackHost,
   redactUrl,
   restRoutes,
 } from './routes';

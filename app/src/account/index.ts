@@ -1,12 +1,3 @@
-export {
-  GlobalUserInfoVO,
-  LoadUserState,
-  User,
-  UserService,
-  UserState,
-  userProvider,
-} from './user';
-export type { UserStateFields } from './user';
 export { LogInScreen } from './screens/LogInScreen';
 export { ResetPwdPage } from './screens/ResetPwdPage';
 export { ValidateCodePage } from './screens/ValidateCodePage';

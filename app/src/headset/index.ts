@@ -7,7 +7,13 @@ export { ChannelCommandModel, channelCommandModelFromJson } from './host/Channel
 export { BluetoothBackModel, bluetoothBackModelFromJson } from './host/BluetoothBackModel';
 export * from './host/contract';
 export { CapacitorHostTransport, TransportWebPlugin, createHostTransport } from './host/transport';
-export { PermissionService, PermissionHandler } from './permissions/PermissionService';
+export { PermissionService } from './permissions/PermissionService';
+export { PermissionHandler } from './permissions/PermissionHandler';
 export { BluetoothEvent } from './BluetoothEvent';
 export type { BluetoothEventCallback } from './BluetoothEvent';
 export { TestChannel } from './screens/TestChannel';
+export { Home } from './store/Home';
+export type { BluetoothListener, HomeDeps } from './store/Home';
+export { HomeState } from './store/HomeState';
+export type { HomeStateFields } from './store/HomeState';
+export { homeProvider } from './store/homeProvider';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppStorageKey, StorageService } from '../shell/storage';
+import { AppStorageKey, StorageService } from '../settings';
 import { changeStatus, checkBlueStatus, homeTiles, onTileTap } from './homeActions';
-import { makeHome } from './test/fakeHost';
+import { makeHome } from '../headset/store/Home.fake';
 
 const RECORD_STOP = '{"action":"audio_record","cmd":"stop","data":{}}';
 const PLAY_STOP = '{"action":"audio_play","cmd":"stop","data":{}}';

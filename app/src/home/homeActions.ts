@@ -9,8 +9,8 @@ import {
   TranslateRoute,
 } from '../routing';
 import type { TypedRoute } from '../core/navigation';
-import { AppStorageKey, StorageService } from '../shell/storage';
-import type { Home } from './store/Home';
+import { AppStorageKey, StorageService } from '../settings';
+import type { Home } from '../headset';
 
 export interface HomeTile {
   readonly title: string;

@@ -1,10 +1,4 @@
-export { MainScreen } from './screens/MainScreen';
 export { DevicePage } from './screens/DevicePage';
 export { HomeTabBarPage } from './screens/HomeTabBarPage';
-export { CustomTabBar } from './widgets/CustomTabBar';
-export { Home } from './store/Home';
-export type { BluetoothListener, HomeDeps } from './store/Home';
-export { HomeState } from './store/HomeState';
-export type { HomeStateFields } from './store/HomeState';
-export { homeProvider } from './store/homeProvider';
 export { Utils, formatDouble, gaugeColor } from './Utils';
+export { changeStatus, checkBlueStatus } from './homeActions';

@@ -1,6 +1,6 @@
 import { NativeInteraction, NativeMethod } from '../headset';
 import { Controller, provider } from '../core/state';
-import { AppStorageKey, StorageService } from './storage';
+import { AppStorageKey, StorageService } from '../settings';
 
 export type ApplicationState = Record<string, never>;
 

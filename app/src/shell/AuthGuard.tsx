@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { LogInScreen, userProvider } from '../account';
+import { LogInScreen } from '../account';
+import { userProvider } from '../user';
 import { useWatch } from '../core/state';
 
 /** Shows the login screen in place of a guarded screen; the location stays. */

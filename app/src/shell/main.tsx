@@ -13,7 +13,7 @@ import {
   createHostTransport,
 } from '../headset';
 import { registerHttpClient } from '../net';
-import { RealmWrapper } from '../modes/history';
+import { RealmWrapper } from '../history';
 import { BackEventHandler, RouterService } from '../routing';
 import { AppProviderObserver } from './AppProviderObserver';
 import { registerAppUpdate } from './appUpdate';
@@ -21,7 +21,7 @@ import { CheckInApp } from './CheckInApp';
 import { chooseHostForThisStart } from './hostChoice';
 import { loadWebHost, withHostLifecycle, type WebHost } from './hosts';
 import { preloadScreens, routeTable } from './routeTable';
-import { StorageService } from './storage';
+import { StorageService } from '../settings';
 import './theme.css';
 
 const PRELOAD_DELAY_MS = 1000;

@@ -11,7 +11,8 @@ import {
 } from '../account';
 import { createResolver, type RouteDef } from '../core/navigation';
 import { TestChannel } from '../headset';
-import { DevicePage, MainScreen } from '../home';
+import { DevicePage } from '../home';
+import { MainScreen } from './MainScreen';
 import * as R from '../routing';
 import { AuthGuard } from './AuthGuard';
 import { ErrorPage } from './ErrorPage';

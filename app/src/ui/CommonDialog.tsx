@@ -1,9 +1,12 @@
+import type { ReactNode } from 'react';
 import { ModalWrapper } from './ModalWrapper';
 import styles from './ui.module.css';
 
 export interface CommonDialogProps {
   title: string;
   content?: string;
+  /** Richer content than a line of text, in place of `content`. */
+  children?: ReactNode;
   cancelText?: string;
   confirmText: string;
   onCancel?: () => void;
@@ -14,6 +17,7 @@ export interface CommonDialogProps {
 export function CommonDialog({
   title,
   content,
+  children,
   cancelText = '取消',
   confirmText,
   onCancel,
@@ -23,7 +27,7 @@ export function CommonDialog({
     <ModalWrapper>
       <div className={styles.card} role="dialog" aria-label={title}>
         <div className={styles.dialogTitle}>{title}</div>
-        {content ? <div className={styles.dialogContent}>{content}</div> : null}
+        {children ?? (content ? <div className={styles.dialogContent}>{content}</div> : null)}
         <div className={styles.divider} />
         <div className={styles.buttonRow}>
           {onCancel && (

@@ -14,3 +14,5 @@ export { MyAppBar } from './MyAppBar';
 export { ScreenUtil } from './ScreenUtil';
 export { CommonColors } from './theme';
 export { useFirstItemIndex } from './useFirstItemIndex';
+export { RefreshController, ScrollController } from './handles';
+export type { RefreshStatus, ScrollHandle } from './handles';

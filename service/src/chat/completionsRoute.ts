@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { Readable } from 'node:stream';
 import type { Auth } from '../auth';
 import type { Faults } from '../faults/index';
-import { bearerToken } from '../routes';
+import { bearerToken } from '../http';
 import { blockedMessage, isBlocked } from './blocklist';
 import type { ChatEngine } from './chatEngine';
 import { decodeCompletionRequest } from './request';

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { onlyLoopback } from '../routes';
+import { onlyLoopback } from '../http';
 import { decodeFaultSwitches, FAULT_KEYS, MAX_FAULT_COUNT, type Faults } from './faults';
 
 /** "POST /dev/faults" arms switches, "DELETE /dev/faults" disarms all. Loopback clients only. */

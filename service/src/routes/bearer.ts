@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import type { Auth } from '../auth';
-import { bearerToken } from './decode';
+import { bearerToken } from '../http';
 import { ErrorCode, Message, fail } from './envelope';
 
 declare module 'fastify' {

@@ -19,9 +19,3 @@ export function integerField(fields: Fields, key: string): number | undefined {
   const value = fields[key];
   return typeof value === 'number' && Number.isInteger(value) ? value : undefined;
 }
-
-/** The token of an "Authorization: Bearer …" header, or null. */
-export function bearerToken(header: string | undefined): string | null {
-  const match = /^Bearer\s+(\S+)\s*$/i.exec(header ?? '');
-  return match?.[1] ?? null;
-}

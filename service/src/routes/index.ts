@@ -9,10 +9,9 @@ import { tokenRoutes } from './token';
 import { translationRoutes } from './translation';
 
 export type { RestContext } from './context';
-export { installCors, isLoopbackHost, onlyLoopback } from './cors';
+export { installCors } from './cors';
 export { answerError, installErrorHandling, redactUrl } from './errors';
 export { bearerGuard } from './bearer';
-export { bearerToken } from './decode';
 export { ErrorCode, Message, fail, success, successList } from './envelope';
 export type { Envelope } from './envelope';
 

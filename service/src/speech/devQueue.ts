@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Auth } from '../auth';
-import { bearerToken, onlyLoopback } from '../routes';
+import { bearerToken, onlyLoopback } from '../http';
 import type { QueuedTranscript, TranscriptQueue } from './transcriptQueue';
 
 type Owner = { ok: true; userId: string | null } | { ok: false };

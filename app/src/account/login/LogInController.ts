@@ -12,7 +12,7 @@ import {
   type LoginApi,
   type LoginVO,
 } from '../../net';
-import type { User } from '../user';
+import type { User } from '../../user';
 import { KSCheckString } from './KSCheckString';
 
 export const RESEND_SECONDS = 60;

@@ -14,7 +14,7 @@ import {
   type UserApi,
   type UserVo,
 } from '../../net';
-import { userProvider } from '../user';
+import { userProvider } from '../../user';
 import { LogInScreen } from './LogInScreen';
 
 function GuardedFreePage() {

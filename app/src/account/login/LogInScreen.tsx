@@ -6,7 +6,7 @@ import { APIClient } from '../../net';
 import { HomeRoute, LogInRoute } from '../../routing';
 import { BasePage, MyAppBar } from '../../ui';
 import { blurFocusedInput } from '../password';
-import { userProvider } from '../user';
+import { userProvider } from '../../user';
 import { DeviceInfoUtil } from './DeviceInfoUtil';
 import { ISOCodePhoneNumberInputWidget } from './ISOCodePhoneNumberInputWidget';
 import { KSUserAgreement } from './KSUserAgreement';

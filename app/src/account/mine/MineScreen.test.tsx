@@ -6,8 +6,8 @@ import { NavigatorController, NavigatorView } from '../../core/navigation';
 import { currentToast, DialogService } from '../../core/overlay';
 import { ProviderContainer, ProviderScope } from '../../core/state';
 import { APIClient, DealResponse, ErrorInfo, UserVo, type HomeApi, type UserApi } from '../../net';
-import { AppStorageKey, StorageService } from '../../shell/storage';
-import { userProvider } from '../user';
+import { AppStorageKey, StorageService } from '../../settings';
+import { userProvider } from '../../user';
 import { MineScreen } from '../screens/MineScreen';
 
 let nav: NavigatorController;

@@ -1,6 +1,6 @@
 import { showToast } from '../../core/overlay';
 import { APIClient } from '../../net';
-import { StorageService } from '../../shell/storage';
+import { StorageService } from '../../settings';
 
 /** Sign-out on this page clears the stored credentials only; the user store keeps its state. */
 export async function signOut(onBack?: () => void): Promise<void> {

@@ -5,7 +5,7 @@ import { DialogService } from '../../core/overlay';
 import { useWatch } from '../../core/state';
 import { LogInRoute, RouterService, WebviewRoute } from '../../routing';
 import { BasePage, MyAppBar } from '../../ui';
-import { UserService, userProvider } from '../user';
+import { UserService, userProvider } from '../../user';
 import { CancelAccountDialog } from './CancelAccountDialog';
 import { NotificationSwitch } from './NotificationSwitch';
 import { ArrowRow, Card } from './ProfileRow';

@@ -6,7 +6,7 @@ import { useWatch } from '../../core/state';
 import { MoreSettingsRoute } from '../../routing';
 import { BasePage, Button, ButtonSize, MyAppBar } from '../../ui';
 import { blurOutsideInputs } from '../password';
-import { userProvider } from '../user';
+import { userProvider } from '../../user';
 import { ArrowRow, Card, RowValue } from './ProfileRow';
 import { pickBirthday, pickBirthplace } from './PickerSheets';
 import { birthdayDate, birthdayOf, birthdayText, birthplaceText } from './birthday';

@@ -8,8 +8,8 @@ import { NavigatorView } from '../../core/navigation';
 import { DialogService, currentToast } from '../../core/overlay';
 import { ProviderContainer, ProviderScope } from '../../core/state';
 import { RouterService, WebviewRoute } from '../../routing';
-import { AppStorageKey, StorageService } from '../../shell/storage';
-import { UserService, userProvider } from '../user';
+import { AppStorageKey, StorageService } from '../../settings';
+import { UserService, userProvider } from '../../user';
 import { MoreSettingsPage } from './MoreSettingsPage';
 import { ProfilePage } from './ProfilePage';
 

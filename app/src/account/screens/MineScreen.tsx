@@ -7,7 +7,7 @@ import { platform } from '../../core/platform';
 import { useWatch } from '../../core/state';
 import { WebviewRoute } from '../../routing';
 import { BasePage, MyAppBar } from '../../ui';
-import { userProvider } from '../user';
+import { userProvider } from '../../user';
 import { ItemCellType, cellRightIcon, defaultUserIcon, itemCells } from '../mine/ItemCellType';
 import { MineConfirmDialog } from '../mine/MineConfirmDialog';
 import { maskPhone } from '../mine/maskPhone';

@@ -1,5 +1,5 @@
-import type { AiDesVo } from '../../modes/history';
-import { RefreshController } from '../../modes/list';
+import type { AiDesVo } from '../../history';
+import { RefreshController } from '../../ui';
 import { ListObserverHandle, ScrollHandle } from './listHandles';
 
 export const AiChatType = { text: 'text', voice: 'voice' } as const;

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { subscribeToast } from '../../core/overlay';
 import { BluetoothBackModel, BluetoothEvent, NativeInteraction } from '../../headset';
-import { AiDesVoExtension, RealmWrapper } from '../../modes/history';
-import type { AiDesVo } from '../../modes/history';
-import { AppStorageKey, StorageService } from '../../shell/storage';
+import { AiDesVoExtension, RealmWrapper } from '../../history';
+import type { AiDesVo } from '../../history';
+import { AppStorageKey, StorageService } from '../../settings';
 import type { CompletionsRequest, CompletionsStreamResult } from '../api/StreamApi';
 import { AiDesPageNew, GREETING, SEND_GRACE_MS, type AiDesDeps } from './AiDesPageNew';
 import { AiChatType } from './AiDesNewState';

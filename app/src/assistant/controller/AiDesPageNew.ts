@@ -12,11 +12,11 @@ import {
   RecordState,
   audioChunkOf,
 } from '../../headset';
-import { AiDesVoExtension, RealmWrapper } from '../../modes/history';
-import type { AiDesVo } from '../../modes/history';
-import { endFrame, readSpeechMessage } from '../../modes/speech';
-import { WebSocketUtil } from '../../net/socket';
-import type { WebSocketFactory } from '../../net/socket';
+import { AiDesVoExtension, RealmWrapper } from '../../history';
+import type { AiDesVo } from '../../history';
+import { endFrame, readSpeechMessage } from '../../speech';
+import { WebSocketUtil } from '../../net';
+import type { WebSocketFactory } from '../../net';
 import type { CompletionsRequest, CompletionsStreamResult } from '../api/StreamApi';
 import {
   AiChatType,

@@ -1,7 +1,7 @@
-import { userProvider } from '../../account';
+import { userProvider } from '../../user';
 import { provider } from '../../core/state';
 import { PermissionService } from '../../headset';
-import { homeProvider } from '../../home';
+import { homeProvider } from '../../headset';
 import { ScreenUtil } from '../../ui';
 import { StreamApi } from '../api/StreamApi';
 import { AiDesPageNew } from './AiDesPageNew';

@@ -1,5 +1,5 @@
 import type { HostTransport } from '../../headset';
-import type { WebSocketFactory, WebSocketLike } from '../../net/socket';
+import type { WebSocketFactory, WebSocketLike } from '../../net';
 import type { CompletionsStreamResult } from '../api/StreamApi';
 
 type Listener = (event: unknown) => void;

@@ -1,7 +1,7 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { useWatch } from '../../core/state';
-import type { AiDesVo } from '../../modes/history';
+import type { AiDesVo } from '../../history';
 import { EasyRefresher, MyAppBar, ScreenUtil, useFirstItemIndex } from '../../ui';
 import styles from '../assistant.module.css';
 import { AiChatType } from '../controller/AiDesNewState';

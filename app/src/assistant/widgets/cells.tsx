@@ -1,5 +1,5 @@
 import { memo, type ReactNode } from 'react';
-import type { AiDesVo } from '../../modes/history';
+import type { AiDesVo } from '../../history';
 import { ScreenUtil } from '../../ui';
 import styles from '../assistant.module.css';
 import { MarkdownUtils } from '../markdown/MarkdownUtils';

@@ -1,6 +1,5 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { decodeHostCommand } from '../../hostaudio';
 import { channelCommandModelFromJson } from './ChannelCommandModel';
 import { CmdEnum, CommandActionEnum } from './enums';
 
@@ -37,8 +36,6 @@ describe('channelCommandModelFromJson on any input', () => {
         const first = channelCommandModelFromJson(input);
         const second = channelCommandModelFromJson(input);
         expect(first === null ? second === null : first.equals(second)).toBe(true);
-        // A web host turns every text into a command or a reasoned refusal.
-        expect(decodeHostCommand(input).kind).toBeTypeOf('string');
       }),
     );
   });

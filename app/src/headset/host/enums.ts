@@ -1,11 +1,5 @@
-/** Working mode: sent to the host as "mode" and as the speech sockets' "mode" query. */
-export const CommandModelEnum = {
-  AiChat: 1,
-  free: 2,
-  translate: 3,
-  phone: 4,
-} as const;
-export type CommandModelEnum = (typeof CommandModelEnum)[keyof typeof CommandModelEnum];
+// The working mode is also the speech sockets' "mode", so it lives with them.
+export { CommandModelEnum } from '../../net';
 
 export const CmdEnum = { query: 'query', start: 'start', stop: 'stop' } as const;
 export type CmdEnum = (typeof CmdEnum)[keyof typeof CmdEnum];

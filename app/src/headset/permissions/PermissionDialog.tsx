@@ -4,7 +4,7 @@ import { useNavigator, useRouteEntry } from '../../core/navigation';
 import { DialogService } from '../../core/overlay';
 import { platform } from '../../core/platform';
 import { CommonDialog } from '../../ui';
-import type { PermissionHandler } from './PermissionService';
+import type { PermissionHandler } from './PermissionHandler';
 import { isUsable } from './status';
 
 interface Props {

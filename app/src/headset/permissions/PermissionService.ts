@@ -1,22 +1,7 @@
 import { debugLog } from '../../core/log';
-import { platform, type PermissionKind, type PermissionStatus } from '../../core/platform';
+import type { PermissionStatus } from '../../core/platform';
 import { PermissionDialog } from './PermissionDialog';
-
-export class PermissionHandler {
-  private constructor(readonly kind: PermissionKind) {}
-
-  static fromPermission(kind: PermissionKind): PermissionHandler {
-    return new PermissionHandler(kind);
-  }
-
-  status(): Promise<PermissionStatus> {
-    return platform().permissions.status(this.kind);
-  }
-
-  request(): Promise<PermissionStatus> {
-    return platform().permissions.request(this.kind);
-  }
-}
+import { PermissionHandler } from './PermissionHandler';
 
 export const PermissionService = {
   checkMicrophonePermission(): Promise<boolean> {

@@ -4,9 +4,9 @@ import { useNavigator, useRouteEntry } from '../../core/navigation';
 import { showToast } from '../../core/overlay';
 import { useWatch } from '../../core/state';
 import { NativeInteraction, NativeMethod, PermissionService } from '../../headset';
-import { AppStorageKey, StorageService } from '../../shell/storage';
+import { AppStorageKey, StorageService } from '../../settings';
 import { BasePage, Button, ButtonSize, MyAppBar, ScreenUtil } from '../../ui';
-import { homeProvider } from '../store/homeProvider';
+import { homeProvider } from '../../headset';
 import styles from '../home.module.css';
 
 async function connect(): Promise<void> {

@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
 import { useNavigator } from '../../core/navigation';
 import { useWatch } from '../../core/state';
-import { AppStorageKey, StorageService } from '../../shell/storage';
+import { AppStorageKey, StorageService } from '../../settings';
 import { homeTiles, onTileTap } from '../homeActions';
-import { homeProvider } from '../store/homeProvider';
+import { homeProvider } from '../../headset';
 import { HeadsetCard } from '../widgets/HeadsetCard';
 import styles from '../home.module.css';
 

@@ -4,10 +4,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorView } from '../../core/navigation';
 import { ProviderContainer, ProviderScope } from '../../core/state';
 import { BluetoothBackModel } from '../../headset';
-import { AppStorageKey, StorageService } from '../../shell/storage';
-import { homeProvider } from '../store/homeProvider';
-import { HomeState } from '../store/HomeState';
-import { makeHome, makeRouter, modals } from '../test/fakeHost';
+import { AppStorageKey, StorageService } from '../../settings';
+import { homeProvider } from '../../headset';
+import { HomeState } from '../../headset';
+import { makeHome, makeRouter, modals } from '../../headset/store/Home.fake';
 import { HeadsetCard } from '../widgets/HeadsetCard';
 import { DevicePage } from './DevicePage';
 

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import type { HomeState } from '../store/HomeState';
+import type { HomeState } from '../../headset';
 import { homeProgressView } from './homeProgressView';
 import styles from '../home.module.css';
 

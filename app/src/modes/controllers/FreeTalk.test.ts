@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { currentToast } from '../../core/overlay';
 import { platform } from '../../core/platform';
 import { RouterService } from '../../routing';
-import { FreeTalkDbModelExtension } from '../history';
+import { FreeTalkDbModelExtension } from '../../history';
 import { freeTalkProvider } from './FreeTalk';
 import type { FreeTalk } from './FreeTalk';
 import { INACTIVITY_MS } from './ModeSession';

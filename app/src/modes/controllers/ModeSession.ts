@@ -9,14 +9,14 @@ import {
   type BluetoothBackModel,
   type CommandModelEnum,
 } from '../../headset';
-import type { Home } from '../../home';
+import type { Home } from '../../headset';
 import { WebSocketUtil } from '../../net';
 import type { HomeApi, LanguageItemVo } from '../../net';
-import { ClipCollector } from '../clips';
-import type { ChatType, ModeDbModel, ModeHistoryStore } from '../history';
+import { ClipCollector } from '../../speech';
+import type { ChatType, ModeDbModel, ModeHistoryStore } from '../../history';
 import { fetchModeCatalogue, switchLanguage, updateLanguage } from '../languages';
 import { ConversationList } from '../list';
-import { endFrame, languageFrame } from '../speech';
+import { endFrame, languageFrame } from '../../speech';
 import { showHeadsetLostDialog } from './dialogs';
 import { ModeEndpoints } from './endpoints';
 import type { ModeState, ModeStateFields } from './ModeState';

@@ -1,6 +1,6 @@
 import { LanguageItemVo } from '../../net';
 import type { LanguageFields } from '../languages';
-import { RefreshController, ScrollController } from '../list';
+import { RefreshController, ScrollController } from '../../ui';
 import type { FreeTalkItemVo, ListState } from '../list';
 
 /**

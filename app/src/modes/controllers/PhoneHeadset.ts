@@ -12,10 +12,10 @@ import {
   RecordState,
   type BluetoothBackModel,
 } from '../../headset';
-import { ChatType, PhoneAndHeadsetDbModelExtension } from '../history';
+import { ChatType, PhoneAndHeadsetDbModelExtension } from '../../history';
 import { TalkCellType } from '../list';
 import type { FreeTalkItemVo } from '../list';
-import type { AsrDataDto } from '../speech';
+import type { AsrDataDto } from '../../speech';
 import { ModeController } from './ModeController';
 import type { ModeDeps, PieceSide, TranslationPair } from './ModeController';
 import { modeProvider } from './modeDeps';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '../../core/platform';
-import { RECONNECT_DELAY_MS } from '../../net/socket/WebSocketUtil';
-import { ClipCollector } from '../clips';
+import { RECONNECT_DELAY_MS } from '../../net';
+import { ClipCollector } from '../../speech';
 import { FakeSocket, settle, startPipeline } from './pipelineHarness';
 import type { Pipeline } from './pipelineHarness';
 import { translateProvider } from './Translate';

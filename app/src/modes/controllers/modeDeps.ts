@@ -1,6 +1,6 @@
 import { provider, type Provider, type ProviderRef } from '../../core/state';
-import { userProvider } from '../../account';
-import { homeProvider } from '../../home';
+import { userProvider } from '../../user';
+import { homeProvider } from '../../headset';
 import { APIClient } from '../../net';
 import type { ModeDeps } from './ModeController';
 

@@ -2,13 +2,13 @@ import { ProviderContainer } from '../../core/state';
 import { DialogService } from '../../core/overlay';
 import { channelCommandModelFromJson, NativeInteraction } from '../../headset';
 import type { ChannelCommandModel, HostTransport } from '../../headset';
-import { homeProvider } from '../../home';
-import type { Home } from '../../home';
+import { homeProvider } from '../../headset';
+import type { Home } from '../../headset';
 import { NetConfig, WebSocketUtil } from '../../net';
 import type { WebSocketLike } from '../../net';
 import { RouterService } from '../../routing';
-import { AppStorageKey, StorageService } from '../../shell/storage';
-import { RealmWrapper } from '../history';
+import { AppStorageKey, StorageService } from '../../settings';
+import { RealmWrapper } from '../../history';
 import { ModeEndpoints } from './endpoints';
 
 type Listener = (event: unknown) => void;

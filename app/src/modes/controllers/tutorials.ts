@@ -1,6 +1,6 @@
 import { debugLog } from '../../core/log';
-import { AppStorageKey, StorageService } from '../../shell/storage';
-import type { ChatType } from '../history';
+import { AppStorageKey, StorageService } from '../../settings';
+import type { ChatType } from '../../history';
 
 export const TUTORIAL_DELAY_MS = 300;
 

@@ -7,7 +7,7 @@ import { freeTalkProvider } from '../controllers/FreeTalk';
 import type { FreeTalk } from '../controllers/FreeTalk';
 import { settle, startPipeline } from '../controllers/pipelineHarness';
 import type { Pipeline } from '../controllers/pipelineHarness';
-import { ChatType, FreeTalkDbModelExtension } from '../history';
+import { ChatType, FreeTalkDbModelExtension } from '../../history';
 import { getCellId } from './FreeTalkItemVo';
 
 let p: Pipeline;

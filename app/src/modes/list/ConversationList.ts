@@ -3,9 +3,9 @@ import { debugLog } from '../../core/log';
 import { DialogService, showToast } from '../../core/overlay';
 import { RouterService } from '../../routing';
 import { CommonDialog } from '../../ui';
-import type { ModeDbModel, ModeHistoryStore } from '../history';
+import type { ModeDbModel, ModeHistoryStore } from '../../history';
 import { FreeTalkItemVo, TalkCellType } from './FreeTalkItemVo';
-import type { RefreshController, ScrollController } from './handles';
+import type { RefreshController, ScrollController } from '../../ui';
 
 /** The part of a mode state that the list reads and writes. */
 export interface ListState {

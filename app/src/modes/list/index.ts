@@ -6,5 +6,3 @@ export { ConversationList, bubbleOf, getCellData, getListCount } from './Convers
 export type { ListHost, ListState } from './ConversationList';
 export { FreeTalkItemVo, TalkCellType, getCellId } from './FreeTalkItemVo';
 export type { FreeTalkItemVoFields } from './FreeTalkItemVo';
-export { RefreshController, ScrollController } from './handles';
-export type { RefreshStatus, ScrollHandle } from './handles';

@@ -1,7 +1,7 @@
 import { useWatch } from '../../core/state';
-import { AppStorageKey } from '../../shell/storage';
+import { AppStorageKey } from '../../settings';
 import { freeTalkProvider } from '../controllers';
-import { ChatType } from '../history';
+import { ChatType } from '../../history';
 import {
   CellPageType,
   FreeTutorialModel,

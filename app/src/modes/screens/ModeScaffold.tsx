@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { debugLog } from '../../core/log';
 import { useNavigator } from '../../core/navigation';
 import { useWatch } from '../../core/state';
-import { homeProvider } from '../../home';
+import { homeProvider } from '../../headset';
 import { LanguageItemVo } from '../../net';
 import { SetLanguagePageRoute } from '../../routing';
 import { BasePage, ConnectivityNone, MyAppBar } from '../../ui';

@@ -1,6 +1,6 @@
 import { useWatch } from '../../core/state';
 import { translateProvider } from '../controllers';
-import { ChatType } from '../history';
+import { ChatType } from '../../history';
 import {
   CellPageType,
   RecordButtonPair,

@@ -2,10 +2,10 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { debugLog } from '../../core/log';
 import { DialogService } from '../../core/overlay';
 import { platform } from '../../core/platform';
-import type { AppStorageKey } from '../../shell/storage';
-import { StorageService } from '../../shell/storage';
+import type { AppStorageKey } from '../../settings';
+import { StorageService } from '../../settings';
 import { ModeTutorials } from '../controllers';
-import type { ChatType } from '../history';
+import type { ChatType } from '../../history';
 
 /** What a screen asks of its controller when the app returns to the foreground. */
 export interface ResumableController {

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useNavigator, useRouteEntry } from '../../core/navigation';
-import { AppStorageKey, StorageService } from '../../shell/storage';
+import { AppStorageKey, StorageService } from '../../settings';
 import { ModalWrapper } from '../../ui';
 import { checkboxSrc } from './TalkCell';
 import styles from './widgets.module.css';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppStorageKey, StorageService } from '../../shell/storage';
+import { AppStorageKey, StorageService } from '../../settings';
 import { FreeTalkItemVo } from '../list';
 import { CellPageType, TalkCell } from './TalkCell';
 import { TutorialCard } from './TutorialDialog';

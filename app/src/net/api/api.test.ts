@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DialogService } from '../../core/overlay';
 import { RouterService } from '../../routing';
 import { NetConfig, registerHttpClient } from '../client';
-import { sendJson, startTestServer, type TestServer } from '../client/testServer';
+import { sendJson, startTestServer, type TestServer } from '../client/testing';
 import {
   GetPhoneCodeDTO,
   LanguageItemVo,

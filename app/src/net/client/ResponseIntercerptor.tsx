@@ -2,7 +2,7 @@ import type { AxiosResponse } from 'axios';
 import { debugLog } from '../../core/log';
 import { DialogService, showToast } from '../../core/overlay';
 import { LogInRoute, RouterService } from '../../routing';
-import { AppStorageKey, StorageService } from '../../shell/storage';
+import { AppStorageKey, StorageService } from '../../settings';
 import { CommonDialog } from '../../ui';
 import { ResponseRejectedError, transportFailureKind, type TransportFailureKind } from './failures';
 import type { Interceptor } from './NetBuilder';

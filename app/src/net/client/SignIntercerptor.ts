@@ -1,5 +1,5 @@
 import type { InternalAxiosRequestConfig } from 'axios';
-import { AppStorageKey, StorageService } from '../../shell/storage';
+import { AppStorageKey, StorageService } from '../../settings';
 import type { Interceptor } from './NetBuilder';
 
 /** Adds the stored access token as the bearer; a signed-out request carries none. */

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DialogService, subscribeToast } from '../../core/overlay';
 import { RouterService } from '../../routing';
-import { AppStorageKey, StorageService, type JsonValue } from '../../shell/storage';
+import { AppStorageKey, StorageService, type JsonValue } from '../../settings';
 import { APIClient } from '../api';
 import { CONNECT_TIMEOUT_MS, NetConfig, ResponseRejectedError, registerHttpClient } from './index';
-import { closedAddress, sendJson, startTestServer, type TestServer } from './testServer';
+import { closedAddress, sendJson, startTestServer, type TestServer } from './testing';
 
 const store = {
   read: (k: AppStorageKey) => StorageService.ins.read(k),

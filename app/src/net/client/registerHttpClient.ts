@@ -1,5 +1,5 @@
 import type { AxiosInstance } from 'axios';
-import { AppStorageKey, StorageService } from '../../shell/storage';
+import { AppStorageKey, StorageService } from '../../settings';
 import { AuthorizeIntercerptor } from './AuthorizeIntercerptor';
 import { NetConfig } from './NetConfig';
 import { ResponseIntercerptor } from './ResponseIntercerptor';

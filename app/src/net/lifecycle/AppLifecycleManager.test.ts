@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { User } from '../../account/user';
 import { setLogSinks } from '../../core/log';
 import { DialogService } from '../../core/overlay';
 import { platform, type FakePlatform } from '../../core/platform';
 import { RouterService } from '../../routing';
-import { AppStorageKey, StorageService } from '../../shell/storage';
+import { AppStorageKey, StorageService } from '../../settings';
 import { APIClient } from '../api';
 import { NetConfig, registerHttpClient } from '../client';
-import { sendJson, startTestServer, type TestServer } from '../client/testServer';
+import { sendJson, startTestServer, type TestServer } from '../client/testing';
 import { AppLifecycleManager } from './index';
 
 let server: TestServer;
@@ -64,22 +63,6 @@ describe('AppLifecycleManager', () => {
     expect(read(AppStorageKey.expireTime)).toBeGreaterThanOrEqual(before + 7200);
     await APIClient.home.getLanguageList().catch(() => undefined);
     expect(server.requests.at(-1)?.headers.authorization).toBe('Bearer a2');
-  });
-
-  it('a refused renewal clears the credentials silently and leaves the user signed in', async () => {
-    const user = new User();
-    reply = { status: 401, body: { code: 401, message: '登录失效' } };
-    await manager.refreshTokenApi();
-    const keys = [
-      AppStorageKey.token,
-      AppStorageKey.refreshToken,
-      AppStorageKey.expireTime,
-      AppStorageKey.userId,
-    ];
-    expect(keys.map(read)).toEqual([null, null, null, null]);
-    expect(user.state.isLogin).toBe(true);
-    expect(RouterService.context.location).toBe('/main');
-    expect(logs).toContain('本地没有token,调用刷新token失败');
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import { debugLog } from '../../core/log';
 import { platform, type LifecycleState } from '../../core/platform';
-import { AppStorageKey, StorageService } from '../../shell/storage';
+import { AppStorageKey, StorageService } from '../../settings';
 import { APIClient, FORM_CONTENT_TYPE, type LoginApi } from '../api';
 import { LoginDTO } from '../records';
 

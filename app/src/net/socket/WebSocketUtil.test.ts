@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket as NodeWebSocket, WebSocketServer } from 'ws';
 import type { RawData } from 'ws';
 import { setLogSinks } from '../../core/log';
-import { CommandModelEnum } from '../../headset/host/enums';
-import { AppStorageKey, StorageService } from '../../shell/storage';
+import { CommandModelEnum } from './CommandModelEnum';
+import { AppStorageKey, StorageService } from '../../settings';
 import type { SocketMessage, WebSocketFactory } from './index';
 import { WebSocketUtil } from './index';
 

@@ -1,7 +1,7 @@
 import { debugLog } from '../../core/log';
-import type { CommandModelEnum } from '../../headset/host/enums';
-import { AppStorageKey, StorageService } from '../../shell/storage';
-import type { JsonValue } from '../../shell/storage';
+import type { CommandModelEnum } from './CommandModelEnum';
+import { AppStorageKey, StorageService } from '../../settings';
+import type { JsonValue } from '../../settings';
 import { Broadcast } from './Broadcast';
 import type { BroadcastStream } from './Broadcast';
 import { SOCKET_CONNECTING } from './WebSocketLike';

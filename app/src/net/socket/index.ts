@@ -3,3 +3,4 @@ export type { JsonMap, SocketMessage } from './WebSocketUtil';
 export { Broadcast } from './Broadcast';
 export type { BroadcastStream } from './Broadcast';
 export type { WebSocketFactory, WebSocketLike } from './WebSocketLike';
+export { CommandModelEnum } from './CommandModelEnum';

@@ -1,7 +1,6 @@
 import { agreementUrls } from '../../core/env';
 import { useNavigator } from '../../core/navigation';
-import { ModalWrapper } from '../../ui';
-import ui from '../../ui/ui.module.css';
+import { CommonDialog } from '../../ui';
 import { openAgreement } from '../../webview';
 import styles from './consent.module.css';
 
@@ -16,34 +15,27 @@ export function FirstInstallPrivacyPolicyModal({
   const service = () => void openAgreement(navigator, '用户协议', agreementUrls.service);
   const privacy = () => void openAgreement(navigator, '隐私政策', agreementUrls.privacy);
   return (
-    <ModalWrapper>
-      <div className={ui.card} role="dialog" aria-label="个人信息保护指引">
-        <div className={ui.dialogTitle}>个人信息保护指引</div>
-        <p className={styles.text}>
-          <span onClick={service}>请充分阅读并理解</span>
-          <span onClick={service}>《</span>
-          <span className={styles.link} onClick={service} role="link">
-            用户协议
-          </span>
-          <span onClick={service}>》</span>
-          <span onClick={privacy}>《</span>
-          <span className={styles.link} onClick={privacy} role="link">
-            隐私政策
-          </span>
-          <span onClick={privacy}>》</span>
-          <span>，点击“同意”按钮代表你已经同意签署协议</span>
-        </p>
-        <div className={ui.divider} />
-        <div className={ui.buttonRow}>
-          <button type="button" className={ui.cancelButton} onClick={onDisagree}>
-            不同意
-          </button>
-          <div className={ui.verticalDivider} />
-          <button type="button" className={ui.confirmButton} onClick={onAgree}>
-            同意并继续
-          </button>
-        </div>
-      </div>
-    </ModalWrapper>
+    <CommonDialog
+      title="个人信息保护指引"
+      cancelText="不同意"
+      confirmText="同意并继续"
+      onCancel={onDisagree}
+      onConfirm={onAgree}
+    >
+      <p className={styles.text}>
+        <span onClick={service}>请充分阅读并理解</span>
+        <span onClick={service}>《</span>
+        <span className={styles.link} onClick={service} role="link">
+          用户协议
+        </span>
+        <span onClick={service}>》</span>
+        <span onClick={privacy}>《</span>
+        <span className={styles.link} onClick={privacy} role="link">
+          隐私政策
+        </span>
+        <span onClick={privacy}>》</span>
+        <span>，点击“同意”按钮代表你已经同意签署协议</span>
+      </p>
+    </CommonDialog>
   );
 }

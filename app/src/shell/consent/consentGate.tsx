@@ -3,7 +3,7 @@ import { DialogService } from '../../core/overlay';
 import { platform } from '../../core/platform';
 import { RouterService } from '../../routing';
 import { applicationProvider } from '../Application';
-import { AppStorageKey, StorageService } from '../storage';
+import { AppStorageKey, StorageService } from '../../settings';
 import { FirstInstallPrivacyPolicyModal } from './FirstInstallPrivacyPolicyModal';
 
 const CONSENT_DELAY_MS = 1000;

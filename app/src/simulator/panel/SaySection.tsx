@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { serviceOrigin } from '../../core/env';
-import { AppStorageKey, StorageService } from '../../shell/storage';
+import { AppStorageKey, StorageService } from '../../settings';
 import { toneBurst } from '../audio/toneBurst';
 import { SAY_LANGUAGES, queueSpeech, type SayLanguage } from '../say';
 import type { SimulatorHost } from '../SimulatorHost';

@@ -1,0 +1,82 @@
+import Dexie from 'dexie';
+import type { Collection } from 'dexie';
+import { debugLog, debugLogEnabled } from '../core/log';
+import type { PaginatedResult } from './ChatType';
+import { decodeModeRecord, encodeModeRecord } from './models';
+import type {
+  FreeTalkDbModel,
+  ModeDbModel,
+  PhoneAndHeadsetDbModel,
+  TranslateDbModel,
+} from './models';
+import { RealmWrapper } from './RealmWrapper';
+import type { EarlumeDatabase, ModeTableName } from './RealmWrapper';
+
+export const PAGE_SIZE = 20;
+
+/** The history of one interpretation mode. */
+export class ModeHistoryStore<T extends ModeDbModel> {
+  constructor(private readonly tableName: ModeTableName) {}
+
+  /** Adds as new; a record whose id is already stored rejects. */
+  async addMessage(record: T): Promise<void> {
+    const db = await RealmWrapper.instance.database();
+    const table = db.modeTable(this.tableName);
+    await db.transaction('rw', table, () => table.add(encodeModeRecord(record)));
+    debugLog('addMessage: ' + record.id);
+    if (debugLogEnabled()) debugLog('all length: ' + (await table.count()));
+  }
+
+  /** Page 0 is the newest; records of a page are newest first. */
+  async queryPaginated(page: number, userId: string): Promise<PaginatedResult<T>> {
+    if (!Number.isSafeInteger(page) || page < 0) return { items: [], hasMore: false };
+    const db = await RealmWrapper.instance.database();
+    const table = db.modeTable(this.tableName);
+    const start = page * PAGE_SIZE;
+    return db.transaction('r', table, async () => {
+      // Keys up to one past the page tell both the page and whether older
+      // records exist, without counting every record of the user; keys are
+      // cheap where skipping whole records with an offset is not.
+      const keys = await this.ofUser(db, userId)
+        .reverse()
+        .limit(start + PAGE_SIZE + 1)
+        .primaryKeys();
+      if (keys.length <= start) return { items: [], hasMore: false };
+      const rows = await table.bulkGet(keys.slice(start, start + PAGE_SIZE));
+      return { items: this.decodeAll(rows), hasMore: keys.length > start + PAGE_SIZE };
+    });
+  }
+
+  /** Ids without a record are skipped; clip files stay on disk. */
+  async deleteMessagesByIds(ids: readonly string[]): Promise<void> {
+    const db = await RealmWrapper.instance.database();
+    const table = db.modeTable(this.tableName);
+    await db.transaction('rw', table, () => table.bulkDelete([...ids]));
+  }
+
+  private ofUser(db: EarlumeDatabase, userId: string): Collection<unknown, string> {
+    return db
+      .modeTable(this.tableName)
+      .where('[userId+timestamp]')
+      .between([userId, Dexie.minKey], [userId, Dexie.maxKey]);
+  }
+
+  private decodeAll(rows: readonly unknown[]): T[] {
+    const items: T[] = [];
+    for (const row of rows) {
+      if (row === undefined) continue;
+      try {
+        items.push(decodeModeRecord(row) as T);
+      } catch (error) {
+        debugLog(`${this.tableName}: skipped an unreadable record:`, error);
+      }
+    }
+    return items;
+  }
+}
+
+export const FreeTalkDbModelExtension = new ModeHistoryStore<FreeTalkDbModel>('FreeTalkDbModel');
+export const TranslateDbModelExtension = new ModeHistoryStore<TranslateDbModel>('TranslateDbModel');
+export const PhoneAndHeadsetDbModelExtension = new ModeHistoryStore<PhoneAndHeadsetDbModel>(
+  'PhoneAndHeadsetDbModel',
+);

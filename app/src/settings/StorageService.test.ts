@@ -1,0 +1,110 @@
+import { describe, expect, it, vi } from 'vitest';
+import { setLogSinks } from '../core/log';
+import { platform, type FakePlatform } from '../core/platform';
+import { AppStorageKey } from './AppStorageKey';
+import { StorageService } from './StorageService';
+
+const raw = () => (platform() as FakePlatform).keyValue.map;
+
+describe('StorageService', () => {
+  it('stores every key under the prefix', async () => {
+    await StorageService.ins.write(AppStorageKey.alreadyEntryApp, true);
+    expect([...raw().keys()]).toEqual(['halvik_monitor:alreadyEntryApp']);
+    expect(AppStorageKey.token.toString()).toBe('halvik_monitor:token');
+  });
+
+  it('reads a write back at once, before it reaches the disk', () => {
+    void StorageService.ins.write(AppStorageKey.token, 'abc');
+    expect(StorageService.ins.read<string>(AppStorageKey.token)).toBe('abc');
+  });
+
+  it('removeUserInfo clears the credentials and keeps everything else', async () => {
+    const s = StorageService.ins;
+    await s.write(AppStorageKey.token, 't');
+    await s.write(AppStorageKey.refreshToken, 'r');
+    await s.write(AppStorageKey.expireTime, 1);
+    await s.write(AppStorageKey.userId, 'u');
+    await s.write(AppStorageKey.userInfo, { userId: 'u' });
+    await s.write(AppStorageKey.isPrivacyAuth, true);
+    await s.write(AppStorageKey.dialogFreeNoShow, true);
+    await s.removeUserInfo();
+    for (const key of [
+      AppStorageKey.token,
+      AppStorageKey.refreshToken,
+      AppStorageKey.expireTime,
+      AppStorageKey.userId,
+    ]) {
+      expect(s.read(key)).toBeNull();
+    }
+    expect(s.read(AppStorageKey.userInfo)).toEqual({ userId: 'u' });
+    expect(s.read(AppStorageKey.isPrivacyAuth)).toBe(true);
+    expect(s.read(AppStorageKey.dialogFreeNoShow)).toBe(true);
+    expect([...raw().keys()].sort()).toEqual([
+      'halvik_monitor:dialogFreeNoShow',
+      'halvik_monitor:isPrivacyAuth',
+      'halvik_monitor:userInfo',
+    ]);
+  });
+
+  it('never keeps the tokens in clear, and opens them again after a restart', async () => {
+    await StorageService.ins.write(AppStorageKey.token, 'access-123');
+    await StorageService.ins.write(AppStorageKey.refreshToken, 'refresh-456');
+    const stored = [...raw().values()].join('\n');
+    expect(stored).not.toContain('access-123');
+    expect(stored).not.toContain('refresh-456');
+
+    StorageService.resetForTest();
+    await StorageService.ins.init();
+    expect(StorageService.ins.read(AppStorageKey.token)).toBe('access-123');
+    expect(StorageService.ins.read(AppStorageKey.refreshToken)).toBe('refresh-456');
+  });
+
+  it('keeps the last of two quick writes and drops unreadable values at start-up', async () => {
+    void StorageService.ins.write(AppStorageKey.token, 'first');
+    await StorageService.ins.write(AppStorageKey.token, 'second');
+    raw().set('halvik_monitor:userId', '{not json');
+    StorageService.resetForTest();
+    await StorageService.ins.init();
+    expect(StorageService.ins.read(AppStorageKey.token)).toBe('second');
+    expect(StorageService.ins.read(AppStorageKey.userId)).toBeNull();
+  });
+
+  it('clear erases every key of the store but leaves foreign keys alone', async () => {
+    await StorageService.ins.write(AppStorageKey.isPrivacyAuth, true);
+    raw().set('parlavo.deviceId', 'x');
+    await StorageService.ins.clear();
+    expect(StorageService.ins.read(AppStorageKey.isPrivacyAuth)).toBeNull();
+    expect([...raw().keys()]).toEqual(['parlavo.deviceId']);
+  });
+
+  it.each([
+    ['a token', 'abc', 'abc'],
+    ['an empty string', '', null],
+    ['a number', 7, null],
+    ['nothing', null, null],
+  ] as const)('readText of %s gives back only a non-empty string', (_, value, expected) => {
+    if (value !== null) void StorageService.ins.write(AppStorageKey.token, value);
+    expect(StorageService.ins.readText(AppStorageKey.token)).toBe(expected);
+  });
+
+  it('save logs a failed write once and leaves no rejection unhandled', async () => {
+    const lines: string[] = [];
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    setLogSinks({ debug: (line) => lines.push(line) });
+    process.on('unhandledRejection', onUnhandled);
+    vi.spyOn(platform().keyValue, 'setItem').mockRejectedValue(new Error('disk full'));
+    try {
+      StorageService.ins.save(AppStorageKey.isPrivacyAuth, true);
+      expect(StorageService.ins.read(AppStorageKey.isPrivacyAuth)).toBe(true);
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+      setLogSinks({ debug: null });
+    }
+    expect(unhandled).toEqual([]);
+    expect(lines.filter((line) => line.includes('disk full'))).toEqual([
+      'StorageService.write failed Error: disk full',
+    ]);
+  });
+});

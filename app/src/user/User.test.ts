@@ -1,0 +1,160 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { subscribeToast } from '../core/overlay';
+import { platform, type FakePlatform } from '../core/platform';
+import { DealResponse, ErrorInfo, LoginVO, UserVo } from '../net';
+import { AppStorageKey, StorageService } from '../settings';
+import { LoadUserState, User, UserService } from './index';
+
+const read = (key: AppStorageKey) => StorageService.ins.read(key);
+const profile = new UserVo({
+  userId: 'u1',
+  nickname: 'Ann',
+  phoneNumber: '13800000000',
+  deptId: 3,
+});
+
+function userWith(getUserInfo: () => Promise<DealResponse<UserVo>>): User {
+  return new User(() => ({ getUserInfo }));
+}
+
+let toasts: string[];
+let stopToasts: () => void;
+beforeEach(() => {
+  toasts = [];
+  stopToasts = subscribeToast((text) => {
+    if (text !== null) toasts.push(text);
+  });
+});
+afterEach(() => stopToasts());
+
+describe('User', () => {
+  it.each([
+    ['a stored token', 'abc', true],
+    ['an empty token', '', false],
+    ['no token', null, false],
+  ])('starts signed in only with %s', async (_name, token, isLogin) => {
+    if (token !== null) await StorageService.ins.write(AppStorageKey.token, token);
+    const user = userWith(() => Promise.reject(new Error('no network')));
+    expect(user.state.isLogin).toBe(isLogin);
+    expect(user.isLogin).toBe(isLogin);
+    expect(user.state.userInfo.equals(new UserVo())).toBe(true);
+  });
+
+  it('stores a sign-in, then fetches and keeps the profile', async () => {
+    const fetch = vi.fn(() => Promise.resolve(DealResponse.success(profile)));
+    const user = userWith(fetch);
+    const before = Date.now();
+    await user.setUserToken(
+      new LoginVO({ accessToken: 'a', refreshToken: 'r', expiresTime: 7200 }),
+    );
+    expect(user.state.isLogin).toBe(true);
+    expect([read(AppStorageKey.token), read(AppStorageKey.refreshToken)]).toEqual(['a', 'r']);
+    const expireTime = read(AppStorageKey.expireTime) as number;
+    expect(expireTime - 7200).toBeGreaterThanOrEqual(before);
+    expect(expireTime - 7200).toBeLessThanOrEqual(Date.now());
+    await vi.waitFor(() => expect(read(AppStorageKey.userId)).toBe('u1'));
+    expect(user.state.userInfo.equals(profile)).toBe(true);
+    expect(read(AppStorageKey.userInfo)).toEqual(profile.toJson());
+    expect(fetch).toHaveBeenCalledOnce();
+  });
+
+  it('a profile without userId fails after the profile was kept', async () => {
+    const user = userWith(() =>
+      Promise.resolve(DealResponse.success(new UserVo({ nickname: 'Ann' }))),
+    );
+    await expect(user.getAccountInfo()).rejects.toThrow(/userId/);
+    expect(user.state.userInfo.nickname).toBe('Ann');
+    expect(read(AppStorageKey.userInfo)).toMatchObject({ nickname: 'Ann' });
+    expect(read(AppStorageKey.userId)).toBeNull();
+  });
+
+  it('a refused profile fetch changes nothing', async () => {
+    const user = userWith(() =>
+      Promise.resolve(DealResponse.failure<UserVo>(new ErrorInfo(4, 'x', ''))),
+    );
+    const before = user.state;
+    await user.getAccountInfo();
+    expect(user.state).toBe(before);
+  });
+
+  it('overlapping reloads make one request and track the load state', async () => {
+    let answer: (value: DealResponse<UserVo>) => void = () => undefined;
+    const fetch = vi.fn(() => new Promise<DealResponse<UserVo>>((resolve) => (answer = resolve)));
+    const user = userWith(fetch);
+    const first = user.getAllUserInfo();
+    const second = user.getAllUserInfo();
+    expect(user.loadState).toBe(LoadUserState.loading);
+    await second;
+    answer(DealResponse.success(profile));
+    await first;
+    expect(fetch).toHaveBeenCalledOnce();
+    expect(user.loadState).toBe(LoadUserState.success);
+  });
+
+  it('a failing reload absorbs the error and can run again', async () => {
+    const fetch = vi.fn(() => Promise.reject(new Error('offline')));
+    const user = userWith(fetch);
+    await expect(user.getAllUserInfo()).resolves.toBeUndefined();
+    expect(user.loadState).toBe(LoadUserState.none);
+    await user.getAllUserInfo();
+    expect(fetch).toHaveBeenCalledTimes(2);
+  });
+
+  it('getUserUuid gives the stored id and fails without one', async () => {
+    const user = userWith(() => Promise.reject(new Error('unused')));
+    await expect(user.getUserUuid()).rejects.toThrow();
+    await user.setUserId('u9');
+    await expect(user.getUserUuid()).resolves.toBe('u9');
+  });
+
+  it('logout keeps only the consent and shows the empty profile', async () => {
+    for (const key of [AppStorageKey.token, AppStorageKey.userId, AppStorageKey.dialogFreeNoShow]) {
+      await StorageService.ins.write(key, 'x');
+    }
+    const user = userWith(() => Promise.reject(new Error('unused')));
+    user.logout();
+    expect(user.state.isLogin).toBe(false);
+    expect(user.state.userInfo.equals(UserVo.defaultValue())).toBe(true);
+    expect(user.state.userInfo.toJson()).toEqual({
+      userId: null,
+      nickname: '',
+      phoneNumber: '',
+      headPicUrl: '',
+      deptId: 0,
+    });
+    const kv = (platform() as FakePlatform).keyValue;
+    await vi.waitFor(() =>
+      expect([...kv.map.entries()]).toEqual([['halvik_monitor:isPrivacyAuth', 'true']]),
+    );
+    expect(read(AppStorageKey.token)).toBeNull();
+  });
+
+  it('tells its sign-in listeners about a sign-in until they leave', () => {
+    const user = userWith(() => Promise.reject(new Error('unused')));
+    const listener = vi.fn();
+    const leave = user.onSignedIn(listener);
+    user.announceSignIn();
+    leave();
+    user.announceSignIn();
+    expect(listener).toHaveBeenCalledOnce();
+  });
+});
+
+describe('UserService.updatPushConfig', () => {
+  it('shows the detail text of a refusal and nothing on success', async () => {
+    const api = {
+      updatPushConfig: vi
+        .fn()
+        .mockResolvedValueOnce(DealResponse.failure(new ErrorInfo(500, '服务忙', '服务忙')))
+        .mockResolvedValueOnce(DealResponse.success(null)),
+    };
+    await UserService.updatPushConfig(2, api);
+    await UserService.updatPushConfig(1, api);
+    expect(toasts).toEqual(['服务忙']);
+    expect(
+      api.updatPushConfig.mock.calls.map(
+        ([dto]) => (dto as { pushSwitchStatus: number }).pushSwitchStatus,
+      ),
+    ).toEqual([2, 1]);
+  });
+});

@@ -1,0 +1,53 @@
+import { afterEach, beforeEach, expect, it } from 'vitest';
+import { setLogSinks } from '../core/log';
+import { DialogService } from '../core/overlay';
+import { RouterService } from '../routing';
+import { AppStorageKey, StorageService } from '../settings';
+import { AppLifecycleManager, NetConfig, registerHttpClient } from '../net';
+import { sendJson, startTestServer, type TestServer } from '../net/client/testing';
+import { User } from './index';
+
+let server: TestServer;
+let logs: string[];
+let manager: AppLifecycleManager;
+
+const read = (key: AppStorageKey) => StorageService.ins.read(key);
+
+beforeEach(async () => {
+  logs = [];
+  setLogSinks({ debug: (line) => logs.push(line) });
+  server = await startTestServer((_request, response) =>
+    sendJson(response, 401, { code: 401, message: '登录失效' }),
+  );
+  RouterService.resetForTest();
+  RouterService.configure(() => () => null, '/main');
+  DialogService.bindRootNavigator(() => RouterService.context);
+  NetConfig.resetForTest();
+  await registerHttpClient(server.url);
+  await StorageService.ins.write(AppStorageKey.token, 'a1');
+  await StorageService.ins.write(AppStorageKey.refreshToken, 'r+/1');
+  await StorageService.ins.write(AppStorageKey.expireTime, 5);
+  await StorageService.ins.write(AppStorageKey.userId, 'u1');
+  manager = new AppLifecycleManager();
+});
+
+afterEach(async () => {
+  manager.dispose();
+  setLogSinks({ debug: null });
+  await server.close();
+});
+
+it('a refused renewal clears the credentials silently and leaves the user signed in', async () => {
+  const user = new User();
+  await manager.refreshTokenApi();
+  const keys = [
+    AppStorageKey.token,
+    AppStorageKey.refreshToken,
+    AppStorageKey.expireTime,
+    AppStorageKey.userId,
+  ];
+  expect(keys.map(read)).toEqual([null, null, null, null]);
+  expect(user.state.isLogin).toBe(true);
+  expect(RouterService.context.location).toBe('/main');
+  expect(logs).toContain('本地没有token,调用刷新token失败');
+});
