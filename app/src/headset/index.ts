@@ -17,3 +17,5 @@ export type { BluetoothListener, HomeDeps } from './store/Home';
 export { HomeState } from './store/HomeState';
 export type { HomeStateFields } from './store/HomeState';
 export { homeProvider } from './store/homeProvider';
+export { hostProvider, permissionsProvider } from './collaborators';
+export type { PermissionChecks } from './collaborators';

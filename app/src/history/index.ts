@@ -27,3 +27,4 @@ export {
   TranslateDbModelExtension,
 } from './ModeHistoryStore';
 export { AiDesVoExtension } from './AiDesVoExtension';
+export { historyProvider } from './collaborators';

@@ -4,3 +4,4 @@ export * from './client';
 export * from './api';
 export * from './lifecycle';
 export * from './socket';
+export { apiProvider, socketFactoryProvider } from './collaborators';

@@ -16,6 +16,7 @@ import { registerHttpClient } from '../net';
 import { RealmWrapper } from '../history';
 import { BackEventHandler, RouterService } from '../routing';
 import { AppProviderObserver } from './AppProviderObserver';
+import { appCollaborators } from './wiring';
 import { registerAppUpdate } from './appUpdate';
 import { CheckInApp } from './CheckInApp';
 import { chooseHostForThisStart } from './hostChoice';
@@ -85,7 +86,7 @@ export async function main(rootElement: HTMLElement): Promise<void> {
     .catch((error: unknown) => consoleLog('opening the database failed', error));
   installEarlyBackKey();
   RouterService.configure(routeTable, window.location.pathname + window.location.search);
-  const container = new ProviderContainer([new AppProviderObserver()]);
+  const container = new ProviderContainer([new AppProviderObserver()], appCollaborators());
   const app = <CheckInApp syncHistory onRestart={() => window.location.reload()} />;
   createRoot(rootElement).render(
     <StrictMode>

@@ -15,3 +15,5 @@ export type { WebsocketResponseFields } from './WebsocketResponseDto';
 export { SpeechDecodeError } from './json';
 export { endFrame, languageFrame, synthesisFrame } from './frames';
 export { AudioFileManager, COLLECTION_FILE_NAME, ClipCollector, SerialQueue } from './clips';
+export { serviceSpeechEndpoints, speechEndpointsProvider } from './endpoints';
+export type { SpeechEndpoints } from './endpoints';

@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Controller } from './Controller';
-import { ProviderContainer, provider, type ProviderObserver } from './ProviderContainer';
+import {
+  ProviderContainer,
+  collaborator,
+  overrideProvider,
+  provider,
+  type ProviderObserver,
+} from './ProviderContainer';
 
 class Counter extends Controller<number> {
   constructor() {
@@ -95,5 +101,22 @@ describe('ProviderContainer', () => {
     const container = new ProviderContainer([{ providerDidFail: failed }]);
     expect(() => container.read(broken)).toThrow('boom');
     expect(failed).toHaveBeenCalledWith(broken, expect.any(Error));
+  });
+});
+
+describe('overrides and collaborators', () => {
+  const port = collaborator<{ name: string }>('portProvider');
+  const user = provider('userOfPort', (ref) => `uses ${ref.read(port).name}`, { keepAlive: true });
+
+  it('a container creates an overridden provider its own way, and others read that value', () => {
+    const container = new ProviderContainer([], [overrideProvider(port, () => ({ name: 'fake' }))]);
+    expect(container.read(user)).toBe('uses fake');
+    expect(
+      new ProviderContainer([], [overrideProvider(port, () => ({ name: 'real' }))]).read(user),
+    ).toBe('uses real');
+  });
+
+  it('reading a collaborator nobody passed in names it', () => {
+    expect(() => new ProviderContainer().read(user)).toThrow('portProvider is not wired');
   });
 });

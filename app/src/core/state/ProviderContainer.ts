@@ -21,6 +21,30 @@ export function provider<C>(
   return { name, create, keepAlive: options.keepAlive };
 }
 
+/** Another way to create a provider's value in one container: the real wiring, or a test's fakes. */
+export interface ProviderOverride<C = unknown> {
+  readonly provider: Provider<C>;
+  readonly create: (ref: ProviderRef) => C;
+}
+
+export function overrideProvider<C>(
+  target: Provider<C>,
+  create: (ref: ProviderRef) => C,
+): ProviderOverride<C> {
+  return { provider: target, create };
+}
+
+/** A collaborator that the composition root passes in; reading it unwired is a wiring fault. */
+export function collaborator<C>(name: string): Provider<C> {
+  return provider<C>(
+    name,
+    () => {
+      throw new Error(`${name} is not wired: pass it in when creating the container`);
+    },
+    { keepAlive: true },
+  );
+}
+
 export interface ProviderObserver {
   didAddProvider?(provider: Provider<unknown>, value: unknown): void;
   didDisposeProvider?(provider: Provider<unknown>): void;
@@ -42,8 +66,15 @@ function stateOf(value: unknown): unknown {
 
 export class ProviderContainer {
   private readonly entries = new Map<Provider<unknown>, Entry>();
+  private readonly overrides = new Map<Provider<unknown>, (ref: ProviderRef) => unknown>();
 
-  constructor(private readonly observers: readonly ProviderObserver[] = []) {}
+  constructor(
+    private readonly observers: readonly ProviderObserver[] = [],
+    overrides: readonly ProviderOverride[] = [],
+  ) {
+    for (const o of overrides as readonly ProviderOverride[])
+      this.overrides.set(o.provider, o.create);
+  }
 
   read<C>(p: Provider<C>): C {
     return this.entry(p).value as C;
@@ -87,7 +118,7 @@ export class ProviderContainer {
       container: this,
     };
     try {
-      entry.value = p.create(ref);
+      entry.value = (this.overrides.get(p) ?? p.create)(ref);
     } catch (error) {
       for (const o of this.observers) o.providerDidFail?.(p, error);
       throw error;

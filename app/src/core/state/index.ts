@@ -1,5 +1,12 @@
 export { Controller } from './Controller';
 export type { Watchable } from './Controller';
-export { ProviderContainer, provider } from './ProviderContainer';
-export type { Provider, ProviderObserver, ProviderRef } from './ProviderContainer';
+export { ProviderContainer, collaborator, overrideProvider, provider } from './ProviderContainer';
+export type {
+  Provider,
+  ProviderObserver,
+  ProviderOverride,
+  ProviderRef,
+} from './ProviderContainer';
 export { ProviderScope, useContainer, useRead, useWatch } from './react';
+export { clockProvider, systemClock } from './clock';
+export type { Clock } from './clock';

@@ -37,7 +37,7 @@ export class APIClient {
   readonly home: HomeApi;
   readonly user: UserApi;
 
-  private constructor(readonly http: AxiosInstance) {
+  constructor(readonly http: AxiosInstance) {
     const baseUrl = http.defaults.baseURL ?? '';
     this.login = new LoginApi(http, baseUrl);
     this.home = new HomeApi(http, baseUrl);

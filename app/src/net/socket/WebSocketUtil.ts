@@ -14,7 +14,7 @@ export type JsonMap = { readonly [key: string]: JsonValue };
 
 export const RECONNECT_DELAY_MS = 5000;
 
-const browserFactory: WebSocketFactory = (url) => new WebSocket(url);
+export const browserSocketFactory: WebSocketFactory = (url) => new WebSocket(url);
 
 /**
  * One WebSocket connection: token-and-mode address, a message broadcast, a
@@ -22,7 +22,7 @@ const browserFactory: WebSocketFactory = (url) => new WebSocket(url);
  */
 export class WebSocketUtil {
   /** Where sockets come from; tests in Node point it at `ws`. */
-  static factory: WebSocketFactory = browserFactory;
+  static factory: WebSocketFactory = browserSocketFactory;
 
   channel: WebSocketLike | undefined;
   subscription: (() => void) | undefined;

@@ -1,4 +1,4 @@
-export { WebSocketUtil, RECONNECT_DELAY_MS } from './WebSocketUtil';
+export { WebSocketUtil, RECONNECT_DELAY_MS, browserSocketFactory } from './WebSocketUtil';
 export type { JsonMap, SocketMessage } from './WebSocketUtil';
 export { Broadcast } from './Broadcast';
 export type { BroadcastStream } from './Broadcast';
