@@ -17,6 +17,7 @@ import { RealmWrapper } from '../history';
 import { BackEventHandler, RouterService } from '../routing';
 import { AppProviderObserver } from './AppProviderObserver';
 import { appCollaborators } from './wiring';
+import { shellNotices } from './notices';
 import { registerAppUpdate } from './appUpdate';
 import { CheckInApp } from './CheckInApp';
 import { chooseHostForThisStart } from './hostChoice';
@@ -64,7 +65,7 @@ export async function configureDependencyInjection(): Promise<void> {
   await platform().systemUi.lockPortrait();
   DialogService.bindRootNavigator(() => RouterService.context);
   await StorageService.ins.init();
-  await registerHttpClient();
+  await registerHttpClient(shellNotices(() => RouterService.context));
 }
 
 /** Until the headset store takes the message channel over, the back key still works. */

@@ -4,6 +4,7 @@ import { DialogService } from '../core/overlay';
 import { RouterService } from '../routing';
 import { AppStorageKey, StorageService } from '../settings';
 import { AppLifecycleManager, NetConfig, registerHttpClient } from '../net';
+import { FakeNotices } from '../net/client/NetNotices.fake';
 import { sendJson, startTestServer, type TestServer } from '../net/client/testing';
 import { User } from './index';
 
@@ -23,7 +24,7 @@ beforeEach(async () => {
   RouterService.configure(() => () => null, '/main');
   DialogService.bindRootNavigator(() => RouterService.context);
   NetConfig.resetForTest();
-  await registerHttpClient(server.url);
+  await registerHttpClient(new FakeNotices(), server.url);
   await StorageService.ins.write(AppStorageKey.token, 'a1');
   await StorageService.ins.write(AppStorageKey.refreshToken, 'r+/1');
   await StorageService.ins.write(AppStorageKey.expireTime, 5);

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DialogService } from '../../core/overlay';
-import { RouterService } from '../../routing';
-import { NetConfig, registerHttpClient } from '../client';
+import { createHttpClient } from '../client';
+import { FakeNotices } from '../client/NetNotices.fake';
 import { sendJson, startTestServer, type TestServer } from '../client/testing';
 import {
   GetPhoneCodeDTO,
@@ -17,17 +16,18 @@ import { APIClient, FORM_CONTENT_TYPE } from './index';
 
 let server: TestServer;
 let reply: { status: number; body: unknown };
+let api: APIClient;
+
+async function connect(url: string): Promise<void> {
+  api = new APIClient(await createHttpClient(new FakeNotices(), url));
+}
 
 beforeEach(async () => {
   reply = { status: 200, body: { code: 0, message: 'success' } };
   server = await startTestServer((_request, response) =>
     sendJson(response, reply.status, reply.body),
   );
-  RouterService.resetForTest();
-  RouterService.configure(() => () => null, '/main');
-  DialogService.bindRootNavigator(() => RouterService.context);
-  NetConfig.resetForTest();
-  await registerHttpClient(server.url);
+  await connect(server.url);
 });
 
 afterEach(() => server.close());
@@ -40,7 +40,7 @@ describe('REST operations', () => {
     [
       'login',
       () =>
-        APIClient.login.login(
+        api.login.login(
           LoginDTO.signIn({ phoneNumber: '+8613800000000', code: '123456', devId: 'd' }),
           FORM_CONTENT_TYPE,
         ),
@@ -52,9 +52,7 @@ describe('REST operations', () => {
     [
       'getPhoneCode',
       () =>
-        APIClient.login.getPhoneCode(
-          new GetPhoneCodeDTO({ phoneNumber: '+8613800000000', purpose: 0 }),
-        ),
+        api.login.getPhoneCode(new GetPhoneCodeDTO({ phoneNumber: '+8613800000000', purpose: 0 })),
       { code: 0, message: 'success' },
       ['POST', '/v1/sms/send', json],
       '{"phoneNumber":"+8613800000000","purpose":0}',
@@ -62,7 +60,7 @@ describe('REST operations', () => {
     ],
     [
       'getUserInfo',
-      () => APIClient.user.getUserInfo(),
+      () => api.user.getUserInfo(),
       { code: 0, result: { userId: 'u1', deptId: 3.0 } },
       ['GET', '/v1/account/getprofile', undefined],
       '',
@@ -70,7 +68,7 @@ describe('REST operations', () => {
     ],
     [
       'updatPushConfig',
-      () => APIClient.user.updatPushConfig(new UpdatePushConfigDTO({ pushSwitchStatus: 2 })),
+      () => api.user.updatPushConfig(new UpdatePushConfigDTO({ pushSwitchStatus: 2 })),
       { code: 0 },
       ['POST', '/api/brivo/interface/space/set/push/switch', json],
       '{"push_switch_status":2}',
@@ -79,7 +77,7 @@ describe('REST operations', () => {
     [
       'translateText',
       () =>
-        APIClient.home.translateText(
+        api.home.translateText(
           new TranslateDto({ from: 'zh', to: 'en', text: '你好 &' }),
           FORM_CONTENT_TYPE,
         ),
@@ -90,7 +88,7 @@ describe('REST operations', () => {
     ],
     [
       'getLanguageList',
-      () => APIClient.home.getLanguageList(),
+      () => api.home.getLanguageList(),
       { code: 0, results: [{ code: 'en', name: '英语' }] },
       ['GET', '/v1/translation/languages', undefined],
       '',
@@ -98,7 +96,7 @@ describe('REST operations', () => {
     ],
     [
       'requestDeleteAccount',
-      () => APIClient.home.requestDeleteAccount(),
+      () => api.home.requestDeleteAccount(),
       { code: 0 },
       ['PUT', '/v1/account/requestdeleteaccount', undefined],
       '',
@@ -120,12 +118,12 @@ describe('REST operations', () => {
 
   it('a payload that does not fit its record fails the call', async () => {
     reply = { status: 200, body: { code: 0, result: { userId: 7 } } };
-    await expect(APIClient.user.getUserInfo()).rejects.toThrow(/"userId"/);
+    await expect(api.user.getUserInfo()).rejects.toThrow(/"userId"/);
   });
 
   it('an OAuth-style refusal of the token endpoint fails the call', async () => {
     reply = { status: 400, body: { error: 'invalid_grant' } };
-    await expect(APIClient.login.login(LoginDTO.refresh('r'), FORM_CONTENT_TYPE)).rejects.toThrow(
+    await expect(api.login.login(LoginDTO.refresh('r'), FORM_CONTENT_TYPE)).rejects.toThrow(
       /"code"/,
     );
   });
@@ -139,9 +137,8 @@ describe('postStream', () => {
       response.write('data: {"a":1}\n');
       setTimeout(() => response.end('data: [DONE]\n'), 20);
     });
-    NetConfig.resetForTest();
-    await registerHttpClient(server.url);
-    const { status, body } = await APIClient.instance.postStream('/v1/completions', {
+    await connect(server.url);
+    const { status, body } = await api.postStream('/v1/completions', {
       prompt: 'hi',
       stream: true,
     });
@@ -154,12 +151,12 @@ describe('postStream', () => {
 
   it('gives no stream for another delivered status and fails on a 500', async () => {
     reply = { status: 403, body: { code: 1 } };
-    expect(await APIClient.instance.postStream('/v1/completions', {})).toEqual({
+    expect(await api.postStream('/v1/completions', {})).toEqual({
       status: 403,
       body: null,
     });
     reply = { status: 500, body: {} };
-    await expect(APIClient.instance.postStream('/v1/completions', {})).rejects.toThrow(/500/);
+    await expect(api.postStream('/v1/completions', {})).rejects.toThrow(/500/);
   });
 
   it('stops a streamed body when the caller aborts after the head arrived', async () => {
@@ -168,10 +165,9 @@ describe('postStream', () => {
       response.writeHead(200, { 'Content-Type': 'text/event-stream' });
       response.write('data: {"a":1}\n');
     });
-    NetConfig.resetForTest();
-    await registerHttpClient(server.url);
+    await connect(server.url);
     const abort = new AbortController();
-    const { body } = await APIClient.instance.postStream('/v1/completions', {}, abort.signal);
+    const { body } = await api.postStream('/v1/completions', {}, abort.signal);
     const reader = body?.getReader();
     expect((await reader?.read())?.done).toBe(false);
     abort.abort();

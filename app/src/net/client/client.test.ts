@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DialogService, subscribeToast } from '../../core/overlay';
-import { RouterService } from '../../routing';
 import { AppStorageKey, StorageService, type JsonValue } from '../../settings';
 import { APIClient } from '../api';
-import { CONNECT_TIMEOUT_MS, NetConfig, ResponseRejectedError, registerHttpClient } from './index';
+import { CONNECT_TIMEOUT_MS, ResponseRejectedError, createHttpClient } from './index';
+import { FakeNotices } from './NetNotices.fake';
 import { closedAddress, sendJson, startTestServer, type TestServer } from './testing';
 
 const store = {
@@ -18,8 +17,8 @@ const credentials = [
 ];
 
 let server: TestServer;
-let toasts: string[] = [];
-let stopToasts: () => void = () => undefined;
+let notices: FakeNotices;
+let api: APIClient;
 let answer: (path: string) => { status: number; body: unknown };
 
 async function signIn(): Promise<void> {
@@ -29,36 +28,31 @@ async function signIn(): Promise<void> {
   await StorageService.ins.write(AppStorageKey.userId, 'u1');
 }
 
-const modals = () => RouterService.context.entries.filter((entry) => entry.kind === 'modal');
+/** A client of its own on `url`, reporting to a fresh recorder. */
+async function connect(url: string): Promise<void> {
+  notices = new FakeNotices();
+  api = new APIClient(await createHttpClient(notices, url));
+}
 
 beforeEach(async () => {
-  toasts = [];
-  stopToasts = subscribeToast((text) => {
-    if (text !== null) toasts.push(text);
-  });
   answer = () => ({ status: 200, body: { code: 0, results: [] } });
   server = await startTestServer((request, response) => {
     const { status, body } = answer(request.url);
     sendJson(response, status, body);
   });
-  RouterService.resetForTest();
-  RouterService.configure(() => () => null, '/main');
-  DialogService.bindRootNavigator(() => RouterService.context);
-  NetConfig.resetForTest();
-  await registerHttpClient(server.url);
+  await connect(server.url);
 });
 
 afterEach(async () => {
-  stopToasts();
   vi.useRealTimers();
   await server.close();
 });
 
 describe('SignIntercerptor', () => {
   it('sends the bearer only while a token is stored', async () => {
-    await APIClient.home.getLanguageList();
+    await api.home.getLanguageList();
     await StorageService.ins.write(AppStorageKey.token, 'access-1');
-    await APIClient.home.getLanguageList();
+    await api.home.getLanguageList();
     expect(server.requests.map((r) => r.headers.authorization)).toEqual([
       undefined,
       'Bearer access-1',
@@ -68,12 +62,12 @@ describe('SignIntercerptor', () => {
 
 describe('ResponseIntercerptor statuses', () => {
   it.each([
-    ['the profile', '/v1/account/getprofile', () => APIClient.user.getUserInfo()],
+    ['the profile', '/v1/account/getprofile', () => api.user.getUserInfo()],
     [
       'the token endpoint',
       '/connect/token',
       () =>
-        APIClient.login.login(
+        api.login.login(
           new (class {
             toForm = () => 'grant_type=refresh_token';
           })() as never,
@@ -87,23 +81,19 @@ describe('ResponseIntercerptor statuses', () => {
     await expect(call()).rejects.toEqual(new ResponseRejectedError(server.url + path, 401));
     expect(credentials.map((key) => store.read(key))).toEqual([null, null, null, null]);
     expect(store.read(AppStorageKey.userInfo)).toEqual({ userId: 'u1' });
-    expect(toasts).toEqual([]);
-    expect(RouterService.context.location).toBe('/main');
+    expect(notices.notices).toEqual([]);
   });
 
-  it('a 401 elsewhere says so, clears the credentials and opens the login page each time', async () => {
+  it('a 401 elsewhere clears the credentials and reports the refusal each time', async () => {
     await signIn();
     answer = () => ({ status: 401, body: { code: 401, message: '登录失效' } });
-    await expect(APIClient.home.getLanguageList()).rejects.toBeInstanceOf(ResponseRejectedError);
-    expect(toasts).toEqual(['登录失效']);
+    await expect(api.home.getLanguageList()).rejects.toBeInstanceOf(ResponseRejectedError);
+    expect(notices.notices).toEqual([{ kind: 'credentialsRefused' }]);
     expect(credentials.map((key) => store.read(key))).toEqual([null, null, null, null]);
-    await expect(APIClient.home.requestDeleteAccount()).rejects.toBeInstanceOf(
-      ResponseRejectedError,
-    );
-    expect(RouterService.context.entries.map((e) => e.location)).toEqual([
-      '/main',
-      '/login',
-      '/login',
+    await expect(api.home.requestDeleteAccount()).rejects.toBeInstanceOf(ResponseRejectedError);
+    expect(notices.notices).toEqual([
+      { kind: 'credentialsRefused' },
+      { kind: 'credentialsRefused' },
     ]);
   });
 
@@ -113,10 +103,9 @@ describe('ResponseIntercerptor statuses', () => {
     server = await startTestServer((_request, response) => {
       held.push(() => sendJson(response, 401, { code: 401, message: '登录失效' }));
     });
-    NetConfig.resetForTest();
-    await registerHttpClient(server.url);
-    const profile = APIClient.user.getUserInfo();
-    const languages = APIClient.home.getLanguageList();
+    await connect(server.url);
+    const profile = api.user.getUserInfo();
+    const languages = api.home.getLanguageList();
     await vi.waitFor(() => expect(held).toHaveLength(2));
     // A sign-in is half-way (the renewal token is stored, the access token not yet)
     // when the first refusal comes back; it has finished when the second does.
@@ -127,26 +116,25 @@ describe('ResponseIntercerptor statuses', () => {
     held[1]?.();
     await expect(languages).rejects.toBeInstanceOf(ResponseRejectedError);
     expect(credentials.map((key) => store.read(key))).toEqual(['access-1', 'refresh-1', 1, 'u1']);
-    expect(toasts).toEqual([]);
-    expect(RouterService.context.location).toBe('/main');
+    expect(notices.notices).toEqual([]);
   });
 
-  it('a 500 shows the server toast and fails, keeping the credentials', async () => {
+  it('a 500 reports a server error and fails, keeping the credentials', async () => {
     await signIn();
     answer = () => ({ status: 500, body: { code: 500, message: 'boom' } });
-    await expect(APIClient.home.getLanguageList()).rejects.toBeInstanceOf(ResponseRejectedError);
-    expect(toasts).toEqual(['服务器异常']);
+    await expect(api.home.getLanguageList()).rejects.toBeInstanceOf(ResponseRejectedError);
+    expect(notices.notices).toEqual([{ kind: 'serverError' }]);
     expect(store.read(AppStorageKey.token)).toBe('access-1');
   });
 
-  it('a 404 with an envelope is a failure value and no toast', async () => {
+  it('a 404 with an envelope is a failure value and no notice', async () => {
     answer = () => ({ status: 404, body: { code: 4, message: '资源不存在' } });
-    const response = await APIClient.home.getLanguageList();
+    const response = await api.home.getLanguageList();
     expect(response.whenOrNull(undefined, (info) => [info.errorCode, info.errorName])).toEqual([
       4,
       '资源不存在',
     ]);
-    expect(toasts).toEqual([]);
+    expect(notices.notices).toEqual([]);
   });
 
   it('a body that is not JSON fails the call', async () => {
@@ -154,26 +142,25 @@ describe('ResponseIntercerptor statuses', () => {
     const html = await startTestServer((_req, res) =>
       res.writeHead(200, { 'Content-Type': 'text/html' }).end('<p>hi</p>'),
     );
-    NetConfig.resetForTest();
-    await registerHttpClient(html.url);
-    await expect(APIClient.home.getLanguageList()).rejects.toThrow(/JSON object/);
+    await connect(html.url);
+    await expect(api.home.getLanguageList()).rejects.toThrow(/JSON object/);
     await html.close();
   });
 });
 
 describe('transport failures', () => {
   async function offline(): Promise<void> {
-    NetConfig.resetForTest();
-    await registerHttpClient(await closedAddress());
+    await connect(await closedAddress());
   }
   const fail = () =>
-    expect(APIClient.home.getLanguageList()).rejects.toMatchObject({ code: 'ERR_NETWORK' });
+    expect(api.home.getLanguageList()).rejects.toMatchObject({ code: 'ERR_NETWORK' });
+
+  const offlineShowing = (show: 'toast' | 'dialog' | 'nothing') => ({ kind: 'offline', show });
 
   it('during the first home visit only toast', async () => {
     await offline();
     await fail();
-    expect(toasts).toEqual(['网络连接失败']);
-    expect(modals()).toHaveLength(0);
+    expect(notices.notices).toEqual([offlineShowing('toast')]);
   });
 
   it('show the no-network dialog at most once per 5 s', async () => {
@@ -181,35 +168,36 @@ describe('transport failures', () => {
     await offline();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     await fail();
-    expect(modals()).toHaveLength(1);
+    expect(notices.notices).toEqual([offlineShowing('dialog')]);
     await vi.advanceTimersByTimeAsync(2000);
     await fail();
-    expect(modals()).toHaveLength(1);
+    expect(notices.notices).toEqual([offlineShowing('dialog'), offlineShowing('nothing')]);
     await vi.advanceTimersByTimeAsync(4000);
     await fail();
-    expect(modals()).toHaveLength(2);
-    expect(toasts).toEqual([]);
+    expect(notices.notices).toEqual([
+      offlineShowing('dialog'),
+      offlineShowing('nothing'),
+      offlineShowing('dialog'),
+    ]);
   });
 
   it('start-up clears a dialog flag left over from the last run', async () => {
     await store.write(AppStorageKey.isFirstShowNetworkError, false);
     await store.write(AppStorageKey.networkErrorIsShowPrevious5s, true);
-    NetConfig.resetForTest();
-    await registerHttpClient(await closedAddress());
+    await connect(await closedAddress());
     await fail();
-    expect(modals()).toHaveLength(1);
+    expect(notices.notices).toEqual([offlineShowing('dialog')]);
   });
 
   it('a server that never answers times out as a connection time-out', async () => {
     const silent = await startTestServer(() => undefined);
-    NetConfig.resetForTest();
-    await registerHttpClient(silent.url);
+    await connect(silent.url);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const call = APIClient.home.getLanguageList();
+    const call = api.home.getLanguageList();
     const settled = expect(call).rejects.toMatchObject({ code: 'ERR_CONNECT_TIMEOUT' });
     await vi.advanceTimersByTimeAsync(CONNECT_TIMEOUT_MS);
     await settled;
-    expect(toasts).toEqual(['网络连接超时']);
+    expect(notices.notices).toEqual([{ kind: 'timeOut', failure: 'connectionTimeout' }]);
     vi.useRealTimers();
     await silent.close();
   });

@@ -7,4 +7,5 @@ export { ResponseIntercerptor, NETWORK_DIALOG_RESET_MS } from './ResponseInterce
 export { ResponseRejectedError, transportFailureKind } from './failures';
 export type { TransportFailureKind } from './failures';
 export { CONNECT_TIMEOUT_CODE, fetchWithHeaderTimeout } from './headerTimeout';
-export { registerHttpClient } from './registerHttpClient';
+export { createHttpClient, registerHttpClient } from './registerHttpClient';
+export type { NetNotice, NetNotices } from './NetNotices';

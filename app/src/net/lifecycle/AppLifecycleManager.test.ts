@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSinks } from '../../core/log';
-import { DialogService } from '../../core/overlay';
 import { platform, type FakePlatform } from '../../core/platform';
-import { RouterService } from '../../routing';
 import { AppStorageKey, StorageService } from '../../settings';
 import { APIClient } from '../api';
-import { NetConfig, registerHttpClient } from '../client';
+import { createHttpClient } from '../client';
+import { FakeNotices } from '../client/NetNotices.fake';
 import { sendJson, startTestServer, type TestServer } from '../client/testing';
 import { AppLifecycleManager } from './index';
 
@@ -13,6 +12,7 @@ let server: TestServer;
 let reply: { status: number; body: unknown };
 let logs: string[];
 let manager: AppLifecycleManager;
+let api: APIClient;
 
 const read = (key: AppStorageKey) => StorageService.ins.read(key);
 const lifecycle = () => (platform() as FakePlatform).lifecycle;
@@ -25,16 +25,12 @@ beforeEach(async () => {
   server = await startTestServer((_request, response) =>
     sendJson(response, reply.status, reply.body),
   );
-  RouterService.resetForTest();
-  RouterService.configure(() => () => null, '/main');
-  DialogService.bindRootNavigator(() => RouterService.context);
-  NetConfig.resetForTest();
-  await registerHttpClient(server.url);
+  api = new APIClient(await createHttpClient(new FakeNotices(), server.url));
   await StorageService.ins.write(AppStorageKey.token, 'a1');
   await StorageService.ins.write(AppStorageKey.refreshToken, 'r+/1');
   await StorageService.ins.write(AppStorageKey.expireTime, 5);
   await StorageService.ins.write(AppStorageKey.userId, 'u1');
-  manager = new AppLifecycleManager();
+  manager = new AppLifecycleManager(() => api.login);
   manager.start();
 });
 
@@ -61,7 +57,7 @@ describe('AppLifecycleManager', () => {
     await manager.refreshTokenApi();
     expect([read(AppStorageKey.token), read(AppStorageKey.refreshToken)]).toEqual(['a2', 'r2']);
     expect(read(AppStorageKey.expireTime)).toBeGreaterThanOrEqual(before + 7200);
-    await APIClient.home.getLanguageList().catch(() => undefined);
+    await api.home.getLanguageList().catch(() => undefined);
     expect(server.requests.at(-1)?.headers.authorization).toBe('Bearer a2');
   });
 

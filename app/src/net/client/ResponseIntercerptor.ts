@@ -1,21 +1,14 @@
 import type { AxiosResponse } from 'axios';
 import { debugLog } from '../../core/log';
-import { DialogService, showToast } from '../../core/overlay';
-import { LogInRoute, RouterService } from '../../routing';
 import { AppStorageKey, StorageService } from '../../settings';
-import { CommonDialog } from '../../ui';
-import { ResponseRejectedError, transportFailureKind, type TransportFailureKind } from './failures';
+import { ResponseRejectedError, transportFailureKind } from './failures';
 import type { Interceptor } from './NetBuilder';
+import type { NetNotice, NetNotices } from './NetNotices';
 
 export const NETWORK_DIALOG_RESET_MS = 5000;
 
 // A 401 from these means the stored credentials are stale; the caller deals with it quietly.
 const SILENT_401_PATHS = ['/v1/account/getprofile', '/connect/token'];
-
-const failureToasts: Record<Exclude<TransportFailureKind, 'connectionError' | 'other'>, string> = {
-  connectionTimeout: '网络连接超时',
-  sendTimeout: '请求超时',
-};
 
 function addressOf(response: AxiosResponse): string {
   const { baseURL = '', url = '' } = response.config;
@@ -31,8 +24,23 @@ function credentialsChangedSince(response: AxiosResponse): boolean {
   return token !== null || StorageService.ins.readText(AppStorageKey.refreshToken) !== null;
 }
 
-/** Turns 401/500 answers and transport failures into what the user is told. */
+/** A toast during the first home visit; afterwards a dialog, at most once per 5 s. */
+function noNetworkShows(): Extract<NetNotice, { kind: 'offline' }>['show'] {
+  if (StorageService.ins.read(AppStorageKey.isFirstShowNetworkError) === null) return 'toast';
+  if (StorageService.ins.read(AppStorageKey.networkErrorIsShowPrevious5s) === true)
+    return 'nothing';
+  StorageService.ins.save(AppStorageKey.networkErrorIsShowPrevious5s, true);
+  setTimeout(
+    () => StorageService.ins.save(AppStorageKey.networkErrorIsShowPrevious5s, false),
+    NETWORK_DIALOG_RESET_MS,
+  );
+  return 'dialog';
+}
+
+/** Turns 401/500 answers and transport failures into notices for the user. */
 export class ResponseIntercerptor implements Interceptor {
+  constructor(private readonly notices: NetNotices) {}
+
   async onResponse(response: AxiosResponse): Promise<AxiosResponse> {
     const address = addressOf(response);
     const { status } = response;
@@ -41,14 +49,14 @@ export class ResponseIntercerptor implements Interceptor {
       // Credentials stored after this request left (a sign-in or renewal that
       // overtook it) are not the ones refused: keep them, say nothing.
       if (credentialsChangedSince(response)) throw new ResponseRejectedError(address, status);
-      const silent = SILENT_401_PATHS.some((path) => address.includes(path));
-      if (!silent) showToast('登录失效');
       await StorageService.ins.removeUserInfo();
-      if (!silent) void LogInRoute.push(RouterService.context);
+      if (!SILENT_401_PATHS.some((path) => address.includes(path))) {
+        this.notices.notify({ kind: 'credentialsRefused' });
+      }
       throw new ResponseRejectedError(address, status);
     }
     if (status === 500) {
-      showToast('服务器异常');
+      this.notices.notify({ kind: 'serverError' });
       throw new ResponseRejectedError(address, status);
     }
     return response;
@@ -57,30 +65,9 @@ export class ResponseIntercerptor implements Interceptor {
   onError(error: unknown): Promise<never> {
     const kind = transportFailureKind(error);
     debugLog('ResponseIntercerptor: transport failure', kind);
-    if (kind === 'connectionError') ResponseIntercerptor.showNoNetwork();
-    else if (kind !== 'other') showToast(failureToasts[kind]);
+    if (kind === 'connectionError')
+      this.notices.notify({ kind: 'offline', show: noNetworkShows() });
+    else if (kind !== 'other') this.notices.notify({ kind: 'timeOut', failure: kind });
     return Promise.reject(error);
-  }
-
-  /** A toast during the first home visit; afterwards a dialog, at most once per 5 s. */
-  static showNoNetwork(): void {
-    if (StorageService.ins.read(AppStorageKey.isFirstShowNetworkError) === null) {
-      showToast('网络连接失败');
-      return;
-    }
-    if (StorageService.ins.read(AppStorageKey.networkErrorIsShowPrevious5s) === true) return;
-    StorageService.ins.save(AppStorageKey.networkErrorIsShowPrevious5s, true);
-    setTimeout(
-      () => StorageService.ins.save(AppStorageKey.networkErrorIsShowPrevious5s, false),
-      NETWORK_DIALOG_RESET_MS,
-    );
-    void DialogService.showScreen(() => (
-      <CommonDialog
-        title="网络连接失败"
-        content="请检查手机是否连接网络，并允许[Parlavo]访问网络"
-        confirmText="确定"
-        onConfirm={() => RouterService.context.pop()}
-      />
-    ));
   }
 }
