@@ -1,5 +1,5 @@
 import { debugLog } from '../core/log';
-import { Listeners, type LifecycleState } from '../core/platform';
+import { Listeners } from '../core/platform';
 import {
   HostError,
   HostEventKind,
@@ -24,6 +24,7 @@ import {
   type PlayOptions,
   type PlayerStatus,
   type RecorderStatus,
+  SystemPages,
 } from '../hostaudio';
 import { BatteryReader, type BatteryState, type WebBluetoothLike } from './battery';
 import {
@@ -112,14 +113,17 @@ export class BrowserHost implements HostTransport {
   private readonly battery: BatteryReader;
   private readonly log: (text: string) => void;
   private current: BrowserHostSnapshot;
-  private sheetClosed: (() => void) | null = null;
   private lastReported: string | null = null;
   private enumeration = 0;
   private noteList: readonly string[] = [];
   private readonly onDeviceChange = () => void this.refreshDevices();
   readonly onChange = new Listeners<void>();
-  /** Leaving the app for the pairing sheet and coming back. */
-  readonly lifecycle = new Listeners<LifecycleState>();
+  private readonly pages = new SystemPages<BrowserHostSheet>(
+    () => this.current.sheet,
+    (sheet) => this.update({ sheet }),
+  );
+  /** Leaving the app for a system page and coming back. */
+  readonly lifecycle = this.pages.lifecycle;
 
   constructor(private readonly deps: BrowserHostDeps) {
     this.store = deps.store ?? memoryStore();
@@ -217,22 +221,13 @@ export class BrowserHost implements HostTransport {
 
   /** Shows the pairing sheet over the app, like a trip to a system page; settles when closed. */
   openSheet(sheet: BrowserHostSheet): Promise<void> {
-    if (this.current.sheet) this.closeSheet();
-    for (const step of ['inactive', 'hidden', 'paused'] as const) this.lifecycle.emit(step);
-    this.update({ sheet });
+    const closed = this.pages.open(sheet);
     void this.refreshDevices();
-    return new Promise((resolve) => {
-      this.sheetClosed = resolve;
-    });
+    return closed;
   }
 
   closeSheet(): void {
-    if (!this.current.sheet) return;
-    const closed = this.sheetClosed;
-    this.sheetClosed = null;
-    this.update({ sheet: null });
-    for (const step of ['hidden', 'inactive', 'resumed'] as const) this.lifecycle.emit(step);
-    closed?.();
+    this.pages.close();
   }
 
   /** The user's tap in the sheet: this device and its group are the headset from now on. */

@@ -12,3 +12,4 @@ export { browserOutput } from './output.browser';
 export { PcmChunker } from './PcmChunker';
 export { Player, type PlayerDeps, type PlayerSink, type PlayerStatus } from './Player';
 export { Recorder, type RecorderSink, type RecorderStatus } from './Recorder';
+export { SystemPages } from './SystemPages';

@@ -1,4 +1,4 @@
-import { Listeners, type LifecycleState } from '../core/platform';
+import { Listeners } from '../core/platform';
 import {
   BACK_EVENT_CODE,
   HostError,
@@ -17,6 +17,7 @@ import {
   type DecodedCommand,
   type PlayerStatus,
   type RecorderStatus,
+  SystemPages,
 } from '../hostaudio';
 import type { CaptureSource, SimulatorCapture } from './audio/capture';
 import {
@@ -59,13 +60,16 @@ export class SimulatorHost implements HostTransport {
   private readonly latencyMs: number;
   private readonly recorder: Recorder<CaptureSource>;
   private readonly player: Player;
-  private sheetClosed: (() => void) | null = null;
   private current: SimulatorSnapshot;
   private lastLevel = 0;
   readonly log = new TrafficLog();
   readonly onChange = new Listeners<void>();
+  private readonly pages = new SystemPages<SimulatorSheet>(
+    () => this.current.sheet,
+    (sheet) => this.update({ sheet }),
+  );
   /** Leaving the app for a system page and coming back. */
-  readonly lifecycle = new Listeners<LifecycleState>();
+  readonly lifecycle = this.pages.lifecycle;
 
   constructor(options: SimulatorOptions) {
     this.store = options.store ?? memoryStore();
@@ -209,21 +213,12 @@ export class SimulatorHost implements HostTransport {
 
   /** Shows a system page over the app; settles when it is closed. */
   openSheet(sheet: SimulatorSheet): Promise<void> {
-    if (this.current.sheet) this.closeSheet();
-    for (const step of ['inactive', 'hidden', 'paused'] as const) this.lifecycle.emit(step);
-    this.update({ sheet });
-    return new Promise((resolve) => {
-      this.sheetClosed = resolve;
-    });
+    const closed = this.pages.open(sheet);
+    return closed;
   }
 
   closeSheet(): void {
-    if (!this.current.sheet) return;
-    const closed = this.sheetClosed;
-    this.sheetClosed = null;
-    this.update({ sheet: null });
-    for (const step of ['hidden', 'inactive', 'resumed'] as const) this.lifecycle.emit(step);
-    closed?.();
+    this.pages.close();
   }
 
   /** Mixes 16 kHz samples into the running capture; false when nothing is capturing. */
