@@ -1,5 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { request } from 'node:http';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { pickAnswer } from './answers';
+import type { ChatEngine } from './chatEngine';
 import { ask, parseStream, startChatServer, type ChatServer } from './testing';
 
 describe('POST /v1/completions with scripted answers', () => {
@@ -87,6 +89,42 @@ describe('fault switches', () => {
     const server = await startChatServer({ env: { CHAT_FAULT: 'cut' } }, false);
     try {
       expect(parseStream(await (await ask(server.base, { prompt: 'hi' })).text()).done).toBe(false);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('a client that goes away mid-answer', () => {
+  it("aborts the engine's answer", async () => {
+    const signals: AbortSignal[] = [];
+    const engine: ChatEngine = {
+      start: async (_question, signal) => {
+        signals.push(signal);
+        return (async function* answer() {
+          yield ['你好'];
+          await new Promise((resolve) => signal.addEventListener('abort', resolve, { once: true }));
+        })();
+      },
+    };
+    const server = await startChatServer({ engine });
+    try {
+      // node:http, not fetch: an aborted fetch leaves a second connection open that holds up close.
+      const leaving = request(`${server.base}/v1/completions`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: 'Bearer token-a' },
+      });
+      const firstChunk = new Promise<string>((resolve, reject) => {
+        leaving.once('response', (response) =>
+          response.once('data', (chunk: Buffer) => resolve(chunk.toString('utf8'))),
+        );
+        leaving.once('error', reject);
+      });
+      leaving.end(JSON.stringify({ prompt: 'hi' }));
+      expect(await firstChunk).toContain('你好');
+      expect(signals.map((signal) => signal.aborted)).toEqual([false]);
+      leaving.destroy();
+      await vi.waitFor(() => expect(signals.map((signal) => signal.aborted)).toEqual([true]));
     } finally {
       await server.close();
     }

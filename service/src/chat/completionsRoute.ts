@@ -48,7 +48,8 @@ export function registerCompletionsRoute(
     try {
       answer = await options.engine.start({ ...question, userId: user.userId }, abort.signal);
     } catch (error) {
-      request.log.error({ err: error }, 'chat engine failed to start');
+      // A client gone before the answer started is no failure of the engine.
+      if (!abort.signal.aborted) request.log.error({ err: error }, 'chat engine failed to start');
       return reply.code(500).send({ code: 500, message: 'chat engine unavailable' });
     }
 

@@ -1,3 +1,4 @@
+import { setTimeout as sleep } from 'node:timers/promises';
 import { pickAnswer } from './answers';
 import type { ChatEngine, ChatQuestion } from './chatEngine';
 
@@ -17,8 +18,6 @@ export function splitAnswer(text: string): string[] {
   return pieces;
 }
 
-const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
-
 /** Markdown answers chosen by the question's keywords, streamed with a pause between writes. */
 export class ScriptedChatEngine implements ChatEngine {
   constructor(private readonly delayMs: number) {}
@@ -28,7 +27,10 @@ export class ScriptedChatEngine implements ChatEngine {
     const delayMs = this.delayMs;
     return (async function* stream() {
       for (let at = 0, write = 0; at < pieces.length; write++) {
-        if (write > 0 && delayMs > 0) await sleep(delayMs);
+        // The pause ends early when the client goes away.
+        if (write > 0 && delayMs > 0) {
+          await sleep(delayMs, undefined, { signal }).catch(() => undefined);
+        }
         if (signal.aborted) return;
         const size = write % pairEvery === pairEvery - 1 ? 2 : 1;
         yield pieces.slice(at, at + size);

@@ -14,8 +14,8 @@ export interface AsrTranscript {
 }
 
 export interface AsrEngine {
-  /** The sentence heard in the segment, or null when there is none. */
-  transcribe(segment: AsrSegment): Promise<AsrTranscript | null>;
+  /** The sentence heard in the segment, or null when there is none; `signal` gives up on it. */
+  transcribe(segment: AsrSegment, signal: AbortSignal): Promise<AsrTranscript | null>;
 }
 
 /** Language reported when neither the transcript nor the client names one. */

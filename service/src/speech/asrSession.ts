@@ -1,4 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { AsrEngine, AsrSegment } from './asrEngine';
 import { asrMessage, decodeAsrControl, type AsrMessage } from './messages';
 import { Pcm16Reader } from './pcm';
@@ -12,8 +13,6 @@ export interface AsrSessionOptions {
   log: FastifyBaseLogger;
 }
 
-const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
-
 /** One recognition socket: audio in, voice segments through the engine, pieces out in order. */
 export class AsrSession {
   private readonly reader = new Pcm16Reader();
@@ -21,6 +20,8 @@ export class AsrSession {
   private expectedLang: string | null = null;
   private chain: Promise<void> = Promise.resolve();
   private closed = false;
+  /** Aborted when the socket closes, so engine calls under way stop. */
+  private readonly abort = new AbortController();
 
   constructor(
     private readonly userId: string,
@@ -53,7 +54,9 @@ export class AsrSession {
   }
 
   close(): void {
+    if (this.closed) return;
     this.closed = true;
+    this.abort.abort();
   }
 
   private enqueue(samples: Int16Array): void {
@@ -64,22 +67,27 @@ export class AsrSession {
       userId: this.userId,
     };
     // Segments are answered one after the other so sentences never interleave.
-    this.chain = this.chain.then(() => this.recognise(segment));
+    this.chain = this.chain
+      .then(() => this.recognise(segment))
+      .catch((error: unknown) => this.options.log.warn({ err: error }, 'asr segment failed'));
   }
 
   private async recognise(segment: AsrSegment): Promise<void> {
     if (this.closed) return;
+    const { signal } = this.abort;
     let transcript;
     try {
-      transcript = await this.options.engine.transcribe(segment);
+      transcript = await this.options.engine.transcribe(segment, signal);
     } catch (error) {
-      this.options.log.warn({ err: error }, 'asr engine failed');
+      if (!signal.aborted) this.options.log.warn({ err: error }, 'asr engine failed');
       return;
     }
     if (transcript === null) return;
     const { pieces, lang } = transcript;
     for (const [index, piece] of pieces.entries()) {
-      if (index > 0 && this.options.pieceDelayMs > 0) await sleep(this.options.pieceDelayMs);
+      if (index > 0 && this.options.pieceDelayMs > 0) {
+        await sleep(this.options.pieceDelayMs, undefined, { signal }).catch(() => undefined);
+      }
       if (this.closed) return;
       this.output(asrMessage(piece, lang, index === pieces.length - 1));
     }

@@ -30,8 +30,10 @@ function wasmModule(): Promise<object> {
   return compiled;
 }
 
-async function runOnce(text: string, voice: string): Promise<PcmAudio> {
+async function runOnce(text: string, voice: string, signal: AbortSignal): Promise<PcmAudio> {
+  signal.throwIfAborted();
   const module = await wasmModule();
+  signal.throwIfAborted();
   const errors: string[] = [];
   // A failed instantiation would otherwise leave the program's start-up waiting forever.
   let failStart: (error: unknown) => void = () => undefined;
@@ -45,7 +47,10 @@ async function runOnce(text: string, voice: string): Promise<PcmAudio> {
     print: () => undefined,
     printErr: (line) => errors.push(line),
     instantiateWasm: (imports, done) => {
-      wasm.instantiate(module, imports).then((instance) => done(instance, module), failStart);
+      wasm
+        .instantiate(module, imports)
+        .then((instance) => done(instance, module))
+        .catch(failStart);
       return {};
     },
   });
@@ -63,10 +68,11 @@ async function runOnce(text: string, voice: string): Promise<PcmAudio> {
 
 /**
  * Speaks the text with an espeak-ng voice. Each call starts a fresh program instance
- * (about 50 MB of memory), so calls run one at a time across the process.
+ * (about 50 MB of memory), so calls run one at a time across the process; one whose
+ * `signal` aborted while it waited its turn never starts.
  */
-export function renderSpeech(text: string, voice: string): Promise<PcmAudio> {
-  const result = running.then(() => runOnce(text.slice(0, maxSpeechChars), voice));
+export function renderSpeech(text: string, voice: string, signal: AbortSignal): Promise<PcmAudio> {
+  const result = running.then(() => runOnce(text.slice(0, maxSpeechChars), voice, signal));
   running = result.catch(() => undefined);
   return result;
 }

@@ -22,7 +22,7 @@ function transcriptionUrl(url: string): string {
 export class RemoteAsrEngine implements AsrEngine {
   constructor(private readonly options: RemoteAsrOptions) {}
 
-  async transcribe(segment: AsrSegment): Promise<AsrTranscript | null> {
+  async transcribe(segment: AsrSegment, signal: AbortSignal): Promise<AsrTranscript | null> {
     const form = new FormData();
     const wav = wavFromPcm16(segment.samples, segment.sampleRate);
     form.append('file', new Blob([wav], { type: 'audio/wav' }), 'segment.wav');
@@ -34,7 +34,7 @@ export class RemoteAsrEngine implements AsrEngine {
       method: 'POST',
       body: form,
       headers,
-      signal: AbortSignal.timeout(this.options.timeoutMs ?? 30000),
+      signal: AbortSignal.any([signal, AbortSignal.timeout(this.options.timeoutMs ?? 30000)]),
     });
     if (!response.ok) throw new Error(`transcription server answered ${response.status}`);
     const body: unknown = await response.json();

@@ -1,8 +1,8 @@
-import type {} from '@fastify/websocket';
 import type { FastifyInstance } from 'fastify';
-import { faultySender, type Faults } from '../faults/index';
+import type { Faults } from '../faults/index';
 import { messageText } from './rawData';
 import type { SocketGate } from './socketAuth';
+import { registerSpeechSocket } from './speechSocket';
 import type { TtsEngine } from './ttsEngine';
 import { TtsSession } from './ttsSession';
 
@@ -12,25 +12,17 @@ export function registerTtsRoute(
   engine: TtsEngine,
   faults?: Faults,
 ): void {
-  // The address carries the token, so request lines stay out of the info log.
-  app.get(
-    '/ws/tts',
-    { websocket: true, preValidation: gate.preValidation, logLevel: 'warn' },
-    (socket, request) => {
-      if (gate.clientOf(request) === undefined) {
-        socket.close(4401, 'unauthorized');
-        return;
-      }
-      const send = faultySender(socket, () => faults?.takeTtsDrop() ?? null);
-      const session = new TtsSession(
-        engine,
-        (message) => send(JSON.stringify(message)),
-        request.log,
-      );
-      socket.on('message', (data, isBinary) => {
-        if (!isBinary) session.request(messageText(data));
-      });
-      socket.on('close', () => session.close());
+  registerSpeechSocket(app, '/ws/tts', {
+    auth: gate,
+    takeDrop: () => faults?.takeTtsDrop() ?? null,
+    createSession: ({ send, log }) => {
+      const session = new TtsSession(engine, send, log);
+      return {
+        message: (data, isBinary) => {
+          if (!isBinary) session.request(messageText(data));
+        },
+        close: () => session.close(),
+      };
     },
-  );
+  });
 }

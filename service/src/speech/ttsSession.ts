@@ -17,6 +17,8 @@ export function base64Slices(mp3: Uint8Array): string[] {
 export class TtsSession {
   private chain: Promise<void> = Promise.resolve();
   private closed = false;
+  /** Aborted when the socket closes, so a synthesis under way stops. */
+  private readonly abort = new AbortController();
 
   constructor(
     private readonly engine: TtsEngine,
@@ -31,7 +33,9 @@ export class TtsSession {
       this.log.warn('tts frame ignored: not a synthesis request');
       return;
     }
-    this.chain = this.chain.then(() => this.answer(request.text, request.language));
+    this.chain = this.chain
+      .then(() => this.answer(request.text, request.language))
+      .catch((error: unknown) => this.log.warn({ err: error }, 'tts request failed'));
   }
 
   idle(): Promise<void> {
@@ -39,17 +43,20 @@ export class TtsSession {
   }
 
   close(): void {
+    if (this.closed) return;
     this.closed = true;
+    this.abort.abort();
   }
 
   private async answer(text: string, language: string): Promise<void> {
     if (this.closed) return;
+    const { signal } = this.abort;
     let slices: string[] = [];
     if (text.trim() !== '') {
       try {
-        slices = base64Slices(await this.engine.synthesize(text, language));
+        slices = base64Slices(await this.engine.synthesize(text, language, signal));
       } catch (error) {
-        this.log.warn({ err: error }, 'tts engine failed');
+        if (!signal.aborted) this.log.warn({ err: error }, 'tts engine failed');
       }
     }
     if (this.closed) return;
