@@ -1,3 +1,4 @@
+import { provider } from '../core/state';
 import type { BluetoothBackModel } from './host/BluetoothBackModel';
 
 export type BluetoothEventCallback = (model: BluetoothBackModel) => void;
@@ -9,26 +10,12 @@ interface Slots {
 }
 
 /**
- * Process-wide slots for the AI chat's host callbacks. Each set names its
- * owner; only that owner can clear them, so a disposed chat controller never
- * clears (or keeps receiving through) the slots of its successor.
+ * The slots for the AI chat's host callbacks, one set per run. Each set names
+ * its owner; only that owner can clear them, so a disposed chat controller
+ * never clears (or keeps receiving through) the slots of its successor.
  */
 export class BluetoothEvent {
-  private static _instance: BluetoothEvent | null = null;
-
-  static get instance(): BluetoothEvent {
-    BluetoothEvent._instance ??= new BluetoothEvent();
-    return BluetoothEvent._instance;
-  }
-
-  /** Tests start from empty slots. */
-  static resetForTest(): void {
-    BluetoothEvent._instance = null;
-  }
-
   private slots: Slots | null = null;
-
-  private constructor() {}
 
   get bluetoothCallback(): BluetoothEventCallback | null {
     return this.slots?.bluetoothCallback ?? null;
@@ -59,3 +46,12 @@ export class BluetoothEvent {
     if (this.slots?.owner === owner) this.slots = null;
   }
 }
+
+/** The headset store fills the slots the chat controller sets. */
+export const bluetoothEventProvider = provider(
+  'bluetoothEventProvider',
+  () => new BluetoothEvent(),
+  {
+    keepAlive: true,
+  },
+);

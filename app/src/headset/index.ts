@@ -9,7 +9,7 @@ export * from './host/contract';
 export { CapacitorHostTransport, TransportWebPlugin, createHostTransport } from './host/transport';
 export { PermissionService } from './permissions/PermissionService';
 export { PermissionHandler } from './permissions/PermissionHandler';
-export { BluetoothEvent } from './BluetoothEvent';
+export { BluetoothEvent, bluetoothEventProvider } from './BluetoothEvent';
 export type { BluetoothEventCallback } from './BluetoothEvent';
 export { TestChannel } from './screens/TestChannel';
 export { Home } from './store/Home';

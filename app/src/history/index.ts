@@ -26,5 +26,6 @@ export {
   PhoneAndHeadsetDbModelExtension,
   TranslateDbModelExtension,
 } from './ModeHistoryStore';
-export { AiDesVoExtension } from './AiDesVoExtension';
+export { AiDesVoExtension, aiDesVoStore } from './AiDesVoExtension';
+export type { AiDesVoStore } from './AiDesVoExtension';
 export { historyProvider } from './collaborators';

@@ -10,8 +10,7 @@ const BURST_WINDOW_MS = 1000;
  * millisecond would otherwise share an id, and the answer would replace the
  * stored question.
  */
-export function nextMessageId(): number {
-  const now = Date.now();
+export function nextMessageId(now: number = Date.now()): number {
   lastId = now > lastId || lastId - now > BURST_WINDOW_MS ? now : lastId + 1;
   return lastId;
 }

@@ -19,7 +19,7 @@ describe('mode tiles', () => {
     'signed out, "%s" opens the login page',
     async (title) => {
       const { home, nav } = makeHome();
-      await onTileTap(tile(title), home, nav);
+      await onTileTap(tile(title), home, nav, StorageService.ins);
       expect(nav.location).toBe('/login');
     },
   );
@@ -31,7 +31,7 @@ describe('mode tiles', () => {
   ])('signed in without headset, "%s" opens %s', async (title, location) => {
     await StorageService.ins.write(AppStorageKey.token, 't');
     const { home, nav } = makeHome();
-    void onTileTap(tile(title), home, nav);
+    void onTileTap(tile(title), home, nav, StorageService.ins);
     expect(nav.location).toBe(location);
   });
 
@@ -41,17 +41,17 @@ describe('mode tiles', () => {
     host.bluetooth({ isconnected: true });
     host.deliver('{"event":"audio_play","play_state":100}');
     home.addBluetoothListener(vi.fn());
-    const done = onTileTap(tile('双人传译'), home, nav);
+    const done = onTileTap(tile('双人传译'), home, nav, StorageService.ins);
     expect(nav.location).toBe('/freePage');
-    host.sent.length = 0;
+    host.messages.length = 0;
     nav.pop();
     await done;
-    expect(host.sent).toEqual([RECORD_STOP]);
+    expect(host.messages).toEqual([RECORD_STOP]);
     expect(home.listenerCount).toBe(0);
     await vi.advanceTimersByTimeAsync(199);
-    expect(host.sent).toEqual([RECORD_STOP]);
+    expect(host.messages).toEqual([RECORD_STOP]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(host.sent).toEqual([RECORD_STOP, PLAY_STOP]);
+    expect(host.messages).toEqual([RECORD_STOP, PLAY_STOP]);
   });
 });
 
@@ -59,7 +59,7 @@ describe('changeStatus', () => {
   it.each([1, 2])('signed out, %s opens the login page and selects no tab', async (index) => {
     const { nav } = makeHome();
     const onTab = vi.fn();
-    await changeStatus(index, nav, onTab);
+    await changeStatus(index, nav, StorageService.ins, onTab);
     expect(nav.location).toBe('/login');
     expect(onTab).not.toHaveBeenCalled();
   });
@@ -67,7 +67,7 @@ describe('changeStatus', () => {
   it('signed out, the home tab still works', async () => {
     const { nav } = makeHome();
     const onTab = vi.fn();
-    await changeStatus(0, nav, onTab);
+    await changeStatus(0, nav, StorageService.ins, onTab);
     expect(onTab).toHaveBeenCalledWith(0);
   });
 
@@ -76,12 +76,12 @@ describe('changeStatus', () => {
     const { nav } = makeHome();
     const onTab = vi.fn();
     const closed = vi.fn();
-    const done = changeStatus(1, nav, onTab, closed);
+    const done = changeStatus(1, nav, StorageService.ins, onTab, closed);
     expect(nav.location).toBe('/aiDesPage');
     nav.pop();
     await done;
     expect(closed).toHaveBeenCalledOnce();
-    await changeStatus(2, nav, onTab);
+    await changeStatus(2, nav, StorageService.ins, onTab);
     expect(onTab).toHaveBeenCalledWith(2);
   });
 });
@@ -89,7 +89,7 @@ describe('changeStatus', () => {
 describe('checkBlueStatus', () => {
   it('first start without headset: the device page comes 800 ms later', async () => {
     const { home, nav } = makeHome();
-    checkBlueStatus(home, nav);
+    checkBlueStatus(home, nav, StorageService.ins);
     await vi.advanceTimersByTimeAsync(799);
     expect(nav.location).toBe('/main');
     await vi.advanceTimersByTimeAsync(1);
@@ -99,13 +99,13 @@ describe('checkBlueStatus', () => {
   it('not when the device page was shown before, nor when the headset reported in, nor once cancelled', async () => {
     await StorageService.ins.write(AppStorageKey.alreadyEntryApp, true);
     const first = makeHome();
-    checkBlueStatus(first.home, first.nav);
+    checkBlueStatus(first.home, first.nav, StorageService.ins);
     await StorageService.ins.remove(AppStorageKey.alreadyEntryApp);
     const second = makeHome();
-    checkBlueStatus(second.home, second.nav);
+    checkBlueStatus(second.home, second.nav, StorageService.ins);
     second.host.bluetooth({ isconnected: true });
     const third = makeHome();
-    checkBlueStatus(third.home, third.nav)();
+    checkBlueStatus(third.home, third.nav, StorageService.ins)();
     await vi.advanceTimersByTimeAsync(1000);
     expect([first.nav.location, second.nav.location, third.nav.location]).toEqual([
       '/main',

@@ -9,7 +9,7 @@ import {
   TranslateRoute,
 } from '../routing';
 import type { TypedRoute } from '../core/navigation';
-import { AppStorageKey, StorageService } from '../settings';
+import { AppStorageKey, type StorageService } from '../settings';
 import type { Home } from '../headset';
 
 export interface HomeTile {
@@ -43,8 +43,8 @@ export const homeTiles: readonly HomeTile[] = [
 const STOP_PLAY_DELAY_MS = 200;
 const DEVICE_PAGE_DELAY_MS = 800;
 
-function hasToken(): boolean {
-  return StorageService.ins.readText(AppStorageKey.token) !== null;
+function hasToken(settings: StorageService): boolean {
+  return settings.readText(AppStorageKey.token) !== null;
 }
 
 function logged(step: string) {
@@ -56,8 +56,9 @@ export async function onTileTap(
   tile: HomeTile,
   home: Home,
   nav: NavigatorController,
+  settings: StorageService,
 ): Promise<void> {
-  if (!hasToken()) {
+  if (!hasToken(settings)) {
     void LogInRoute.push(nav);
     return;
   }
@@ -76,10 +77,11 @@ export async function onTileTap(
 export async function changeStatus(
   index: number,
   nav: NavigatorController,
+  settings: StorageService,
   onTab: (index: number) => void,
   onAssistantClosed?: () => Promise<void>,
 ): Promise<void> {
-  if ((index === 1 || index === 2) && !hasToken()) {
+  if ((index === 1 || index === 2) && !hasToken(settings)) {
     void LogInRoute.push(nav);
     return;
   }
@@ -92,10 +94,14 @@ export async function changeStatus(
 }
 
 /** First start without a headset: offer the device page shortly after the home screen. Returns a canceller. */
-export function checkBlueStatus(home: Home, nav: NavigatorController): () => void {
+export function checkBlueStatus(
+  home: Home,
+  nav: NavigatorController,
+  settings: StorageService,
+): () => void {
   let alreadyEntryApp = false;
   try {
-    alreadyEntryApp = StorageService.ins.read<boolean>(AppStorageKey.alreadyEntryApp) === true;
+    alreadyEntryApp = settings.read<boolean>(AppStorageKey.alreadyEntryApp) === true;
   } catch (error) {
     logged('_checkBlueStatus')(error);
     return () => undefined;

@@ -2,15 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorController } from '../core/navigation';
 import { currentToast } from '../core/overlay';
 import { platform, type FakePlatform } from '../core/platform';
-import { BackEventHandler } from './BackEventHandler';
+import { createBackEventHandler, type BackEventHandler } from './BackEventHandler';
 
 const exits = () => (platform() as FakePlatform).exit.exited;
 
 describe('BackEventHandler.handlePop', () => {
   let nav: NavigatorController;
+  let back: BackEventHandler;
   beforeEach(() => {
     vi.useFakeTimers();
-    BackEventHandler.resetForTest();
+    back = createBackEventHandler();
     nav = new NavigatorController((location) => () => location, '/main');
   });
   afterEach(() => vi.useRealTimers());
@@ -18,28 +19,28 @@ describe('BackEventHandler.handlePop', () => {
   it('pops whatever is on top first, a dialog included', async () => {
     const page = nav.pushLocation('/freePage');
     void nav.push(() => 'dialog', { kind: 'modal', canUserPop: () => false });
-    expect(await BackEventHandler.handlePop(nav)).toBe(false);
+    expect(await back.handlePop(nav)).toBe(false);
     expect(nav.entries).toHaveLength(2);
-    expect(await BackEventHandler.handlePop(nav)).toBe(false);
+    expect(await back.handlePop(nav)).toBe(false);
     await expect(page).resolves.toBeUndefined();
     expect(exits()).toBe(0);
   });
 
   it('leaves the app on a second press 1.5 s after the first', async () => {
-    expect(await BackEventHandler.handlePop(nav)).toBe(false);
+    expect(await back.handlePop(nav)).toBe(false);
     expect(currentToast()).toBe('再操作一次退出应用');
     vi.advanceTimersByTime(1500);
-    expect(await BackEventHandler.handlePop(nav)).toBe(true);
+    expect(await back.handlePop(nav)).toBe(true);
     expect(exits()).toBe(1);
   });
 
   it('shows the toast again when presses are 2.5 s apart', async () => {
     const toasts: (string | null)[] = [];
-    await BackEventHandler.handlePop(nav);
+    await back.handlePop(nav);
     toasts.push(currentToast());
     vi.advanceTimersByTime(2500);
     expect(currentToast()).toBeNull();
-    expect(await BackEventHandler.handlePop(nav)).toBe(false);
+    expect(await back.handlePop(nav)).toBe(false);
     toasts.push(currentToast());
     expect(toasts).toEqual(['再操作一次退出应用', '再操作一次退出应用']);
     expect(exits()).toBe(0);
@@ -47,8 +48,8 @@ describe('BackEventHandler.handlePop', () => {
 
   it('tells the user when leaving fails', async () => {
     (platform() as FakePlatform).exit.fail = new Error('no');
-    await BackEventHandler.handlePop(nav);
-    await BackEventHandler.handlePop(nav);
+    await back.handlePop(nav);
+    await back.handlePop(nav);
     expect(currentToast()).toBe('退出应用失败');
   });
 });

@@ -2,38 +2,49 @@ import { consoleLog } from '../core/log';
 import type { NavigatorController } from '../core/navigation';
 import { showToast } from '../core/overlay';
 import { platform } from '../core/platform';
+import { provider } from '../core/state';
 
 const EXIT_WINDOW_MS = 2000;
 
-let firstPressAt: number | null = null;
-
-export const BackEventHandler = {
+/** The back key: pops the top entry, or leaves the app on a second press within 2 s. */
+export interface BackEventHandler {
   /** True when it asked the system to leave the app. */
-  async handlePop(context: NavigatorController): Promise<boolean> {
-    if (context.canPop()) {
-      context.pop();
+  handlePop(context: NavigatorController): Promise<boolean>;
+  _exitApp(): Promise<void>;
+}
+
+/** A handler with its own memory of the first press. */
+export function createBackEventHandler(): BackEventHandler {
+  let firstPressAt: number | null = null;
+  const handler: BackEventHandler = {
+    async handlePop(context) {
+      if (context.canPop()) {
+        context.pop();
+        return false;
+      }
+      const now = Date.now();
+      if (firstPressAt !== null && now - firstPressAt <= EXIT_WINDOW_MS) {
+        await handler._exitApp();
+        return true;
+      }
+      firstPressAt = now;
+      showToast('再操作一次退出应用');
       return false;
-    }
-    const now = Date.now();
-    if (firstPressAt !== null && now - firstPressAt <= EXIT_WINDOW_MS) {
-      await BackEventHandler._exitApp();
-      return true;
-    }
-    firstPressAt = now;
-    showToast('再操作一次退出应用');
-    return false;
-  },
+    },
 
-  async _exitApp(): Promise<void> {
-    try {
-      await platform().exit.exitApp();
-    } catch (error) {
-      consoleLog('exitApp failed', error);
-      showToast('退出应用失败');
-    }
-  },
+    async _exitApp() {
+      try {
+        await platform().exit.exitApp();
+      } catch (error) {
+        consoleLog('exitApp failed', error);
+        showToast('退出应用失败');
+      }
+    },
+  };
+  return handler;
+}
 
-  resetForTest(): void {
-    firstPressAt = null;
-  },
-};
+/** One per run: the early handler at start-up and the headset store share the first press. */
+export const backEventProvider = provider('backEventProvider', () => createBackEventHandler(), {
+  keepAlive: true,
+});

@@ -1,3 +1,5 @@
 export * from './routes';
 export { RouterService } from './RouterService';
-export { BackEventHandler } from './BackEventHandler';
+export { backEventProvider, createBackEventHandler } from './BackEventHandler';
+export type { BackEventHandler } from './BackEventHandler';
+export { rootNavigatorProvider } from './collaborators';

@@ -2,9 +2,9 @@ import { useEffect } from 'react';
 import { userProvider } from '../user';
 import { MineScreen } from '../account';
 import { useNavigator } from '../core/navigation';
-import { useContainer, useWatch } from '../core/state';
+import { useContainer, useRead, useWatch } from '../core/state';
 import { DeviceRoute } from '../routing';
-import { AppStorageKey, StorageService } from '../settings';
+import { AppStorageKey, settingsProvider } from '../settings';
 import { changeStatus, checkBlueStatus } from '../home';
 import { homeProvider } from '../headset';
 import { CustomTabBar } from './CustomTabBar';
@@ -15,14 +15,15 @@ import styles from './MainScreen.module.css';
 export function MainScreen() {
   const [state, home] = useWatch(homeProvider);
   const [userState, user] = useWatch(userProvider);
+  const settings = useRead(settingsProvider);
   const nav = useNavigator();
   const container = useContainer();
   const secIndex = state.secIndex;
 
   useEffect(() => {
     void user.getAllUserInfo();
-    return checkBlueStatus(home, nav);
-  }, [home, user, nav]);
+    return checkBlueStatus(home, nav, settings);
+  }, [home, user, nav, settings]);
 
   useEffect(() => {
     if (!userState.isLogin && secIndex !== 0) home.changeTabIndex(0);
@@ -39,10 +40,10 @@ export function MainScreen() {
     void chat.stopRecord({ dispose: true });
     void chat.stopRecord({ dispose: true });
   };
-  const status = (index: number) => void changeStatus(index, nav, onTab, onAssistantClosed);
+  const status = (index: number) =>
+    void changeStatus(index, nav, settings, onTab, onAssistantClosed);
   const showDeviceIcon =
-    StorageService.ins.read<boolean>(AppStorageKey.alreadyEntryApp) === true &&
-    !state.bluetoothConnected;
+    settings.read<boolean>(AppStorageKey.alreadyEntryApp) === true && !state.bluetoothConnected;
 
   return (
     <div className={styles.main}>

@@ -11,10 +11,11 @@ import {
   NativeInteraction,
   bluetoothBackModelFromJson,
   createHostTransport,
+  hostProvider,
 } from '../headset';
 import { registerHttpClient } from '../net';
 import { RealmWrapper } from '../history';
-import { BackEventHandler, RouterService } from '../routing';
+import { RouterService, backEventProvider, rootNavigatorProvider } from '../routing';
 import { AppProviderObserver } from './AppProviderObserver';
 import { appCollaborators } from './wiring';
 import { shellNotices } from './notices';
@@ -28,32 +29,33 @@ import './theme.css';
 
 const PRELOAD_DELAY_MS = 1000;
 
-/** Each service registers on its own; one failing does not stop the others. */
-async function registerPlatformServices(): Promise<WebHost> {
+/** One registration; a failing one is logged and stops none of the others. */
+function register<T>(name: string, step: () => T): T | null {
+  try {
+    return step();
+  } catch (error) {
+    consoleLog(`registering ${name} failed`, error);
+    return null;
+  }
+}
+
+/** The web host, and the host bridge over its transport (null when that failed). */
+async function registerPlatformServices(): Promise<{
+  host: WebHost;
+  bridge: NativeInteraction | null;
+}> {
   const browser = createBrowserPlatform();
   const host = await loadWebHost(chooseHostForThisStart(browser.keyValue));
-  const steps: [string, () => void][] = [
-    [
-      'platform',
-      () => {
-        // The host stands in for the system settings page and the trips to it.
-        browser.permissions.setSettingsPage(() => host.openSettingsPage());
-        installPlatform({
-          ...browser,
-          lifecycle: withHostLifecycle(browser.lifecycle, host.lifecycle),
-        });
-      },
-    ],
-    ['host', () => NativeInteraction.install(createHostTransport(host.transport))],
-  ];
-  for (const [name, step] of steps) {
-    try {
-      step();
-    } catch (error) {
-      consoleLog(`registering ${name} failed`, error);
-    }
-  }
-  return host;
+  register('platform', () => {
+    // The host stands in for the system settings page and the trips to it.
+    browser.permissions.setSettingsPage(() => host.openSettingsPage());
+    installPlatform({
+      ...browser,
+      lifecycle: withHostLifecycle(browser.lifecycle, host.lifecycle),
+    });
+  });
+  const bridge = register('host', () => new NativeInteraction(createHostTransport(host.transport)));
+  return { host, bridge };
 }
 
 export async function configureDependencyInjection(): Promise<void> {
@@ -69,25 +71,25 @@ export async function configureDependencyInjection(): Promise<void> {
 }
 
 /** Until the headset store takes the message channel over, the back key still works. */
-function installEarlyBackKey(): void {
-  NativeInteraction.setMessageHandler((text) => {
+function installEarlyBackKey(container: ProviderContainer): void {
+  container.read(hostProvider).setMessageHandler((text) => {
     const message = bluetoothBackModelFromJson(text);
     if (message?.event === HostEventKind.androidEvent && message.code === BACK_EVENT_CODE) {
-      void BackEventHandler.handlePop(RouterService.context);
+      void container.read(backEventProvider).handlePop(container.read(rootNavigatorProvider));
     }
   });
 }
 
 export async function main(rootElement: HTMLElement): Promise<void> {
-  const host = await registerPlatformServices();
+  const { host, bridge } = await registerPlatformServices();
   await configureDependencyInjection();
   // Not awaited: operations wait for the opening themselves, and a failure stops nothing here.
   RealmWrapper.instance
     .init()
     .catch((error: unknown) => consoleLog('opening the database failed', error));
-  installEarlyBackKey();
+  const container = new ProviderContainer([new AppProviderObserver()], appCollaborators(bridge));
+  installEarlyBackKey(container);
   RouterService.configure(routeTable, window.location.pathname + window.location.search);
-  const container = new ProviderContainer([new AppProviderObserver()], appCollaborators());
   const app = <CheckInApp syncHistory onRestart={() => window.location.reload()} />;
   createRoot(rootElement).render(
     <StrictMode>

@@ -108,8 +108,7 @@ describe('headset and phone keys', () => {
   it('non-text messages reach no app handler and the failure is logged', async () => {
     const { host, notes, settle } = setupSimulator();
     const seen: string[] = [];
-    NativeInteraction.install(host);
-    NativeInteraction.setMessageHandler((text) => seen.push(text));
+    new NativeInteraction(host).setMessageHandler((text) => seen.push(text));
     host.deliver(42);
     host.deliver('{"event":"media_button"}');
     await settle();

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { subscribeToast } from '../core/overlay';
+import { systemClock } from '../core/state';
 import { platform, type FakePlatform } from '../core/platform';
 import { DealResponse, ErrorInfo, LoginVO, UserVo } from '../net';
 import { AppStorageKey, StorageService } from '../settings';
@@ -14,7 +15,11 @@ const profile = new UserVo({
 });
 
 function userWith(getUserInfo: () => Promise<DealResponse<UserVo>>): User {
-  return new User(() => ({ getUserInfo }));
+  return new User({
+    api: () => ({ getUserInfo }),
+    settings: StorageService.ins,
+    clock: systemClock,
+  });
 }
 
 let toasts: string[];

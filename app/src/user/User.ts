@@ -1,16 +1,20 @@
 import { debugLog } from '../core/log';
 import { Listeners } from '../core/platform';
-import { Controller, provider } from '../core/state';
-import { APIClient, UserVo, type LoginVO, type UserApi } from '../net';
-import { AppStorageKey, StorageService } from '../settings';
+import { Controller, clockProvider, provider, type Clock } from '../core/state';
+import { UserVo, apiProvider, type LoginVO, type UserApi } from '../net';
+import { AppStorageKey, settingsProvider, type StorageService } from '../settings';
 import { GlobalUserInfoVO } from './GlobalUserInfoVO';
 import { UserState } from './UserState';
 
 export const LoadUserState = { none: 'none', loading: 'loading', success: 'success' } as const;
 export type LoadUserState = (typeof LoadUserState)[keyof typeof LoadUserState];
 
-function storedToken(): string {
-  return StorageService.ins.readText(AppStorageKey.token) ?? '';
+/** What the user store needs from outside; the provider wires the real ones. */
+export interface UserDeps {
+  /** The profile API, read at each call. */
+  api(): Pick<UserApi, 'getUserInfo'>;
+  settings: StorageService;
+  clock: Clock;
 }
 
 /** The signed-in user; `isLogin` in the state follows sign-in and sign-out only. */
@@ -18,17 +22,17 @@ export class User extends Controller<UserState> {
   private _loadState: LoadUserState = LoadUserState.none;
   private readonly signedIn = new Listeners<void>();
 
-  constructor(private readonly api: () => Pick<UserApi, 'getUserInfo'> = () => APIClient.user) {
-    super(new UserState({ isLogin: storedToken() !== '' }));
+  constructor(private readonly deps: UserDeps) {
+    super(new UserState({ isLogin: (deps.settings.readText(AppStorageKey.token) ?? '') !== '' }));
   }
 
   get token(): string {
-    return storedToken();
+    return this.deps.settings.readText(AppStorageKey.token) ?? '';
   }
 
   /** Whether a token is stored now (the state may lag behind a 401). */
   get isLogin(): boolean {
-    return storedToken() !== '';
+    return this.token !== '';
   }
 
   get loadState(): LoadUserState {
@@ -37,24 +41,25 @@ export class User extends Controller<UserState> {
 
   /** Stores a fresh sign-in and starts fetching the profile. */
   async setUserToken(vo: LoginVO): Promise<void> {
-    await StorageService.ins.write(AppStorageKey.refreshToken, vo.refreshToken);
-    await StorageService.ins.write(AppStorageKey.expireTime, Date.now() + vo.expiresTime);
+    const { settings } = this.deps;
+    await settings.write(AppStorageKey.refreshToken, vo.refreshToken);
+    await settings.write(AppStorageKey.expireTime, this.deps.clock.now() + vo.expiresTime);
     this.setState(
       this.state.copyWith({ isLogin: true, globalUserInfo: GlobalUserInfoVO.defaultValue }),
     );
-    await StorageService.ins.write(AppStorageKey.token, vo.accessToken);
+    await settings.write(AppStorageKey.token, vo.accessToken);
     this.getAccountInfo().catch((error: unknown) => debugLog('User.getAccountInfo failed', error));
   }
 
   /** Fetches the profile once; errors of the call reach the caller. */
   async getAccountInfo(): Promise<void> {
-    const response = await this.api().getUserInfo();
+    const response = await this.deps.api().getUserInfo();
     if (response.variant !== 'success') return;
     const profile = response.data;
     this.setState(
       this.state.copyWith({ userInfo: profile, globalUserInfo: GlobalUserInfoVO.defaultValue }),
     );
-    await StorageService.ins.write(AppStorageKey.userInfo, { ...profile.toJson() });
+    await this.deps.settings.write(AppStorageKey.userInfo, { ...profile.toJson() });
     if (profile.userId === null) throw new Error('User.getAccountInfo: the profile has no userId');
     await this.setUserId(profile.userId);
   }
@@ -73,12 +78,12 @@ export class User extends Controller<UserState> {
   }
 
   setUserId(userId: string): Promise<void> {
-    return StorageService.ins.write(AppStorageKey.userId, userId);
+    return this.deps.settings.write(AppStorageKey.userId, userId);
   }
 
   /** The stored user identifier that scopes the history; fails when none is stored. */
   getUserUuid(): Promise<string> {
-    const userId = StorageService.ins.read(AppStorageKey.userId);
+    const userId = this.deps.settings.read(AppStorageKey.userId);
     if (typeof userId !== 'string') return Promise.reject(new Error('no user id is stored'));
     return Promise.resolve(userId);
   }
@@ -91,7 +96,7 @@ export class User extends Controller<UserState> {
         globalUserInfo: GlobalUserInfoVO.defaultValue,
       }),
     );
-    const store = StorageService.ins;
+    const store = this.deps.settings;
     const log = (error: unknown) => debugLog('User.logout: store failed', error);
     store.clear().catch(log);
     store.write(AppStorageKey.isPrivacyAuth, true).catch(log);
@@ -108,4 +113,13 @@ export class User extends Controller<UserState> {
   }
 }
 
-export const userProvider = provider('userProvider', () => new User(), { keepAlive: true });
+export const userProvider = provider(
+  'userProvider',
+  (ref) =>
+    new User({
+      api: () => ref.read(apiProvider).user,
+      settings: ref.read(settingsProvider),
+      clock: ref.read(clockProvider),
+    }),
+  { keepAlive: true },
+);

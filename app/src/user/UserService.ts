@@ -1,12 +1,9 @@
 import { showToast } from '../core/overlay';
-import { APIClient, UpdatePushConfigDTO, type UserApi } from '../net';
+import { UpdatePushConfigDTO, type UserApi } from '../net';
 
 export const UserService = {
   /** 1 switches push notifications on, 2 off; a refusal shows its detail text. */
-  async updatPushConfig(
-    status: number,
-    api: Pick<UserApi, 'updatPushConfig'> = APIClient.user,
-  ): Promise<void> {
+  async updatPushConfig(status: number, api: Pick<UserApi, 'updatPushConfig'>): Promise<void> {
     const response = await api.updatPushConfig(
       new UpdatePushConfigDTO({ pushSwitchStatus: status }),
     );

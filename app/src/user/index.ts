@@ -1,4 +1,5 @@
 export { LoadUserState, User, userProvider } from './User';
+export type { UserDeps } from './User';
 export { UserService } from './UserService';
 export { UserState } from './UserState';
 export type { UserStateFields } from './UserState';

@@ -1,15 +1,16 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { setLogSinks } from '../core/log';
-import { DialogService } from '../core/overlay';
-import { RouterService } from '../routing';
+import { systemClock } from '../core/state';
 import { AppStorageKey, StorageService } from '../settings';
-import { AppLifecycleManager, NetConfig, registerHttpClient } from '../net';
+import { APIClient, AppLifecycleManager, createHttpClient } from '../net';
 import { FakeNotices } from '../net/client/NetNotices.fake';
 import { sendJson, startTestServer, type TestServer } from '../net/client/testing';
 import { User } from './index';
 
 let server: TestServer;
 let logs: string[];
+let notices: FakeNotices;
+let api: APIClient;
 let manager: AppLifecycleManager;
 
 const read = (key: AppStorageKey) => StorageService.ins.read(key);
@@ -20,16 +21,13 @@ beforeEach(async () => {
   server = await startTestServer((_request, response) =>
     sendJson(response, 401, { code: 401, message: '登录失效' }),
   );
-  RouterService.resetForTest();
-  RouterService.configure(() => () => null, '/main');
-  DialogService.bindRootNavigator(() => RouterService.context);
-  NetConfig.resetForTest();
-  await registerHttpClient(new FakeNotices(), server.url);
+  notices = new FakeNotices();
+  api = new APIClient(await createHttpClient(notices, server.url));
   await StorageService.ins.write(AppStorageKey.token, 'a1');
   await StorageService.ins.write(AppStorageKey.refreshToken, 'r+/1');
   await StorageService.ins.write(AppStorageKey.expireTime, 5);
   await StorageService.ins.write(AppStorageKey.userId, 'u1');
-  manager = new AppLifecycleManager();
+  manager = new AppLifecycleManager(() => api.login);
 });
 
 afterEach(async () => {
@@ -39,7 +37,7 @@ afterEach(async () => {
 });
 
 it('a refused renewal clears the credentials silently and leaves the user signed in', async () => {
-  const user = new User();
+  const user = new User({ api: () => api.user, settings: StorageService.ins, clock: systemClock });
   await manager.refreshTokenApi();
   const keys = [
     AppStorageKey.token,
@@ -49,6 +47,7 @@ it('a refused renewal clears the credentials silently and leaves the user signed
   ];
   expect(keys.map(read)).toEqual([null, null, null, null]);
   expect(user.state.isLogin).toBe(true);
-  expect(RouterService.context.location).toBe('/main');
+  // Nothing for the shell to show: no login page, no toast.
+  expect(notices.notices).toEqual([]);
   expect(logs).toContain('本地没有token,调用刷新token失败');
 });

@@ -5,16 +5,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorController, NavigatorView } from '../../core/navigation';
 import { subscribeToast } from '../../core/overlay';
 import { ProviderContainer, ProviderScope, useWatch } from '../../core/state';
-import {
-  APIClient,
-  DealResponse,
-  ErrorInfo,
-  LoginVO,
-  type LoginApi,
-  type UserApi,
-  type UserVo,
-} from '../../net';
+import { DealResponse, ErrorInfo, LoginVO, type UserVo } from '../../net';
 import { userProvider } from '../../user';
+import { scriptedApi, userCollaborators } from '../../user/testing';
 import { LogInScreen } from './LogInScreen';
 
 function GuardedFreePage() {
@@ -44,8 +37,13 @@ function mount(stack: string[]) {
     stack[0],
   );
   for (const location of stack.slice(1)) void navigator.pushLocation(location);
+  const refused = DealResponse.failure<UserVo>(new ErrorInfo(4, 'x', ''));
+  const service = scriptedApi({
+    login: api,
+    user: { getUserInfo: () => Promise.resolve(refused) },
+  });
   render(
-    <ProviderScope container={new ProviderContainer()}>
+    <ProviderScope container={new ProviderContainer([], userCollaborators(service))}>
       <NavigatorView navigator={navigator} />
     </ProviderScope>,
   );
@@ -56,11 +54,6 @@ const consent = () => screen.queryByRole('dialog', { name: '为了更好的使�
 const checkBox = () => screen.getByRole('checkbox');
 
 beforeEach(() => {
-  vi.spyOn(APIClient, 'login', 'get').mockReturnValue(api as unknown as LoginApi);
-  const refused = DealResponse.failure<UserVo>(new ErrorInfo(4, 'x', ''));
-  vi.spyOn(APIClient, 'user', 'get').mockReturnValue({
-    getUserInfo: () => Promise.resolve(refused),
-  } as unknown as UserApi);
   api.getPhoneCode.mockClear();
   api.login.mockClear();
   toasts = [];

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { useNavigator, useRouteEntry, type NavigatorController } from '../../core/navigation';
 import { DialogService, showToast } from '../../core/overlay';
 import { useRead } from '../../core/state';
-import { APIClient } from '../../net';
+import { apiProvider } from '../../net';
 import { HomeRoute, LogInRoute } from '../../routing';
 import { BasePage, MyAppBar } from '../../ui';
 import { blurFocusedInput } from '../password';
@@ -43,12 +43,13 @@ export function LogInScreen() {
   const navigator = useNavigator();
   const { key } = useRouteEntry();
   const user = useRead(userProvider);
+  const api = useRead(apiProvider);
   const [controller] = useState(
     () =>
       new LogInController({
         api: {
-          login: (dto, contentType) => APIClient.login.login(dto, contentType),
-          getPhoneCode: (dto) => APIClient.login.getPhoneCode(dto),
+          login: (dto, contentType) => api.login.login(dto, contentType),
+          getPhoneCode: (dto) => api.login.getPhoneCode(dto),
         },
         user,
         deviceId: () => DeviceInfoUtil.getDeviceUniqueId(),

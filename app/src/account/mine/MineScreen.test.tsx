@@ -5,20 +5,28 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorController, NavigatorView } from '../../core/navigation';
 import { currentToast, DialogService } from '../../core/overlay';
 import { ProviderContainer, ProviderScope } from '../../core/state';
-import { APIClient, DealResponse, ErrorInfo, UserVo, type HomeApi, type UserApi } from '../../net';
+import { DealResponse, ErrorInfo, UserVo, type HomeApi, type UserApi } from '../../net';
 import { AppStorageKey, StorageService } from '../../settings';
 import { userProvider } from '../../user';
+import { scriptedApi, userCollaborators } from '../../user/testing';
 import { MineScreen } from '../screens/MineScreen';
 
 let nav: NavigatorController;
 let container: ProviderContainer;
+let userApi: Partial<UserApi>;
+let homeApi: Partial<HomeApi>;
 const onBack = vi.fn();
 
 beforeEach(async () => {
   onBack.mockReset();
   nav = new NavigatorController((location) => (): ReactNode => location, '/main');
   DialogService.bindRootNavigator(() => nav);
-  container = new ProviderContainer();
+  userApi = {};
+  homeApi = {};
+  container = new ProviderContainer(
+    [],
+    userCollaborators(scriptedApi({ user: userApi, home: homeApi })),
+  );
   for (const key of [
     AppStorageKey.token,
     AppStorageKey.refreshToken,
@@ -67,14 +75,12 @@ describe('MineScreen', () => {
   });
 
   it('with a profile: the avatar from the service and the masked number', async () => {
-    vi.spyOn(APIClient, 'user', 'get').mockReturnValue({
-      getUserInfo: () =>
-        Promise.resolve(
-          DealResponse.success(
-            new UserVo({ userId: 'u1', phoneNumber: '+8613812345678', headPicUrl: 'a.png' }),
-          ),
+    userApi.getUserInfo = () =>
+      Promise.resolve(
+        DealResponse.success(
+          new UserVo({ userId: 'u1', phoneNumber: '+8613812345678', headPicUrl: 'a.png' }),
         ),
-    } as unknown as UserApi);
+      );
     await container.read(userProvider).getAccountInfo();
     show();
     expect(screen.getByAltText('头像').getAttribute('src')).toMatch(
@@ -100,9 +106,7 @@ describe('MineScreen', () => {
     const requestDeleteAccount = vi.fn(() =>
       Promise.resolve(DealResponse.failure(new ErrorInfo(3, 'no', ''))),
     );
-    vi.spyOn(APIClient, 'home', 'get').mockReturnValue({
-      requestDeleteAccount,
-    } as unknown as HomeApi);
+    homeApi.requestDeleteAccount = requestDeleteAccount;
     show();
     await confirmRow('注销账号', '确认注销账号？');
     expect(requestDeleteAccount).toHaveBeenCalledOnce();
@@ -112,9 +116,7 @@ describe('MineScreen', () => {
   });
 
   it('account deletion that fails without an answer changes nothing', async () => {
-    vi.spyOn(APIClient, 'home', 'get').mockReturnValue({
-      requestDeleteAccount: () => Promise.reject(new Error('offline')),
-    } as unknown as HomeApi);
+    homeApi.requestDeleteAccount = () => Promise.reject(new Error('offline'));
     show();
     await confirmRow('注销账号', '确认注销账号？');
     expect(signedIn()).toBe(true);

@@ -2,8 +2,9 @@ import { useCallback, useState, useSyncExternalStore } from 'react';
 import { informationUrls } from '../../core/env';
 import { useNavigator } from '../../core/navigation';
 import { DialogService } from '../../core/overlay';
-import { useWatch } from '../../core/state';
-import { LogInRoute, RouterService, WebviewRoute } from '../../routing';
+import { useRead, useWatch } from '../../core/state';
+import { apiProvider } from '../../net';
+import { LogInRoute, WebviewRoute, rootNavigatorProvider } from '../../routing';
 import { BasePage, MyAppBar } from '../../ui';
 import { UserService, userProvider } from '../../user';
 import { CancelAccountDialog } from './CancelAccountDialog';
@@ -25,8 +26,10 @@ const ICONS = {
 export function MoreSettingsPage(_props: { pushSwitchStatus: number }) {
   const navigator = useNavigator();
   const [user, userController] = useWatch(userProvider);
+  const api = useRead(apiProvider);
+  const root = useRead(rootNavigatorProvider);
   const [notifications] = useState(
-    () => new NotificationSwitch((status) => UserService.updatPushConfig(status)),
+    () => new NotificationSwitch((status) => UserService.updatPushConfig(status, api.user)),
   );
   const notificationsOn = useSyncExternalStore(
     useCallback((notify: () => void) => notifications.subscribe(notify), [notifications]),
@@ -39,7 +42,7 @@ export function MoreSettingsPage(_props: { pushSwitchStatus: number }) {
         nickname={user.userInfo.nickname ?? ''}
         onConfirm={() => {
           userController.logout();
-          LogInRoute.go(RouterService.context);
+          LogInRoute.go(root);
         }}
       />
     ));

@@ -4,18 +4,21 @@ import userEvent from '@testing-library/user-event';
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { informationUrls } from '../../core/env';
-import { NavigatorView } from '../../core/navigation';
+import { NavigatorController, NavigatorView } from '../../core/navigation';
 import { DialogService, currentToast } from '../../core/overlay';
-import { ProviderContainer, ProviderScope } from '../../core/state';
-import { RouterService, WebviewRoute } from '../../routing';
+import { ProviderContainer, ProviderScope, overrideProvider } from '../../core/state';
+import type { UserApi } from '../../net';
+import { WebviewRoute, rootNavigatorProvider } from '../../routing';
 import { AppStorageKey, StorageService } from '../../settings';
-import { UserService, userProvider } from '../../user';
+import { userProvider } from '../../user';
+import { scriptedApi, userCollaborators } from '../../user/testing';
 import { MoreSettingsPage } from './MoreSettingsPage';
 import { ProfilePage } from './ProfilePage';
 
 const MORE_SETTINGS = '/profile/more_settings?push-switch-status=2';
 
 let container: ProviderContainer;
+let userApi: Partial<UserApi>;
 
 function table(location: string) {
   if (location === '/profile') return () => <ProfilePage />;
@@ -25,9 +28,15 @@ function table(location: string) {
 
 /** The app's navigator and dialog service over the given stack of locations. */
 function showApp(...locations: [string, ...string[]]) {
-  RouterService.configure(table, locations[0]);
-  const navigator = RouterService.context;
-  DialogService.bindRootNavigator(() => RouterService.context);
+  const navigator = new NavigatorController(table, locations[0]);
+  container = new ProviderContainer(
+    [],
+    [
+      ...userCollaborators(scriptedApi({ user: userApi })),
+      overrideProvider(rootNavigatorProvider, () => navigator),
+    ],
+  );
+  DialogService.bindRootNavigator(() => navigator);
   for (const location of locations.slice(1)) void navigator.pushLocation(location);
   render(
     <ProviderScope container={container}>
@@ -38,9 +47,8 @@ function showApp(...locations: [string, ...string[]]) {
 }
 
 beforeEach(async () => {
-  RouterService.resetForTest();
+  userApi = {};
   await StorageService.ins.write(AppStorageKey.token, 'signed-in');
-  container = new ProviderContainer();
 });
 
 afterEach(() => {
@@ -123,7 +131,8 @@ describe('ProfilePage', () => {
 
 describe('MoreSettingsPage', () => {
   it('keeps the notification switch off and sends nothing when it is tapped', async () => {
-    const send = vi.spyOn(UserService, 'updatPushConfig').mockResolvedValue();
+    const send = vi.fn();
+    userApi.updatPushConfig = send;
     showApp('/profile', MORE_SETTINGS);
     const toggle = screen.getByRole('switch', { name: '消息通知' });
     expect(toggle.getAttribute('aria-checked')).toBe('false');

@@ -4,8 +4,10 @@ import { debugLog } from '../../core/log';
 import { useNavigator } from '../../core/navigation';
 import { DialogService } from '../../core/overlay';
 import { platform } from '../../core/platform';
-import { useWatch } from '../../core/state';
+import { useRead, useWatch } from '../../core/state';
+import { apiProvider } from '../../net';
 import { WebviewRoute } from '../../routing';
+import { settingsProvider } from '../../settings';
 import { BasePage, MyAppBar } from '../../ui';
 import { userProvider } from '../../user';
 import { ItemCellType, cellRightIcon, defaultUserIcon, itemCells } from '../mine/ItemCellType';
@@ -32,6 +34,8 @@ function confirm(question: string, action: () => Promise<void>): void {
 export function MineScreen({ onBack }: { onBack?: () => void }) {
   const [{ userInfo }] = useWatch(userProvider);
   const nav = useNavigator();
+  const api = useRead(apiProvider);
+  const settings = useRead(settingsProvider);
   const [version, setVersion] = useState('');
 
   useEffect(() => {
@@ -49,10 +53,10 @@ export function MineScreen({ onBack }: { onBack?: () => void }) {
         void new WebviewRoute(agreementUrls.service, '用户协议').push(nav);
         return;
       case ItemCellType.logout:
-        confirm('确认退出登录？', () => signOut(onBack));
+        confirm('确认退出登录？', () => signOut(settings, onBack));
         return;
       case ItemCellType.zhuxiao:
-        confirm('确认注销账号？', () => requestAccountDeletion(onBack));
+        confirm('确认注销账号？', () => requestAccountDeletion(api.home, settings, onBack));
         return;
     }
   };

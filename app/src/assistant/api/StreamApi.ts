@@ -1,4 +1,4 @@
-import { APIClient } from '../../net';
+import type { APIClient } from '../../net';
 
 export const COMPLETIONS_PATH = '/v1/completions';
 
@@ -17,11 +17,12 @@ export interface CompletionsStreamResult {
 export const StreamApi = {
   /** Client failures (transport, 401, 500) reject after the client's own message. */
   async getCompletionsStream(
+    api: Pick<APIClient, 'postStream'>,
     body: CompletionsRequest,
     signal?: AbortSignal,
   ): Promise<CompletionsStreamResult> {
     const request = { prompt: body.prompt, sessionId: body.sessionId, stream: body.stream };
-    const response = await APIClient.instance.postStream(COMPLETIONS_PATH, request, signal);
+    const response = await api.postStream(COMPLETIONS_PATH, request, signal);
     return { stream: response.body };
   },
 };

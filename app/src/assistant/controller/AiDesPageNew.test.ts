@@ -1,26 +1,40 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { subscribeToast } from '../../core/overlay';
+import type { Clock } from '../../core/state';
 import { BluetoothBackModel, BluetoothEvent, NativeInteraction } from '../../headset';
-import { AiDesVoExtension, RealmWrapper } from '../../history';
+import { FakeHost } from '../../headset/host/HostTransport.fake';
+import { RealmWrapper, aiDesVoStore } from '../../history';
 import type { AiDesVo } from '../../history';
+import { fakeSockets } from '../../net/socket/WebSocketLike.fake';
 import { AppStorageKey, StorageService } from '../../settings';
 import type { CompletionsRequest, CompletionsStreamResult } from '../api/StreamApi';
 import { AiDesPageNew, GREETING, SEND_GRACE_MS, type AiDesDeps } from './AiDesPageNew';
 import { AiChatType } from './AiDesNewState';
-import { DONE_LINE, FakeHost, ManualStream, dataLine, fakeSockets } from './testSupport';
+import { DONE_LINE, ManualStream, dataLine } from './testSupport';
 
 const USER = 'u1';
 let host: FakeHost;
+let bridge: NativeInteraction;
+let realm: RealmWrapper;
+let chatCallbacks: BluetoothEvent;
+// A pinned time stands for "all in one millisecond".
+let pinnedNow: number | null = null;
+const clock: Clock = { now: () => pinnedNow ?? Date.now() };
+let databases = 0;
 let toasts: string[];
 let stopToasts: () => void;
 const chats: AiDesPageNew[] = [];
 
+const stored = () => aiDesVoStore(realm, clock);
+
 beforeEach(async () => {
-  await RealmWrapper.resetForTest();
-  await RealmWrapper.instance.init();
-  BluetoothEvent.resetForTest();
+  databases += 1;
+  realm = new RealmWrapper(`ai-chat-test-${databases}`);
+  await realm.init();
+  chatCallbacks = new BluetoothEvent();
   host = new FakeHost();
-  NativeInteraction.install(host);
+  bridge = new NativeInteraction(host);
+  pinnedNow = null;
   await StorageService.ins.write(AppStorageKey.token, 'tok');
   toasts = [];
   stopToasts = subscribeToast((text) => {
@@ -31,6 +45,7 @@ beforeEach(async () => {
 afterEach(async () => {
   stopToasts();
   for (const chat of chats.splice(0)) await chat.myDispose();
+  await realm.delete();
   vi.restoreAllMocks();
 });
 
@@ -55,7 +70,12 @@ function open(deps: Partial<AiDesDeps> = {}) {
     checkMicrophone: async () => true,
     measurer,
     screenWidth: () => 375,
+    host: bridge,
     socketFactory: factory,
+    endpoints: { asr: 'ws://service.test/ws/asr', tts: 'ws://service.test/ws/tts' },
+    history: realm,
+    chatCallbacks,
+    clock,
     ...deps,
   });
   chats.push(chat);
@@ -70,8 +90,8 @@ async function opened(deps: Partial<AiDesDeps> = {}) {
 
 async function storeHistory(count: number): Promise<void> {
   for (let n = 1; n <= count; n++) {
-    await AiDesVoExtension.addMessage(
-      AiDesVoExtension.createdVo(USER, `m${n}`, n % 2 ? 'user' : 'assistant', { id: 1000 + n }),
+    await stored().addMessage(
+      stored().createdVo(USER, `m${n}`, n % 2 ? 'user' : 'assistant', { id: 1000 + n }),
     );
   }
 }
@@ -85,12 +105,12 @@ describe('history', () => {
   it('greets a new user once and shows the stored greeting on the next visit', async () => {
     const first = await opened();
     expect(first.chat.state.dataList).toMatchObject([{ role: 'system', content: GREETING }]);
-    await vi.waitFor(async () => expect(await AiDesVoExtension.queryList(USER)).toHaveLength(1));
+    await vi.waitFor(async () => expect(await stored().queryList(USER)).toHaveLength(1));
     await first.chat.myDispose();
 
     const second = await opened();
     expect(contents(second.chat.state.dataList)).toEqual([GREETING]);
-    expect(await AiDesVoExtension.queryList(USER)).toHaveLength(1);
+    expect(await stored().queryList(USER)).toHaveLength(1);
   });
 
   it('pages 20 stored messages as 8, 8 and 4 older ones, then nothing', async () => {
@@ -121,7 +141,7 @@ describe('sendMessege', () => {
     const seen: (string | undefined)[] = [];
     chat.subscribe((state) => seen.push(state.dataList.at(-1)?.content));
     // The question and the placeholder are made in one millisecond.
-    vi.spyOn(Date, 'now').mockReturnValue(Date.now() + 60_000);
+    pinnedNow = Date.now() + 60_000;
     const sending = chat.sendMessege('怎么配对？');
     const placeholder = chat.state.dataList.at(-1);
     const question = chat.state.dataList.at(-2);
@@ -151,7 +171,7 @@ describe('sendMessege', () => {
       messageId: placeholder?.messageId,
     });
     await vi.waitFor(async () =>
-      expect(await AiDesVoExtension.queryList(USER)).toMatchObject([
+      expect(await stored().queryList(USER)).toMatchObject([
         { role: 'assistant', content: '## 配对步骤', messageId: placeholder?.messageId },
         { role: 'user', content: '怎么配对？', messageId: question?.messageId },
         { role: 'system' },
@@ -172,7 +192,7 @@ describe('sendMessege', () => {
     await chat.sendMessege('你好');
     expect(chat.state.inputDisable).toBe(false);
     expect(chat.state.dataList.map((item) => item.role)).toEqual(['system', 'user']);
-    await vi.waitFor(async () => expect(await AiDesVoExtension.queryList(USER)).toHaveLength(2));
+    await vi.waitFor(async () => expect(await stored().queryList(USER)).toHaveLength(2));
   });
 
   it.each([
@@ -191,7 +211,7 @@ describe('sendMessege', () => {
       expect(chat.state.inputDisable).toBe(false);
       expect(chat.state.dataList.at(-1)).toMatchObject({ role: 'assistant', content: '一半' });
       await vi.waitFor(async () =>
-        expect((await AiDesVoExtension.queryList(USER))[0]).toMatchObject({ content: '一半' }),
+        expect((await stored().queryList(USER))[0]).toMatchObject({ content: '一半' }),
       );
     },
   );
@@ -242,9 +262,7 @@ describe('hold to talk', () => {
   const recognised = (text: string, type?: number) =>
     JSON.stringify({ asrData: type === undefined ? { text } : { text, type } });
   const audio = (recordState: string) =>
-    BluetoothEvent.instance.audioCallback?.(
-      new BluetoothBackModel({ event: 'audio', recordState }),
-    );
+    chatCallbacks.audioCallback?.(new BluetoothBackModel({ event: 'audio', recordState }));
 
   it('waits for the host to report IDLE before recording', async () => {
     const { chat } = await opened();
@@ -276,7 +294,7 @@ describe('hold to talk', () => {
     expect(sockets).toHaveLength(2);
     expect(sockets[0]!.closed).toBe(true);
     expect(sockets[1]!.url).toMatch(/\/ws\/asr\?token=tok&mode=1$/);
-    host.emitEvent(Uint8Array.of(1, 2, 250));
+    host.audio(Uint8Array.of(1, 2, 250));
     expect(chat.state.soundData).toEqual([1, 2, 250]);
     expect(sockets[1]!.sent).toContainEqual(Uint8Array.of(1, 2, 250));
   });
@@ -291,7 +309,7 @@ describe('hold to talk', () => {
     await chat.changeAiChatType(AiChatType.voice);
     chat.onLongPressStart();
     const socket = sockets.at(-1)!;
-    socket.deliver(recognised('你好'));
+    socket.receive(recognised('你好'));
     chat.onLongPressEnd({ dx: 10, dy });
     expect(chat.state).toMatchObject({
       startLongPress: false,
@@ -301,8 +319,8 @@ describe('hold to talk', () => {
     expect(toasts.includes('已取消')).toBe(!sends);
     await vi.waitFor(() => expect(hostCommands()).toContain(STOP));
     await vi.waitFor(() => expect(socket.texts()).toContain('{"end":true}'));
-    socket.deliver(recognised('世界', 0));
-    socket.deliver(recognised('再见', 0));
+    socket.receive(recognised('世界', 0));
+    socket.receive(recognised('再见', 0));
     await new Promise((resolve) => setTimeout(resolve, 20));
     if (sends) {
       expect(completions).toHaveBeenCalledTimes(1);
@@ -315,7 +333,7 @@ describe('hold to talk', () => {
   it('sends a sentence that was finished before the release once the stop has had its time', async () => {
     const { chat, sockets, completions } = await opened();
     chat.onLongPressStart();
-    sockets.at(-1)!.deliver(recognised('你好', 0));
+    sockets.at(-1)!.receive(recognised('你好', 0));
     await new Promise((resolve) => setTimeout(resolve, 10));
     chat.onLongPressEnd({ dx: 10, dy: 20 });
     await new Promise((resolve) => setTimeout(resolve, 200));
@@ -352,7 +370,7 @@ describe('disposal', () => {
     const { chat, sockets } = await opened();
     chat.onLongPressStart();
     await chat.myDispose();
-    expect(BluetoothEvent.instance.audioCallback).toBeNull();
+    expect(chatCallbacks.audioCallback).toBeNull();
     expect(hostCommands().at(-1)).toBe(STOP);
     expect(sockets.every((socket) => socket.closed)).toBe(true);
     expect(sockets.at(-1)!.texts()).not.toContain('{"end":true}');
@@ -362,8 +380,8 @@ describe('disposal', () => {
     const older = open().chat;
     const newer = open().chat;
     await older.myDispose();
-    expect(BluetoothEvent.instance.audioCallback).not.toBeNull();
+    expect(chatCallbacks.audioCallback).not.toBeNull();
     await newer.myDispose();
-    expect(BluetoothEvent.instance.audioCallback).toBeNull();
+    expect(chatCallbacks.audioCallback).toBeNull();
   });
 });

@@ -1,20 +1,19 @@
-import { socketOrigin } from '../../core/env';
 import { debugLog } from '../../core/log';
 import { showToast } from '../../core/overlay';
-import { Controller } from '../../core/state';
+import { Controller, type Clock } from '../../core/state';
 import {
   BluetoothBackModel,
-  BluetoothEvent,
   ChannelCommandModel,
   CommandModelEnum,
-  NativeInteraction,
   RecordDevice,
   RecordState,
   audioChunkOf,
+  type BluetoothEvent,
+  type NativeInteraction,
 } from '../../headset';
-import { AiDesVoExtension, RealmWrapper } from '../../history';
-import type { AiDesVo } from '../../history';
-import { endFrame, readSpeechMessage } from '../../speech';
+import { aiDesVoStore } from '../../history';
+import type { AiDesVo, AiDesVoStore, RealmWrapper } from '../../history';
+import { endFrame, readSpeechMessage, type SpeechEndpoints } from '../../speech';
 import { WebSocketUtil } from '../../net';
 import type { WebSocketFactory } from '../../net';
 import type { CompletionsRequest, CompletionsStreamResult } from '../api/StreamApi';
@@ -47,7 +46,16 @@ export interface AiDesDeps {
   checkMicrophone(): Promise<boolean>;
   measurer: TextMeasurer;
   screenWidth(): number;
-  socketFactory?: WebSocketFactory;
+  /** The host bridge that records the questions. */
+  host: NativeInteraction;
+  socketFactory: WebSocketFactory;
+  /** The recognition socket opens at `asr`. */
+  endpoints: SpeechEndpoints;
+  /** The database that keeps the chat. */
+  history: RealmWrapper;
+  /** The slots the headset store reports "bluetooth" and "audio" through. */
+  chatCallbacks: BluetoothEvent;
+  clock: Clock;
   /** The headset link as known when the chat opens. */
   headsetConnected?: boolean;
 }
@@ -70,12 +78,14 @@ export class AiDesPageNew extends Controller<AiDesNewState> {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly answers = new Set<AbortController>();
   private readonly releaseSlots: () => void;
+  private readonly messages: AiDesVoStore;
 
   constructor(private readonly deps: AiDesDeps) {
     super(new AiDesNewState({ pageIndex: 0 }));
     this.socket = new WebSocketUtil(deps.socketFactory);
+    this.messages = aiDesVoStore(deps.history, deps.clock);
     this.headsetConnected = deps.headsetConnected ?? false;
-    this.releaseSlots = BluetoothEvent.instance.set(this, {
+    this.releaseSlots = deps.chatCallbacks.set(this, {
       audioCallback: (model) => {
         this._bluetoothBackModel = model;
         this._startShowAnminaVoice();
@@ -96,8 +106,8 @@ export class AiDesPageNew extends Controller<AiDesNewState> {
       return;
     }
     // Idempotent; start-up normally has the database opening already.
-    await RealmWrapper.instance.init();
-    const history = await AiDesVoExtension.queryList(this.userId);
+    await this.deps.history.init();
+    const history = await this.messages.queryList(this.userId);
     if (this.disposed) return;
     this.history = history;
     this.pageCounter = 0;
@@ -107,9 +117,9 @@ export class AiDesPageNew extends Controller<AiDesNewState> {
   async _getList(): Promise<void> {
     if (this.history.length === 0) {
       if (this.state.dataList.length === 0) {
-        const greeting = AiDesVoExtension.createdVo(this.userId, GREETING, 'system');
+        const greeting = this.messages.createdVo(this.userId, GREETING, 'system');
         this.publish({ dataList: [greeting], pageIndex: this.pageCounter });
-        await AiDesVoExtension.addMessage(greeting);
+        await this.messages.addMessage(greeting);
       }
       return;
     }
@@ -149,11 +159,11 @@ export class AiDesPageNew extends Controller<AiDesNewState> {
     if (this.state.aiChatType === AiChatType.voice) void this.stopRecord();
     // Ids come from the clock but never repeat, so the placeholder (and the
     // answer stored under its id) cannot overwrite the question.
-    const asked = AiDesVoExtension.createdVo(this.userId, question, 'user');
+    const asked = this.messages.createdVo(this.userId, question, 'user');
     this.publish({ dataList: [...this.state.dataList, asked] });
-    void AiDesVoExtension.addMessage(asked);
-    const placeholder = AiDesVoExtension.createdVo(this.userId, '', 'hint');
-    const id = placeholder.messageId ?? Date.now();
+    void this.messages.addMessage(asked);
+    const placeholder = this.messages.createdVo(this.userId, '', 'hint');
+    const id = placeholder.messageId ?? this.deps.clock.now();
     this.publish({
       dataList: [...this.state.dataList, placeholder],
       inputHieght: MIN_INPUT_HEIGHT,
@@ -274,11 +284,11 @@ export class AiDesPageNew extends Controller<AiDesNewState> {
     this.publish({ recording: true });
     const device = this.headsetConnected ? RecordDevice.headset : RecordDevice.phone;
     const command = ChannelCommandModel.recordStart({ device, mode: CommandModelEnum.AiChat });
-    NativeInteraction.sendMessageToNative(command.toJsonString()).catch((error: unknown) =>
-      debugLog('startRecord failed:', error),
-    );
+    this.deps.host
+      .sendMessageToNative(command.toJsonString())
+      .catch((error: unknown) => debugLog('startRecord failed:', error));
     this.audioSubscription?.();
-    this.audioSubscription = NativeInteraction.listenNativeEvents().listen((event) => {
+    this.audioSubscription = this.deps.host.listenNativeEvents().listen((event) => {
       const chunk = audioChunkOf(event);
       if (!chunk || this.disposed) return;
       this.publish({ soundData: Array.from(chunk) });
@@ -288,7 +298,7 @@ export class AiDesPageNew extends Controller<AiDesNewState> {
 
   async stopRecord(options: { dispose?: boolean } = {}): Promise<void> {
     try {
-      await NativeInteraction.sendMessageToNative(ChannelCommandModel.recordStop().toJsonString());
+      await this.deps.host.sendMessageToNative(ChannelCommandModel.recordStop().toJsonString());
     } catch (error) {
       debugLog('stopRecord failed:', error);
     }
@@ -298,7 +308,7 @@ export class AiDesPageNew extends Controller<AiDesNewState> {
   }
 
   webSocketConnect(): void {
-    this.socket.initialize(CommandModelEnum.AiChat, `${socketOrigin}/ws/asr`);
+    this.socket.initialize(CommandModelEnum.AiChat, this.deps.endpoints.asr);
     void this.socket.connect();
     this.socketSubscription?.();
     this.socketSubscription = this.socket.messageStream.listen((message) => {
@@ -360,7 +370,7 @@ export class AiDesPageNew extends Controller<AiDesNewState> {
     const index = list.findIndex((item) => item.messageId === id);
     if (index < 0) return;
     const next = [...list];
-    next[index] = AiDesVoExtension.createdVo(this.userId, text, 'assistant', { id });
+    next[index] = this.messages.createdVo(this.userId, text, 'assistant', { id });
     this.publish({ dataList: next });
   }
 
@@ -373,8 +383,8 @@ export class AiDesPageNew extends Controller<AiDesNewState> {
         return;
       }
     }
-    const answer = AiDesVoExtension.createdVo(this.userId, text, 'assistant', { id });
-    void AiDesVoExtension.addMessage(answer, { isUpdate: true });
+    const answer = this.messages.createdVo(this.userId, text, 'assistant', { id });
+    void this.messages.addMessage(answer, { isUpdate: true });
   }
 
   private without(id: number): AiDesVo[] {

@@ -1,8 +1,15 @@
-import { userProvider } from '../../user';
-import { provider } from '../../core/state';
-import { PermissionService } from '../../headset';
-import { homeProvider } from '../../headset';
+import { clockProvider, provider } from '../../core/state';
+import {
+  bluetoothEventProvider,
+  homeProvider,
+  hostProvider,
+  permissionsProvider,
+} from '../../headset';
+import { historyProvider } from '../../history';
+import { apiProvider, socketFactoryProvider } from '../../net';
+import { speechEndpointsProvider } from '../../speech';
 import { ScreenUtil } from '../../ui';
+import { userProvider } from '../../user';
 import { StreamApi } from '../api/StreamApi';
 import { AiDesPageNew } from './AiDesPageNew';
 import { canvasTextMeasurer } from './TextMeasurer';
@@ -11,12 +18,20 @@ import { canvasTextMeasurer } from './TextMeasurer';
 export const aiDesPageNewProvider = provider(
   'aiDesPageNewProvider',
   (ref) => {
+    const permissions = ref.read(permissionsProvider);
     const controller = new AiDesPageNew({
-      completions: (body, signal) => StreamApi.getCompletionsStream(body, signal),
+      completions: (body, signal) =>
+        StreamApi.getCompletionsStream(ref.read(apiProvider), body, signal),
       userUuid: () => ref.read(userProvider).getUserUuid(),
-      checkMicrophone: () => PermissionService.checkMicrophonePermission(),
+      checkMicrophone: () => permissions.checkMicrophonePermission(),
       measurer: canvasTextMeasurer(),
       screenWidth: () => ScreenUtil.instance.screenWidth,
+      host: ref.read(hostProvider),
+      socketFactory: ref.read(socketFactoryProvider),
+      endpoints: ref.read(speechEndpointsProvider),
+      history: ref.read(historyProvider),
+      chatCallbacks: ref.read(bluetoothEventProvider),
+      clock: ref.read(clockProvider),
       // Reading the store only when it exists keeps the chat from taking over the host channel.
       headsetConnected: ref.container.exists(homeProvider)
         ? ref.read(homeProvider).state.bluetoothConnected

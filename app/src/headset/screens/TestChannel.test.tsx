@@ -3,32 +3,31 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, expect, it, vi } from 'vitest';
 import { NavigatorController, NavigatorView } from '../../core/navigation';
-import type { HostTransport } from '../host/HostTransport';
+import { ProviderContainer, ProviderScope, overrideProvider } from '../../core/state';
+import { hostProvider } from '../collaborators';
+import { FakeHost } from '../host/HostTransport.fake';
 import { NativeInteraction } from '../host/NativeInteraction';
 import { TestChannel } from './TestChannel';
 
 afterEach(cleanup);
 
 it('takes the message channel over while open and gives it back to the app on close', () => {
-  const slot: { handler: ((message: unknown) => string) | null } = { handler: null };
-  const host: HostTransport = {
-    invokeMethod: () => Promise.resolve(true),
-    sendMessage: (text) => Promise.resolve(text),
-    setMessageHandler: (next) => {
-      slot.handler = next;
-    },
-    subscribeEvents: () => () => undefined,
-  };
-  NativeInteraction.install(host);
+  const host = new FakeHost();
+  const bridge = new NativeInteraction(host);
   const app = vi.fn();
-  NativeInteraction.setMessageHandler(app);
+  bridge.setMessageHandler(app);
+  const container = new ProviderContainer([], [overrideProvider(hostProvider, () => bridge)]);
   const nav = new NavigatorController((location) => (): ReactNode => location, '/main');
   void nav.push(() => <TestChannel />, { kind: 'page', location: '/login/testChannel' });
-  render(<NavigatorView navigator={nav} />);
+  render(
+    <ProviderScope container={container}>
+      <NavigatorView navigator={nav} />
+    </ProviderScope>,
+  );
 
-  let reply = '';
+  let reply: string | undefined = '';
   act(() => {
-    reply = slot.handler?.('{"event":"bluetooth"}') ?? '';
+    reply = host.deliver('{"event":"bluetooth"}').reply;
   });
   expect(reply).toBe('原生消息：{"event":"bluetooth"}');
   expect(screen.getByTestId('channel-shown').textContent).toBe(
@@ -39,6 +38,6 @@ it('takes the message channel over while open and gives it back to the app on cl
   act(() => {
     nav.pop();
   });
-  slot.handler?.('{"event":"media_button"}');
+  host.deliver('{"event":"media_button"}');
   expect(app).toHaveBeenCalledWith('{"event":"media_button"}');
 });

@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
 import { debugLog } from '../../core/log';
+import { useRead } from '../../core/state';
 import { BasePage, Button, MyAppBar } from '../../ui';
+import { hostProvider } from '../collaborators';
 import { ChannelCommandModel } from '../host/ChannelCommandModel';
-import { NativeInteraction } from '../host/NativeInteraction';
 
 const LABEL = '原生消息：';
 const EVENTS_AFTER_MS = 3000;
@@ -18,10 +19,11 @@ function asText(value: unknown): string {
 }
 
 function MyHomePage({ title }: { title: string }) {
+  const host = useRead(hostProvider);
   const [shown, setShown] = useState('');
 
   useEffect(() => {
-    NativeInteraction.setRawMessageHandler((message) => {
+    host.setRawMessageHandler((message) => {
       const text = asText(message);
       debugLog(`0007&{${text}}`);
       const labelled = LABEL + text;
@@ -30,27 +32,25 @@ function MyHomePage({ title }: { title: string }) {
     });
     let cancelEvents: (() => void) | null = null;
     const timer = setTimeout(() => {
-      cancelEvents = NativeInteraction.listenNativeEvents().listen((event) =>
-        setShown(asText(event)),
-      );
+      cancelEvents = host.listenNativeEvents().listen((event) => setShown(asText(event)));
     }, EVENTS_AFTER_MS);
     return () => {
       clearTimeout(timer);
       cancelEvents?.();
       // Without this the app would stop hearing the headset (and the back key) after a visit here.
-      NativeInteraction.restoreMessageHandler();
+      host.restoreMessageHandler();
     };
-  }, []);
+  }, [host]);
 
   const sendQuery = () => {
-    NativeInteraction.sendMessageToNative(
-      ChannelCommandModel.bluetoothQuery().toJsonString(),
-    ).catch((error: unknown) => setShown(asText(error instanceof Error ? error.message : error)));
+    host
+      .sendMessageToNative(ChannelCommandModel.bluetoothQuery().toJsonString())
+      .catch((error: unknown) => setShown(asText(error instanceof Error ? error.message : error)));
   };
 
   const askEnabled = async () => {
     try {
-      const result = await NativeInteraction.callNativeMethod('isBluetoothEnabled');
+      const result = await host.callNativeMethod('isBluetoothEnabled');
       debugLog(`0007${asText(result)}`);
       setShown(asText(result));
     } catch (error) {

@@ -2,66 +2,63 @@ import type { ReactNode } from 'react';
 import { vi } from 'vitest';
 import { NavigatorController } from '../../core/navigation';
 import { DialogService } from '../../core/overlay';
-import type { HostTransport } from '../host/HostTransport';
+import { platform } from '../../core/platform';
+import {
+  clockProvider,
+  overrideProvider,
+  systemClock,
+  type ProviderOverride,
+} from '../../core/state';
+import { createBackEventHandler, rootNavigatorProvider } from '../../routing';
+import { settingsProvider, StorageService } from '../../settings';
+import { BluetoothEvent } from '../BluetoothEvent';
+import { hostProvider, permissionsProvider } from '../collaborators';
+import { FakeHost } from '../host/HostTransport.fake';
 import { NativeInteraction } from '../host/NativeInteraction';
-import { RouterService } from '../../routing';
+import { PermissionService } from '../permissions/PermissionService';
 import { Home } from './Home';
 
-/** An in-memory host: records what the app sends and delivers what a test says. */
-export class FakeHost implements HostTransport {
-  handler: ((message: unknown) => string) | null = null;
-  readonly sent: string[] = [];
-  readonly invokeMethod = vi.fn((_name: string, _arg?: unknown) => Promise.resolve<unknown>(null));
+const rootNavigator = () =>
+  new NavigatorController((location) => (): ReactNode => location, '/main');
 
-  sendMessage(text: string): Promise<string> {
-    this.sent.push(text);
-    return Promise.resolve(text);
-  }
-
-  setMessageHandler(handler: ((message: unknown) => string) | null): void {
-    this.handler = handler;
-  }
-
-  subscribeEvents(): () => void {
-    return () => undefined;
-  }
-
-  /** Host → app; returns the reply, or the failure the host would see. */
-  deliver(message: unknown): { reply?: string; error?: Error } {
-    if (!this.handler) throw new Error('no handler installed');
-    try {
-      return { reply: this.handler(message) };
-    } catch (error) {
-      return { error: error as Error };
-    }
-  }
-
-  bluetooth(fields: Record<string, unknown>): void {
-    this.deliver(JSON.stringify({ event: 'bluetooth', ...fields }));
-  }
-}
-
+/** A headset store over a fake host, on its own navigator at "/main". */
 export function makeHome() {
   const host = new FakeHost();
-  NativeInteraction.install(host);
-  const nav = new NavigatorController((location) => (): ReactNode => location, '/main');
-  DialogService.bindRootNavigator(() => nav);
+  const nav = rootNavigator();
+  const chatCallbacks = new BluetoothEvent();
+  const back = createBackEventHandler();
   const reloadUser = vi.fn(() => Promise.resolve());
   const stopLifecycle = vi.fn();
   const startLifecycleManager = vi.fn(() => stopLifecycle);
-  const home = new Home({ navigator: () => nav, reloadUser, startLifecycleManager });
-  return { host, nav, home, reloadUser, startLifecycleManager, stopLifecycle };
+  const home = new Home({
+    host: new NativeInteraction(host),
+    navigator: () => nav,
+    handleBack: (navigator) => back.handlePop(navigator),
+    showScreen: (content, navigator) => DialogService.showScreen(content, navigator),
+    connectivity: platform().connectivity,
+    chatCallbacks,
+    reloadUser,
+    startLifecycleManager,
+  });
+  return { host, nav, home, chatCallbacks, reloadUser, startLifecycleManager, stopLifecycle };
 }
 
 export const modals = (nav: NavigatorController) => nav.entries.filter((e) => e.kind === 'modal');
 
-/** The root router over a fake host, for code that reads `RouterService.context`. */
-export function makeRouter() {
+/**
+ * What `homeProvider` reads, over a fake host and a root navigator at "/main";
+ * the settings are the test's store and permissions answer from the fake platform.
+ */
+export function homeCollaborators() {
   const host = new FakeHost();
-  NativeInteraction.install(host);
-  RouterService.resetForTest();
-  RouterService.configure((location) => (): ReactNode => location, '/main');
-  const nav = RouterService.context;
+  const nav = rootNavigator();
   DialogService.bindRootNavigator(() => nav);
-  return { host, nav };
+  const overrides: ProviderOverride[] = [
+    overrideProvider(hostProvider, () => new NativeInteraction(host)),
+    overrideProvider(rootNavigatorProvider, () => nav),
+    overrideProvider(permissionsProvider, () => PermissionService),
+    overrideProvider(settingsProvider, () => StorageService.ins),
+    overrideProvider(clockProvider, () => systemClock),
+  ];
+  return { host, nav, overrides };
 }

@@ -1,17 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { currentToast } from '../../core/overlay';
 import { platform, type FakePlatform } from '../../core/platform';
-import { BluetoothEvent } from '../BluetoothEvent';
-import { BackEventHandler } from '../../routing';
 import { makeHome, modals } from './Home.fake';
 
 const QUERY = '{"action":"bluetooth","cmd":"query","data":{}}';
 const fake = () => platform() as FakePlatform;
-
-beforeEach(() => {
-  BluetoothEvent.resetForTest();
-  BackEventHandler.resetForTest();
-});
 
 afterEach(() => {
   vi.useRealTimers();
@@ -20,8 +13,8 @@ afterEach(() => {
 describe('Home build and disposal', () => {
   it('installs the dispatcher, queries the headset and starts the lifecycle observer', () => {
     const { host, home, startLifecycleManager } = makeHome();
-    expect(host.handler).not.toBeNull();
-    expect(host.sent).toEqual([QUERY]);
+    expect(host.hasHandler).toBe(true);
+    expect(host.messages).toEqual([QUERY]);
     expect(startLifecycleManager).toHaveBeenCalledOnce();
     expect(home.state.toJson()).toEqual({
       bluetoothConnected: false,
@@ -44,11 +37,11 @@ describe('Home build and disposal', () => {
 
 describe('Home dispatcher routing', () => {
   it('"bluetooth" reaches the chat callback and the state, never the listeners', () => {
-    const { host, home } = makeHome();
+    const { host, home, chatCallbacks } = makeHome();
     const listener = vi.fn();
     const bluetoothCallback = vi.fn();
     home.addBluetoothListener(listener);
-    BluetoothEvent.instance.set({}, { bluetoothCallback });
+    chatCallbacks.set({}, { bluetoothCallback });
     host.bluetooth({
       isconnected: true,
       name: 'Parlavo X1',
@@ -63,9 +56,9 @@ describe('Home dispatcher routing', () => {
   });
 
   it('"audio" reaches the chat callback first, then every listener in order', () => {
-    const { host, home } = makeHome();
+    const { host, home, chatCallbacks } = makeHome();
     const calls: string[] = [];
-    BluetoothEvent.instance.set({}, { audioCallback: (m) => calls.push(`chat:${m.recordState}`) });
+    chatCallbacks.set({}, { audioCallback: (m) => calls.push(`chat:${m.recordState}`) });
     home.addBluetoothListener((m) => calls.push(`a:${m.recordState}`));
     home.addBluetoothListener((m) => calls.push(`b:${m.recordState}`));
     host.deliver('{"event":"audio","record_state":"RECORDING"}');
@@ -165,11 +158,11 @@ describe('Home against bad host input', () => {
     ['a fractional code', '{"event":"android_event","code":500.5}'],
     ['a numeric event', '{"event":7}'],
   ])('%s reaches no handler and changes nothing', (_name, text) => {
-    const { host, home, nav } = makeHome();
+    const { host, home, nav, chatCallbacks } = makeHome();
     const listener = vi.fn();
     const chat = vi.fn();
     home.addBluetoothListener(listener);
-    BluetoothEvent.instance.set({}, { bluetoothCallback: chat, audioCallback: chat });
+    chatCallbacks.set({}, { bluetoothCallback: chat, audioCallback: chat });
     const before = home.state;
     expect(host.deliver(text)).toEqual({ reply: text });
     expect(home.state).toBe(before);
@@ -233,19 +226,19 @@ describe('Home disconnect dialog', () => {
 describe('Home commands', () => {
   it('stopPlay sends nothing while no clip plays, and the stop command while one does', async () => {
     const { host, home } = makeHome();
-    host.sent.length = 0;
+    host.messages.length = 0;
     await home.stopPlay();
-    expect(host.sent).toEqual([]);
+    expect(host.messages).toEqual([]);
     host.deliver('{"event":"audio_play","play_state":100}');
     await home.stopPlay();
-    expect(host.sent).toEqual(['{"action":"audio_play","cmd":"stop","data":{}}']);
+    expect(host.messages).toEqual(['{"action":"audio_play","cmd":"stop","data":{}}']);
     expect(home.state.isPlayingVoice).toBe(true);
   });
 
   it('stopRecoing always sends the stop command', async () => {
     const { host, home } = makeHome();
     await home.stopRecoing();
-    expect(host.sent.at(-1)).toBe('{"action":"audio_record","cmd":"stop","data":{}}');
+    expect(host.messages.at(-1)).toBe('{"action":"audio_record","cmd":"stop","data":{}}');
   });
 
   it('changeTabIndex selects the tab', () => {

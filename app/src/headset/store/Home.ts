@@ -1,15 +1,14 @@
-import { createElement } from 'react';
+import { createElement, type ReactNode } from 'react';
 import { consoleLog, debugLog } from '../../core/log';
 import type { NavigatorController } from '../../core/navigation';
-import { DialogService, showToast } from '../../core/overlay';
-import { platform, type ConnectivityKind } from '../../core/platform';
+import { showToast } from '../../core/overlay';
+import type { Connectivity, ConnectivityKind } from '../../core/platform';
 import { Controller } from '../../core/state';
-import { BluetoothEvent } from '../BluetoothEvent';
+import type { BluetoothEvent } from '../BluetoothEvent';
 import { bluetoothBackModelFromJson, type BluetoothBackModel } from '../host/BluetoothBackModel';
 import { ChannelCommandModel } from '../host/ChannelCommandModel';
 import { BACK_EVENT_CODE, HostEventKind, PlayState } from '../host/enums';
-import { NativeInteraction } from '../host/NativeInteraction';
-import { BackEventHandler } from '../../routing';
+import type { NativeInteraction } from '../host/NativeInteraction';
 import { DisconnectDialog } from './DisconnectDialog';
 import { HomeState } from './HomeState';
 
@@ -17,8 +16,18 @@ export type BluetoothListener = (model: BluetoothBackModel) => void;
 
 /** What the store needs from the rest of the app; the provider wires the real ones. */
 export interface HomeDeps {
+  /** The host bridge whose message channel the store takes over. */
+  host: NativeInteraction;
   /** The root navigator. */
   navigator(): NavigatorController;
+  /** The back key on the given navigator (`BackEventHandler.handlePop`). */
+  handleBack(navigator: NavigatorController): Promise<boolean>;
+  /** Shows a full-screen dialog on the given navigator (`DialogService.showScreen`). */
+  showScreen(content: () => ReactNode, navigator: NavigatorController): Promise<unknown>;
+  /** The phone's network reachability. */
+  connectivity: Connectivity;
+  /** The AI chat's callbacks for "bluetooth" and "audio" reports. */
+  chatCallbacks: BluetoothEvent;
   /** The signed-in user's reload (`getAllUserInfo`). */
   reloadUser(): Promise<void>;
   /** Creates and starts the token-renewing lifecycle observer; returns its disposer. */
@@ -38,12 +47,12 @@ export class Home extends Controller<HomeState> {
   private disposed = false;
 
   constructor(private readonly deps: HomeDeps) {
-    const kinds = platform().connectivity.current();
+    const kinds = deps.connectivity.current();
     super(new HomeState({ canConnectivity: !kinds.includes('none') }));
     this.lastKinds = kinds;
     this.disposers.push(deps.startLifecycleManager());
     this.disposers.push(
-      platform().connectivity.subscribe((next) => {
+      deps.connectivity.subscribe((next) => {
         if (sameKinds(next, this.lastKinds)) return;
         this.lastKinds = next;
         this._onConnectivityChanged(next);
@@ -55,10 +64,10 @@ export class Home extends Controller<HomeState> {
   /** Installs the dispatcher and asks the host for the headset's state. */
   checkBoolthConnect(): void {
     // Installed before the query goes out, so an immediate answer is not lost.
-    NativeInteraction.setMessageHandler(this.dispatch);
-    NativeInteraction.sendMessageToNative(
-      ChannelCommandModel.bluetoothQuery().toJsonString(),
-    ).catch((error: unknown) => debugLog('checkBoolthConnect failed', error));
+    this.deps.host.setMessageHandler(this.dispatch);
+    this.deps.host
+      .sendMessageToNative(ChannelCommandModel.bluetoothQuery().toJsonString())
+      .catch((error: unknown) => debugLog('checkBoolthConnect failed', error));
   }
 
   addBluetoothListener(callback: BluetoothListener): void {
@@ -80,13 +89,13 @@ export class Home extends Controller<HomeState> {
   }
 
   stopRecoing(): Promise<void> {
-    return NativeInteraction.sendMessageToNative(ChannelCommandModel.recordStop().toJsonString());
+    return this.deps.host.sendMessageToNative(ChannelCommandModel.recordStop().toJsonString());
   }
 
   /** Only while a clip plays; the host's "audio_play" report clears the flag, not this. */
   stopPlay(): Promise<void> {
     if (!this.state.isPlayingVoice) return Promise.resolve();
-    return NativeInteraction.sendMessageToNative(ChannelCommandModel.playStop().toJsonString());
+    return this.deps.host.sendMessageToNative(ChannelCommandModel.playStop().toJsonString());
   }
 
   changeTabIndex(index: number): void {
@@ -105,10 +114,12 @@ export class Home extends Controller<HomeState> {
       this.isDisconnectDialogShowing = false;
     };
     // Also cleared when the dialog goes another way (the back key), or later disconnects would stay silent.
-    void DialogService.showScreen(
-      () => createElement(DisconnectDialog, { onConfirm: closed }),
-      this.deps.navigator(),
-    ).then(closed);
+    void this.deps
+      .showScreen(
+        () => createElement(DisconnectDialog, { onConfirm: closed }),
+        this.deps.navigator(),
+      )
+      .then(closed);
   }
 
   dispose(): void {
@@ -130,21 +141,21 @@ export class Home extends Controller<HomeState> {
 
   private route(model: BluetoothBackModel | null): void {
     if (model?.event === HostEventKind.bluetooth) {
-      BluetoothEvent.instance.bluetoothCallback?.(model);
+      this.deps.chatCallbacks.bluetoothCallback?.(model);
       const connected = model.isconnected === true;
       if (!connected && !this.deps.navigator().canPop()) this.showDialogWhenDisconnect();
       this.setState(this.state.copyWith({ bluetoothInfo: model, bluetoothConnected: connected }));
       return;
     }
     if (model?.event === HostEventKind.audio) {
-      BluetoothEvent.instance.audioCallback?.(model);
+      this.deps.chatCallbacks.audioCallback?.(model);
       this.callListeners(model);
       return;
     }
     if (model?.event === HostEventKind.androidEvent && model.code === BACK_EVENT_CODE) {
-      BackEventHandler.handlePop(this.deps.navigator()).catch((error: unknown) =>
-        consoleLog('handlePop failed', error),
-      );
+      this.deps
+        .handleBack(this.deps.navigator())
+        .catch((error: unknown) => consoleLog('handlePop failed', error));
       return;
     }
     if (!model) return;

@@ -1,18 +1,28 @@
+import { DialogService } from '../../core/overlay';
+import { platform } from '../../core/platform';
 import { provider } from '../../core/state';
 import { userProvider } from '../../user';
-import { AppLifecycleManager } from '../../net';
-import { RouterService } from '../../routing';
+import { AppLifecycleManager, apiProvider } from '../../net';
+import { backEventProvider, rootNavigatorProvider } from '../../routing';
+import { bluetoothEventProvider } from '../BluetoothEvent';
+import { hostProvider } from '../collaborators';
 import { Home } from './Home';
 
 /** Lives for the whole run; its first build takes over the host's message channel. */
 export const homeProvider = provider(
   'homeProvider',
   (ref) => {
+    const back = ref.read(backEventProvider);
     const home = new Home({
-      navigator: () => RouterService.context,
+      host: ref.read(hostProvider),
+      navigator: () => ref.read(rootNavigatorProvider),
+      handleBack: (navigator) => back.handlePop(navigator),
+      showScreen: (content, navigator) => DialogService.showScreen(content, navigator),
+      connectivity: platform().connectivity,
+      chatCallbacks: ref.read(bluetoothEventProvider),
       reloadUser: () => ref.read(userProvider).getAllUserInfo(),
       startLifecycleManager: () => {
-        const manager = new AppLifecycleManager();
+        const manager = new AppLifecycleManager(() => ref.read(apiProvider).login);
         manager.start();
         return () => manager.dispose();
       },

@@ -2,16 +2,22 @@ import { useEffect } from 'react';
 import { debugLog } from '../../core/log';
 import { useNavigator, useRouteEntry } from '../../core/navigation';
 import { showToast } from '../../core/overlay';
-import { useWatch } from '../../core/state';
-import { NativeInteraction, NativeMethod, PermissionService } from '../../headset';
-import { AppStorageKey, StorageService } from '../../settings';
+import { useRead, useWatch } from '../../core/state';
+import {
+  NativeMethod,
+  homeProvider,
+  hostProvider,
+  permissionsProvider,
+  type NativeInteraction,
+  type PermissionChecks,
+} from '../../headset';
+import { AppStorageKey, settingsProvider } from '../../settings';
 import { BasePage, Button, ButtonSize, MyAppBar, ScreenUtil } from '../../ui';
-import { homeProvider } from '../../headset';
 import styles from '../home.module.css';
 
-async function connect(): Promise<void> {
-  if (await PermissionService.checkBluetoothPermission()) {
-    await NativeInteraction.callNativeMethod(NativeMethod.goBluetoothSysSettings);
+async function connect(host: NativeInteraction, permissions: PermissionChecks): Promise<void> {
+  if (await permissions.checkBluetoothPermission()) {
+    await host.callNativeMethod(NativeMethod.goBluetoothSysSettings);
   } else {
     showToast('请开启蓝牙权限连接设备');
   }
@@ -20,12 +26,15 @@ async function connect(): Promise<void> {
 /** Sends the user to the system's Bluetooth settings; closes itself once the headset is linked. */
 export function DevicePage() {
   const [{ bluetoothConnected }] = useWatch(homeProvider);
+  const host = useRead(hostProvider);
+  const permissions = useRead(permissionsProvider);
+  const settings = useRead(settingsProvider);
   const nav = useNavigator();
   const { key } = useRouteEntry();
 
   useEffect(() => {
-    StorageService.ins.save(AppStorageKey.alreadyEntryApp, true);
-  }, []);
+    settings.save(AppStorageKey.alreadyEntryApp, true);
+  }, [settings]);
 
   useEffect(() => {
     if (bluetoothConnected && nav.canPop()) nav.remove(key);
@@ -49,7 +58,7 @@ export function DevicePage() {
             height={48}
             style={{ borderRadius: 24 }}
             onClick={() =>
-              void connect().catch((error: unknown) =>
+              void connect(host, permissions).catch((error: unknown) =>
                 debugLog('goBluetoothSysSettings failed', error),
               )
             }

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { useNavigator } from '../../core/navigation';
-import { useWatch } from '../../core/state';
-import { AppStorageKey, StorageService } from '../../settings';
+import { useRead, useWatch } from '../../core/state';
+import { AppStorageKey, settingsProvider } from '../../settings';
 import { homeTiles, onTileTap } from '../homeActions';
 import { homeProvider } from '../../headset';
 import { HeadsetCard } from '../widgets/HeadsetCard';
@@ -12,17 +12,18 @@ const NETWORK_ERROR_MARK_MS = 5000;
 /** The home tab: the headset card, the mode tiles and the assistant entry. */
 export function HomeTabBarPage({ onAssistant }: { onAssistant: () => void }) {
   const [state, home] = useWatch(homeProvider);
+  const settings = useRead(settingsProvider);
   const nav = useNavigator();
 
   useEffect(() => {
     // From the first start on, network failures are shown as a dialog instead of a toast.
-    if (StorageService.ins.read(AppStorageKey.isFirstShowNetworkError) !== null) return;
+    if (settings.read(AppStorageKey.isFirstShowNetworkError) !== null) return;
     const timer = setTimeout(
-      () => StorageService.ins.save(AppStorageKey.isFirstShowNetworkError, false),
+      () => settings.save(AppStorageKey.isFirstShowNetworkError, false),
       NETWORK_ERROR_MARK_MS,
     );
     return () => clearTimeout(timer);
-  }, []);
+  }, [settings]);
 
   return (
     <div className={styles.homeTab}>
@@ -34,7 +35,7 @@ export function HomeTabBarPage({ onAssistant }: { onAssistant: () => void }) {
             key={tile.title}
             type="button"
             className={styles.tile}
-            onClick={() => void onTileTap(tile, home, nav)}
+            onClick={() => void onTileTap(tile, home, nav, settings)}
           >
             <img className={styles.tileIcon} src={tile.icon} alt="" />
             {tile.title}

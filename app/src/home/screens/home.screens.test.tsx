@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorView } from '../../core/navigation';
 import { ProviderContainer, ProviderScope } from '../../core/state';
 import { BluetoothBackModel } from '../../headset';
 import { AppStorageKey, StorageService } from '../../settings';
 import { homeProvider } from '../../headset';
 import { HomeState } from '../../headset';
-import { makeHome, makeRouter, modals } from '../../headset/store/Home.fake';
+import { homeCollaborators, makeHome, modals } from '../../headset/store/Home.fake';
 import { HeadsetCard } from '../widgets/HeadsetCard';
 import { DevicePage } from './DevicePage';
 
@@ -92,13 +92,9 @@ describe('disconnect dialog', () => {
 });
 
 describe('DevicePage', () => {
-  let container: ProviderContainer;
-  beforeEach(() => {
-    container = new ProviderContainer();
-  });
-
   it('marks the first visit, sends "连接" to the system settings and closes once the headset connects', async () => {
-    const { host, nav } = makeRouter();
+    const { host, nav, overrides } = homeCollaborators();
+    const container = new ProviderContainer([], overrides);
     const home = container.read(homeProvider);
     void nav.push(() => <DevicePage />, { kind: 'page', location: '/devicePage' });
     render(
@@ -111,7 +107,7 @@ describe('DevicePage', () => {
       fireEvent.click(screen.getByRole('button', { name: '连接' }));
       await Promise.resolve();
     });
-    expect(host.invokeMethod).toHaveBeenCalledWith('goBluetoothSysSettings', undefined);
+    expect(host.methods).toContainEqual({ name: 'goBluetoothSysSettings', arg: undefined });
     act(() => host.bluetooth({ isconnected: true }));
     expect(home.state.bluetoothConnected).toBe(true);
     expect(nav.location).toBe('/main');

@@ -1,9 +1,9 @@
 import type { ProviderContainer } from '../../core/state';
 import { DialogService } from '../../core/overlay';
 import { platform } from '../../core/platform';
-import { RouterService } from '../../routing';
+import { rootNavigatorProvider } from '../../routing';
 import { applicationProvider } from '../Application';
-import { AppStorageKey, StorageService } from '../../settings';
+import { AppStorageKey, settingsProvider } from '../../settings';
 import { FirstInstallPrivacyPolicyModal } from './FirstInstallPrivacyPolicyModal';
 
 const CONSENT_DELAY_MS = 1000;
@@ -12,7 +12,7 @@ const CONSENT_DELAY_MS = 1000;
 export function runConsentGate(container: ProviderContainer, isMounted: () => boolean): () => void {
   if (!isMounted()) return () => undefined;
   const application = container.read(applicationProvider);
-  if (StorageService.ins.read<boolean>(AppStorageKey.isPrivacyAuth) === true) {
+  if (container.read(settingsProvider).read<boolean>(AppStorageKey.isPrivacyAuth) === true) {
     application.initExternalSDK();
     return () => undefined;
   }
@@ -24,7 +24,7 @@ export function runConsentGate(container: ProviderContainer, isMounted: () => bo
           onAgree={() => {
             application.initExternalSDK();
             application.setPrivacyAuth();
-            RouterService.context.pop();
+            container.read(rootNavigatorProvider).pop();
           }}
           onDisagree={() => platform().exit.exitProcess(0)}
         />
