@@ -4,8 +4,9 @@ import type { FakeFiles, Files } from '../app/src/core/platform';
 import { OpfsFiles } from '../app/src/core/platform/files.browser';
 import { installMemoryOpfs } from './opfsShim';
 import { median } from './stats';
+import { systemClock } from '../app/src/core/state';
 import { ClipCollector } from '../app/src/speech';
-import { ChatType, FreeTalkDbModelExtension, RealmWrapper } from '../app/src/history';
+import { ChatType, RealmWrapper, modeHistory } from '../app/src/history';
 import type { FreeTalkDbModel } from '../app/src/history';
 import type { BenchResult } from './types';
 
@@ -41,8 +42,10 @@ function record(n: number, userId: string): FreeTalkDbModel {
 }
 
 async function historyPage(): Promise<BenchResult[]> {
-  await RealmWrapper.instance.init();
-  const table = (await RealmWrapper.instance.database()).modeTable('FreeTalkDbModel');
+  const realm = new RealmWrapper('bench-history');
+  await realm.init();
+  const history = modeHistory(realm, ChatType.typeFree);
+  const table = (await realm.database()).modeTable('FreeTalkDbModel');
   const rows: FreeTalkDbModel[] = [];
   for (let n = 0; n < USER_RECORDS; n++) rows.push(record(n, USER));
   for (let n = 0; n < OTHER_RECORDS; n++) rows.push(record(n, `other-${n % 10}`));
@@ -52,7 +55,7 @@ async function historyPage(): Promise<BenchResult[]> {
 
   const results: BenchResult[] = [];
   for (const page of [0, 100]) {
-    const indexed = await timed(() => FreeTalkDbModelExtension.queryPaginated(page, USER));
+    const indexed = await timed(() => history.queryPaginated(page, USER));
     const inMemory = await timed(async () => {
       const all = (await table.toArray()) as FreeTalkDbModel[];
       const mine = all
@@ -71,7 +74,7 @@ async function historyPage(): Promise<BenchResult[]> {
       unit: 'ms',
     });
   }
-  await RealmWrapper.resetForTest();
+  await realm.delete();
   return results;
 }
 
@@ -89,7 +92,7 @@ async function clipAppends(): Promise<BenchResult[]> {
   const audio = slices();
   const appended = await timed(async () => {
     installPlatform(createFakePlatform());
-    const collector = new ClipCollector(ChatType.typeFree);
+    const collector = new ClipCollector(ChatType.typeFree, systemClock);
     for (const slice of audio) void collector.appendSlice(slice);
     await collector.finishClip();
   });
@@ -124,7 +127,7 @@ async function clipAppends(): Promise<BenchResult[]> {
   installMemoryOpfs();
   const opfsKept = await timed(async () => {
     installPlatform({ ...createFakePlatform(), files: new OpfsFiles() });
-    const collector = new ClipCollector(ChatType.typeFree);
+    const collector = new ClipCollector(ChatType.typeFree, systemClock);
     for (const slice of audio) void collector.appendSlice(slice);
     await collector.finishClip();
   });

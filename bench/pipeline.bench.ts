@@ -4,6 +4,8 @@ import { createFakePlatform, installPlatform, platform } from '../app/src/core/p
 import { OpfsFiles } from '../app/src/core/platform/files.browser';
 import { installMemoryOpfs } from './opfsShim';
 import type { Pipeline } from '../app/src/modes/controllers/pipelineHarness';
+import type { FakeHost } from '../app/src/headset/host/HostTransport.fake';
+import type { FakeSocket } from '../app/src/net/socket/WebSocketLike.fake';
 import { StorageService } from '../app/src/settings';
 import type { BenchResult } from './types';
 
@@ -14,11 +16,24 @@ installPlatform({ ...createFakePlatform(), files: new OpfsFiles() });
 
 // Loaded once the platform above is installed.
 const app = async () => ({
+  ...(await import('../app/src/core/state')),
   ...(await import('../app/src/headset')),
+  ...(await import('../app/src/headset/host/HostTransport.fake')),
   ...(await import('../app/src/net')),
+  ...(await import('../app/src/net/socket/WebSocketLike.fake')),
   ...(await import('../app/src/modes/controllers/FreeTalk')),
   ...(await import('../app/src/modes/controllers/pipelineHarness')),
 });
+
+// The wall clock, so that clips get names of their own as they do in the app.
+async function start(userId: string) {
+  const { FakeHost, clockProvider, fakeSockets, overrideProvider, startPipeline, systemClock } =
+    await app();
+  return startPipeline(
+    { host: new FakeHost(), sockets: fakeSockets() },
+    { userId, overrides: [overrideProvider(clockProvider, () => systemClock)] },
+  );
+}
 
 const SENTENCES = 500;
 const SLICES = 20;
@@ -43,8 +58,8 @@ async function until(condition: () => boolean): Promise<void> {
 
 /** The app's own pipeline: queue, ordered clip collection, one handle per clip. */
 async function appPipeline(): Promise<Stages> {
-  const { freeTalkProvider, settle, startPipeline } = await app();
-  const p: Pipeline = await startPipeline('bench-user');
+  const { freeTalkProvider, settle } = await app();
+  const p: Pipeline<FakeHost, FakeSocket> = await start('bench-user');
   p.host.emit({ event: 'bluetooth', isconnected: true });
   const leave = p.container.listen(freeTalkProvider, () => undefined);
   const free = p.container.read(freeTalkProvider);
@@ -75,10 +90,9 @@ async function appPipeline(): Promise<Stages> {
 
 /** The same road done naively: no queue, the whole file rewritten per slice. */
 async function naivePipeline(): Promise<Stages> {
-  const { APIClient, ChannelCommandModel, CommandModelEnum, FakeSocket, FORM_CONTENT_TYPE } =
-    await app();
-  const { PlayDevice, TranslateDto, startPipeline } = await app();
-  const { service } = await startPipeline('naive-user');
+  const { ChannelCommandModel, CommandModelEnum, FakeSocket, FORM_CONTENT_TYPE } = await app();
+  const { PlayDevice, TranslateDto } = await app();
+  const { api, service } = await start('naive-user');
   const tts = new FakeSocket('ws://bench/ws/tts');
   const hostMessages: number[] = [];
   const files = platform().files;
@@ -87,7 +101,7 @@ async function naivePipeline(): Promise<Stages> {
   for (let n = 0; n < SENTENCES; n++) {
     const start = performance.now();
     // Straight to the service through the same client, no queue.
-    const answer = await APIClient.home.translateText(
+    const answer = await api.home.translateText(
       new TranslateDto({ from: 'en', to: 'cn', text: `sentence ${n}` }),
       FORM_CONTENT_TYPE,
     );

@@ -1,7 +1,7 @@
 import { createRoot } from 'react-dom/client';
-import { FreeTalkItemVo, TalkCellType, type ListState } from '../../app/src/modes/list';
+import { FreeTalkItemVo, TalkCellType } from '../../app/src/modes/list';
 import { RefreshController, ScrollController } from '../../app/src/ui';
-import { TalkList } from '../../app/src/modes/screens/TalkList';
+import { TalkList, type TalkListProps } from '../../app/src/modes/screens/TalkList';
 import { TalkCell } from '../../app/src/modes/widgets';
 
 // 10k bubbles in the mode screen's list, or every one of them rendered as a plain column.
@@ -19,7 +19,7 @@ const rows = Array.from(
     }),
 );
 
-const state: ListState = {
+const state: TalkListProps['state'] = {
   multipleModel: false,
   selectAll: false,
   recording: false,

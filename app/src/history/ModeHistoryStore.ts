@@ -1,26 +1,23 @@
 import Dexie from 'dexie';
 import type { Collection } from 'dexie';
 import { debugLog, debugLogEnabled } from '../core/log';
-import type { PaginatedResult } from './ChatType';
+import type { ChatType, PaginatedResult } from './ChatType';
 import { decodeModeRecord, encodeModeRecord } from './models';
-import type {
-  FreeTalkDbModel,
-  ModeDbModel,
-  PhoneAndHeadsetDbModel,
-  TranslateDbModel,
-} from './models';
-import { RealmWrapper } from './RealmWrapper';
-import type { EarlumeDatabase, ModeTableName } from './RealmWrapper';
+import type { ModeDbModel } from './models';
+import type { EarlumeDatabase, ModeTableName, RealmWrapper } from './RealmWrapper';
 
 export const PAGE_SIZE = 20;
 
-/** The history of one interpretation mode. */
-export class ModeHistoryStore<T extends ModeDbModel> {
-  constructor(private readonly tableName: ModeTableName) {}
+/** The history of one interpretation mode in one database. */
+export class ModeHistoryStore<T extends ModeDbModel = ModeDbModel> {
+  constructor(
+    private readonly realm: RealmWrapper,
+    private readonly tableName: ModeTableName,
+  ) {}
 
   /** Adds as new; a record whose id is already stored rejects. */
   async addMessage(record: T): Promise<void> {
-    const db = await RealmWrapper.instance.database();
+    const db = await this.realm.database();
     const table = db.modeTable(this.tableName);
     await db.transaction('rw', table, () => table.add(encodeModeRecord(record)));
     debugLog('addMessage: ' + record.id);
@@ -30,7 +27,7 @@ export class ModeHistoryStore<T extends ModeDbModel> {
   /** Page 0 is the newest; records of a page are newest first. */
   async queryPaginated(page: number, userId: string): Promise<PaginatedResult<T>> {
     if (!Number.isSafeInteger(page) || page < 0) return { items: [], hasMore: false };
-    const db = await RealmWrapper.instance.database();
+    const db = await this.realm.database();
     const table = db.modeTable(this.tableName);
     const start = page * PAGE_SIZE;
     return db.transaction('r', table, async () => {
@@ -49,7 +46,7 @@ export class ModeHistoryStore<T extends ModeDbModel> {
 
   /** Ids without a record are skipped; clip files stay on disk. */
   async deleteMessagesByIds(ids: readonly string[]): Promise<void> {
-    const db = await RealmWrapper.instance.database();
+    const db = await this.realm.database();
     const table = db.modeTable(this.tableName);
     await db.transaction('rw', table, () => table.bulkDelete([...ids]));
   }
@@ -75,8 +72,13 @@ export class ModeHistoryStore<T extends ModeDbModel> {
   }
 }
 
-export const FreeTalkDbModelExtension = new ModeHistoryStore<FreeTalkDbModel>('FreeTalkDbModel');
-export const TranslateDbModelExtension = new ModeHistoryStore<TranslateDbModel>('TranslateDbModel');
-export const PhoneAndHeadsetDbModelExtension = new ModeHistoryStore<PhoneAndHeadsetDbModel>(
-  'PhoneAndHeadsetDbModel',
-);
+const tables: Record<ChatType, ModeTableName> = {
+  typeFree: 'FreeTalkDbModel',
+  typeTranslate: 'TranslateDbModel',
+  typePhoneAndHeadset: 'PhoneAndHeadsetDbModel',
+};
+
+/** The history of the mode of `chatType` in the given database. */
+export function modeHistory(realm: RealmWrapper, chatType: ChatType): ModeHistoryStore {
+  return new ModeHistoryStore(realm, tables[chatType]);
+}

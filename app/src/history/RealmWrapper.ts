@@ -1,7 +1,6 @@
 import Dexie from 'dexie';
 import type { Table } from 'dexie';
 import { consoleLog } from '../core/log';
-import { resetMessageIds } from './messageIds';
 
 export const DATABASE_NAME = 'earlume';
 
@@ -11,8 +10,8 @@ export type ModeTableName = 'FreeTalkDbModel' | 'TranslateDbModel' | 'PhoneAndHe
 const modeSchema = 'id, userId, chatType, [userId+timestamp]';
 
 export class EarlumeDatabase extends Dexie {
-  constructor() {
-    super(DATABASE_NAME);
+  constructor(name: string = DATABASE_NAME) {
+    super(name);
     this.version(1).stores({
       AiDesVo: 'messageId, userId',
       FreeTalkDbModel: modeSchema,
@@ -30,7 +29,7 @@ export class EarlumeDatabase extends Dexie {
   }
 }
 
-/** The one holder of the history database. */
+/** A holder of one history database: the app's (`instance`), or a test's own under another name. */
 export class RealmWrapper {
   private static _instance: RealmWrapper | null = null;
 
@@ -39,18 +38,9 @@ export class RealmWrapper {
     return RealmWrapper._instance;
   }
 
-  /** Tests close and delete the database so each case starts empty. */
-  static async resetForTest(): Promise<void> {
-    const holder = RealmWrapper._instance;
-    RealmWrapper._instance = null;
-    if (holder?.opening) (await holder.opening)?.close();
-    await Dexie.delete(DATABASE_NAME);
-    resetMessageIds();
-  }
-
   private opening: Promise<EarlumeDatabase | null> | null = null;
 
-  private constructor() {}
+  constructor(readonly name: string = DATABASE_NAME) {}
 
   init(): Promise<void> {
     this.opening ??= this.open();
@@ -67,9 +57,17 @@ export class RealmWrapper {
     return db;
   }
 
+  /** Closes and deletes the database; a later `init` opens an empty one. */
+  async delete(): Promise<void> {
+    const opening = this.opening;
+    this.opening = null;
+    if (opening) (await opening)?.close();
+    await Dexie.delete(this.name);
+  }
+
   private async open(): Promise<EarlumeDatabase | null> {
     try {
-      const db = new EarlumeDatabase();
+      const db = new EarlumeDatabase(this.name);
       await db.open();
       return db;
     } catch (error) {

@@ -1,13 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setLogSinks } from '../core/log';
-import type { FreeTalkDbModel } from './index';
-import {
-  AiDesVoExtension,
-  ChatType,
-  FreeTalkDbModelExtension,
-  RealmWrapper,
-  TranslateDbModelExtension,
-} from './index';
+import type { FreeTalkDbModel, ModeHistoryStore } from './index';
+import { ChatType, RealmWrapper, aiDesVoStore, modeHistory } from './index';
 
 function exchange(
   n: number,
@@ -26,8 +20,15 @@ function exchange(
   };
 }
 
+let opened = 0;
+/** A database of its own, so no case sees another's records. */
+const freshRealm = () => new RealmWrapper(`history-test-${++opened}`);
+
+let realm: RealmWrapper;
+let free: ModeHistoryStore;
+
 async function store(count: number, userId = 'u1'): Promise<void> {
-  for (let n = 0; n < count; n++) await FreeTalkDbModelExtension.addMessage(exchange(n, userId));
+  for (let n = 0; n < count; n++) await free.addMessage(exchange(n, userId));
 }
 
 const ids = (items: readonly FreeTalkDbModel[]) => items.map((item) => item.id);
@@ -39,13 +40,12 @@ let printed: string[];
 beforeEach(async () => {
   printed = [];
   setLogSinks({ debug: null, console: (line) => printed.push(line) });
-  await RealmWrapper.instance.init();
+  realm = freshRealm();
+  await realm.init();
+  free = modeHistory(realm, ChatType.typeFree);
 });
 
-afterEach(async () => {
-  vi.useRealTimers();
-  await RealmWrapper.resetForTest();
-});
+afterEach(() => realm.delete());
 
 describe('queryPaginated', () => {
   it.each([
@@ -55,84 +55,85 @@ describe('queryPaginated', () => {
     [3, [], false],
   ])('with 45 records, page %i holds the expected ones', async (page, expected, hasMore) => {
     await store(45);
-    const result = await FreeTalkDbModelExtension.queryPaginated(page, 'u1');
+    const result = await free.queryPaginated(page, 'u1');
     expect(ids(result.items)).toEqual(expected);
     expect(result.hasMore).toBe(hasMore);
   });
 
   it('with exactly 20 records, page 0 holds them all and has no more', async () => {
     await store(20);
-    const first = await FreeTalkDbModelExtension.queryPaginated(0, 'u1');
+    const first = await free.queryPaginated(0, 'u1');
     expect(first.items).toHaveLength(20);
     expect(first.hasMore).toBe(false);
-    expect(await FreeTalkDbModelExtension.queryPaginated(1, 'u1')).toEqual({
+    expect(await free.queryPaginated(1, 'u1')).toEqual({
       items: [],
       hasMore: false,
     });
   });
 
   it('never shows records of another user or another mode', async () => {
+    const translate = modeHistory(realm, ChatType.typeTranslate);
     for (let n = 0; n < 25; n++) {
-      await FreeTalkDbModelExtension.addMessage(exchange(n, 'u1'));
-      await FreeTalkDbModelExtension.addMessage(exchange(n, 'u2'));
-      await TranslateDbModelExtension.addMessage(exchange(n + 100, 'u1', ChatType.typeTranslate));
+      await free.addMessage(exchange(n, 'u1'));
+      await free.addMessage(exchange(n, 'u2'));
+      await translate.addMessage(exchange(n + 100, 'u1', ChatType.typeTranslate));
     }
-    const page = await FreeTalkDbModelExtension.queryPaginated(0, 'u1');
+    const page = await free.queryPaginated(0, 'u1');
     expect(ids(page.items)).toEqual(range(24, 5));
     expect(page.hasMore).toBe(true);
-    const last = await FreeTalkDbModelExtension.queryPaginated(1, 'u1');
+    const last = await free.queryPaginated(1, 'u1');
     expect(ids(last.items)).toEqual(range(4, 0));
     expect(last.hasMore).toBe(false);
   });
 
   it('gives back every stored field', async () => {
     const record = { ...exchange(1), audioData: '/documents/typeFree/audio_1.mp3' };
-    await FreeTalkDbModelExtension.addMessage(record);
-    expect((await FreeTalkDbModelExtension.queryPaginated(0, 'u1')).items).toEqual([record]);
+    await free.addMessage(record);
+    expect((await free.queryPaginated(0, 'u1')).items).toEqual([record]);
   });
 
   it('skips a stored record that does not fit instead of failing the page', async () => {
     await store(2);
-    const db = await RealmWrapper.instance.database();
+    const db = await realm.database();
     await db.modeTable('FreeTalkDbModel').add({ ...exchange(5), text: 5 });
-    const page = await FreeTalkDbModelExtension.queryPaginated(0, 'u1');
+    const page = await free.queryPaginated(0, 'u1');
     expect(ids(page.items)).toEqual(['u1-1', 'u1-0']);
   });
 });
 
 describe('addMessage and deleteMessagesByIds', () => {
   it('rejects a second record with the same id and keeps the first', async () => {
-    await FreeTalkDbModelExtension.addMessage(exchange(1));
-    await expect(
-      FreeTalkDbModelExtension.addMessage({ ...exchange(1), text: 'other' }),
-    ).rejects.toThrow();
-    const page = await FreeTalkDbModelExtension.queryPaginated(0, 'u1');
+    await free.addMessage(exchange(1));
+    await expect(free.addMessage({ ...exchange(1), text: 'other' })).rejects.toThrow();
+    const page = await free.queryPaginated(0, 'u1');
     expect(page.items.map((item) => item.text)).toEqual(['text 1']);
   });
 
   it('deletes the listed records, skipping ids already gone', async () => {
     await store(4);
-    await FreeTalkDbModelExtension.deleteMessagesByIds(['u1-1']);
-    await FreeTalkDbModelExtension.deleteMessagesByIds(['u1-0', 'u1-1', 'nobody', 'u1-3']);
-    expect(ids((await FreeTalkDbModelExtension.queryPaginated(0, 'u1')).items)).toEqual(['u1-2']);
+    await free.deleteMessagesByIds(['u1-1']);
+    await free.deleteMessagesByIds(['u1-0', 'u1-1', 'nobody', 'u1-3']);
+    expect(ids((await free.queryPaginated(0, 'u1')).items)).toEqual(['u1-2']);
   });
 
   it('waits for a database still opening and fails when none was opened', async () => {
-    await RealmWrapper.resetForTest();
-    await expect(FreeTalkDbModelExtension.queryPaginated(0, 'u1')).rejects.toThrow(
-      'database not open',
-    );
-    void RealmWrapper.instance.init();
-    await FreeTalkDbModelExtension.addMessage(exchange(1));
-    expect((await FreeTalkDbModelExtension.queryPaginated(0, 'u1')).items).toHaveLength(1);
+    const unopened = freshRealm();
+    const history = modeHistory(unopened, ChatType.typeFree);
+    await expect(history.queryPaginated(0, 'u1')).rejects.toThrow('database not open');
+    void unopened.init();
+    await history.addMessage(exchange(1));
+    expect((await history.queryPaginated(0, 'u1')).items).toHaveLength(1);
+    await unopened.delete();
   });
 });
 
-describe('AiDesVoExtension', () => {
+describe('aiDesVoStore', () => {
+  let now = 0;
+  const chat = () => aiDesVoStore(realm, { now: () => now });
+
   it('creates a message whose id and creation time come from the clock', () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(1_700_000_000_123);
-    const vo = AiDesVoExtension.createdVo('u1', 'hi', 'system');
+    now = 1_700_000_000_123;
+    const vo = chat().createdVo('u1', 'hi', 'system');
     expect(vo).toEqual({
       messageId: 1_700_000_000_123,
       userId: 'u1',
@@ -144,33 +145,25 @@ describe('AiDesVoExtension', () => {
   });
 
   it('never gives a placeholder the id of a question made in the same millisecond', () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(1_700_000_000_000);
-    const question = AiDesVoExtension.createdVo('u1', 'q', 'user', { id: Date.now() });
-    const placeholder = AiDesVoExtension.createdVo('u1', '', 'hint');
-    expect(question.messageId).toBe(1_700_000_000_000);
-    expect(placeholder.messageId).toBe(1_700_000_000_001);
+    // Well after the ids handed out above, which would otherwise come next.
+    now = 1_800_000_000_000;
+    const question = chat().createdVo('u1', 'q', 'user', { id: now });
+    const placeholder = chat().createdVo('u1', '', 'hint');
+    expect(question.messageId).toBe(1_800_000_000_000);
+    expect(placeholder.messageId).toBe(1_800_000_000_001);
     expect(placeholder.createdAt).toBe(placeholder.messageId);
   });
 
   it('replaces with isUpdate and keeps the first otherwise', async () => {
-    await AiDesVoExtension.addMessage(
-      AiDesVoExtension.createdVo('u1', 'first', 'assistant', { id: 7 }),
-      {
-        isUpdate: true,
-      },
-    );
-    await AiDesVoExtension.addMessage(
-      AiDesVoExtension.createdVo('u1', 'second', 'assistant', { id: 7 }),
-      {
-        isUpdate: true,
-      },
-    );
-    expect((await AiDesVoExtension.queryList('u1')).map((vo) => vo.content)).toEqual(['second']);
-    await AiDesVoExtension.addMessage(
-      AiDesVoExtension.createdVo('u1', 'third', 'assistant', { id: 7 }),
-    );
-    expect((await AiDesVoExtension.queryList('u1')).map((vo) => vo.content)).toEqual(['second']);
+    await chat().addMessage(chat().createdVo('u1', 'first', 'assistant', { id: 7 }), {
+      isUpdate: true,
+    });
+    await chat().addMessage(chat().createdVo('u1', 'second', 'assistant', { id: 7 }), {
+      isUpdate: true,
+    });
+    expect((await chat().queryList('u1')).map((vo) => vo.content)).toEqual(['second']);
+    await chat().addMessage(chat().createdVo('u1', 'third', 'assistant', { id: 7 }));
+    expect((await chat().queryList('u1')).map((vo) => vo.content)).toEqual(['second']);
   });
 
   it('lists one user, newest first', async () => {
@@ -180,15 +173,12 @@ describe('AiDesVoExtension', () => {
       [3, 'u1'],
       [4, 'u1'],
     ] as const) {
-      await AiDesVoExtension.addMessage(
-        AiDesVoExtension.createdVo(userId, `m${id}`, 'user', { id }),
-      );
+      await chat().addMessage(chat().createdVo(userId, `m${id}`, 'user', { id }));
     }
-    expect((await AiDesVoExtension.queryList('u1')).map((vo) => vo.messageId)).toEqual([4, 3, 1]);
+    expect((await chat().queryList('u1')).map((vo) => vo.messageId)).toEqual([4, 3, 1]);
   });
 
   it('gives an empty list when no database is open', async () => {
-    await RealmWrapper.resetForTest();
-    expect(await AiDesVoExtension.queryList('u1')).toEqual([]);
+    expect(await aiDesVoStore(freshRealm()).queryList('u1')).toEqual([]);
   });
 });

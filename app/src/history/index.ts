@@ -1,13 +1,12 @@
 /**
  * Conversation history on the phone, per user and mode.
  *
- * `RealmWrapper.instance.init()` opens the database; operations started
- * before it has finished wait for it. Mode history:
- * `FreeTalkDbModelExtension` / `TranslateDbModelExtension` /
- * `PhoneAndHeadsetDbModelExtension` with `addMessage(record)` (rejects on a
- * duplicate id), `queryPaginated(page, userId)` (20 per page, newest first)
- * and `deleteMessagesByIds(ids)`. AI chat: `AiDesVoExtension` with
- * `createdVo`, `addMessage(vo, { isUpdate })` and `queryList(userId)`.
+ * A `RealmWrapper` holds one database (the app's is `historyProvider`);
+ * `init()` opens it, and operations started before it has finished wait for
+ * it. Mode history: `modeHistory(realm, chatType)` with `addMessage(record)`
+ * (rejects on a duplicate id), `queryPaginated(page, userId)` (20 per page,
+ * newest first) and `deleteMessagesByIds(ids)`. AI chat: `AiDesVoExtension`
+ * with `createdVo`, `addMessage(vo, { isUpdate })` and `queryList(userId)`.
  */
 export { ChatType, isChatType } from './ChatType';
 export type { PaginatedResult } from './ChatType';
@@ -19,13 +18,7 @@ export type {
   TranslateDbModel,
 } from './models';
 export { RealmWrapper, DATABASE_NAME } from './RealmWrapper';
-export {
-  ModeHistoryStore,
-  PAGE_SIZE,
-  FreeTalkDbModelExtension,
-  PhoneAndHeadsetDbModelExtension,
-  TranslateDbModelExtension,
-} from './ModeHistoryStore';
+export { ModeHistoryStore, PAGE_SIZE, modeHistory } from './ModeHistoryStore';
 export { AiDesVoExtension, aiDesVoStore } from './AiDesVoExtension';
 export type { AiDesVoStore } from './AiDesVoExtension';
 export { historyProvider } from './collaborators';

@@ -19,7 +19,3 @@ export function nextMessageId(now: number = Date.now()): number {
 export function noteMessageId(id: number): void {
   if (id > lastId) lastId = id;
 }
-
-export function resetMessageIds(): void {
-  lastId = 0;
-}

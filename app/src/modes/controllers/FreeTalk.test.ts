@@ -1,24 +1,27 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { currentToast } from '../../core/overlay';
 import { platform } from '../../core/platform';
-import { RouterService } from '../../routing';
-import { FreeTalkDbModelExtension } from '../../history';
+import { ChatType, modeHistory } from '../../history';
 import { freeTalkProvider } from './FreeTalk';
 import type { FreeTalk } from './FreeTalk';
 import { INACTIVITY_MS } from './ModeSession';
+import { FakeHost } from '../../headset/host/HostTransport.fake';
+import { fakeSockets } from '../../net/socket/WebSocketLike.fake';
+import type { FakeSocket } from '../../net/socket/WebSocketLike.fake';
 import { settle, startPipeline } from './pipelineHarness';
 import type { Pipeline } from './pipelineHarness';
 
-let p: Pipeline;
+let p: Pipeline<FakeHost, FakeSocket>;
 let free: FreeTalk;
 let leave: () => void;
 
 // The dialogs go on the root navigator above the mode page.
-const depth = () => RouterService.context.entries.length;
+const depth = () => p.navigator.entries.length;
+const stored = () => modeHistory(p.database, ChatType.typeFree).queryPaginated(0, 'user-1');
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-  p = await startPipeline();
+  p = await startPipeline({ host: new FakeHost(), sockets: fakeSockets() });
   p.host.emit({ event: 'bluetooth', isconnected: true });
   leave = p.container.listen(freeTalkProvider, () => undefined);
   free = p.container.read(freeTalkProvider);
@@ -79,7 +82,7 @@ describe('FreeTalk pipeline', () => {
     expect(head?.leftOrRight).toBe(side);
     expect(head?.recLanguage).toBe(lang ?? 'en');
     expect(p.service.translations).toEqual([{ from: lang ?? 'en', to: target, text: '早上好' }]);
-    expect(p.socket('/ws/tts').texts()).toEqual([
+    expect(p.socket('/ws/tts').json()).toEqual([
       { text: `早上好→${target}`, language: target, format: 'mp3' },
     ]);
 
@@ -93,8 +96,7 @@ describe('FreeTalk pipeline', () => {
     const clip = String(play?.data.path);
     expect(clip).toBe(done?.audioFilePath);
     expect([...(await platform().files.read(clip))]).toEqual([65, 66, 67, 68, 69, 70]);
-    const stored = await FreeTalkDbModelExtension.queryPaginated(0, 'user-1');
-    expect(stored.items).toMatchObject([
+    expect((await stored()).items).toMatchObject([
       { id: done?.id, isLeft: side === 'left', audioData: clip, chatType: 'typeFree' },
     ]);
   });
@@ -130,8 +132,7 @@ describe('FreeTalk pipeline', () => {
     expect(free.state.dataList.map((b) => [b.text, b.translation])).toEqual([['坏', '']]);
     expect(free.state.temCellList.map((b) => b.text)).toEqual(['好']);
     await synthesise();
-    const stored = await FreeTalkDbModelExtension.queryPaginated(0, 'user-1');
-    expect(stored.items.map((r) => r.text)).toEqual(['好']);
+    expect((await stored()).items.map((r) => r.text)).toEqual(['好']);
   });
 
   it('retranslates the head after a synthesis message without audio', async () => {
@@ -169,7 +170,7 @@ describe('FreeTalk pipeline', () => {
     await settle();
     expect(free.state.recording).toBe(false);
     expect(p.host.log().at(-1)?.what).toBe('audio_record/stop');
-    expect(p.socket('/ws/asr').texts()).toEqual([{ end: true }]);
+    expect(p.socket('/ws/asr').json()).toEqual([{ end: true }]);
   });
 
   it('refuses to record without the headset', async () => {
@@ -203,7 +204,7 @@ describe('FreeTalk pipeline', () => {
         .slice(-2)
         .map((c) => c.what),
     ).toEqual(['audio_play/stop', 'audio_record/stop']);
-    expect(p.socket('/ws/asr').texts()).toEqual([]);
+    expect(p.socket('/ws/asr').json()).toEqual([]);
     expect(p.sockets.every((s) => s.closed)).toBe(true);
     expect(p.home.listenerCount).toBe(0);
     p.host.emit({ event: 'media_button' });

@@ -1,4 +1,3 @@
-import { debugLog } from '../../core/log';
 import { showToast } from '../../core/overlay';
 import type { ProviderRef } from '../../core/state';
 import {
@@ -7,10 +6,8 @@ import {
   PlayDelay,
   PlayDevice,
   RecordDevice,
-  RecordState,
-  type BluetoothBackModel,
 } from '../../headset';
-import { ChatType, FreeTalkDbModelExtension } from '../../history';
+import { ChatType } from '../../history';
 import { TalkCellType } from '../list';
 import type { FreeTalkItemVo } from '../list';
 import type { AsrDataDto } from '../../speech';
@@ -26,21 +23,20 @@ import { FreeTaklState } from './states';
 export class FreeTalk extends ModeController<FreeTaklState> {
   constructor(deps: ModeDeps) {
     super(FreeTaklState.initial(), deps, {
+      name: 'FreeTalk',
       mode: CommandModelEnum.free,
       chatType: ChatType.typeFree,
-      history: FreeTalkDbModelExtension,
       scrollDelayMs: 50,
+      stopsWhenSilent: true,
+      scrollsOnRecord: true,
+      oneSentencePerRecording: false,
+      restartsBrokenSynthesis: true,
+      stopsPlayOnLeave: true,
     });
   }
 
-  build(ref: ProviderRef): void {
-    this.checkPermission();
-    this.getLanguageList();
-    this.registerDisposal(ref, () => this.myDispose());
-    this.learnCollectionPath();
-    void this._getList(0);
-    this.checkShowDialog();
-    this.listenWebSocketConnect();
+  override build(ref: ProviderRef): void {
+    super.build(ref);
     this.watchHeadset({
       shown: () => this.state.isShowDialogWhenDisconnect,
       markShown: () => this.setState(this.state.copyWith({ isShowDialogWhenDisconnect: true })),
@@ -65,22 +61,16 @@ export class FreeTalk extends ModeController<FreeTaklState> {
     );
   }
 
-  readonly handleCallback = (model: BluetoothBackModel): void => {
-    debugLog('FreeTalk.handleCallback', JSON.stringify(model.toJson()));
-    if (this.closed) return;
-    if (model.event === 'media_button' && !this.state.recording) void this.sendStartRecordCmd();
-    else if (model.event === 'audio' && model.recordState === RecordState.recording)
-      void this.startRecord();
-  };
-
-  startRecord(): Promise<void> {
-    this.beginRecording({ scroll: true });
-    this.startTimerToDisconnect();
-    this.listenAudio();
-    return Promise.resolve();
+  /** The headset's button starts a recording; while one runs it does nothing. */
+  protected override onHeadsetButton(): void {
+    if (!this.state.recording) void this.sendStartRecordCmd();
   }
 
   /** No language frame: the service tells the language, which picks the side. */
+  protected recordingLanguage(): null {
+    return null;
+  }
+
   protected acceptPiece(piece: AsrDataDto): PieceSide {
     const lang = piece.lang ?? this.state.leftLanguage.code;
     const side = lang === this.state.rightLanguage.code ? TalkCellType.right : TalkCellType.left;
@@ -99,21 +89,6 @@ export class FreeTalk extends ModeController<FreeTaklState> {
     void this.startPlayAudio(head.audioFilePath, PlayDelay.fresh);
   }
 
-  /** The head is translated and synthesised anew; its half-written clip goes. */
-  protected onSynthesisWithoutAudio(): void {
-    debugLog('response.ttsData null---');
-    void this.clips.discardClip();
-    this.releaseHead();
-    this.handleTranslate();
-  }
-
-  protected onSynthesisError(error: unknown): void {
-    void this.clips.discardClip();
-    this.releaseHead();
-    this.handleTranslate();
-    debugLog('_handleSynResponseData error: ' + String(error));
-  }
-
   async startPlayAudio(path: string | undefined, delay: number): Promise<void> {
     if (!path) return;
     await this.send(
@@ -127,23 +102,8 @@ export class FreeTalk extends ModeController<FreeTaklState> {
     );
   }
 
-  stopPlay(): void {
-    void this.send(ChannelCommandModel.playStop(), 'stopPlay');
-  }
-
   playCellVoice(item: FreeTalkItemVo): Promise<void> {
     return this.startPlayAudio(item.audioFilePath, PlayDelay.replay);
-  }
-
-  async myDispose(): Promise<void> {
-    if (this.closed) return;
-    this.closed = true;
-    this.disposeHandles();
-    this.stopPlay();
-    await this.stopRecord({ dispose: true });
-    this.webSocketDisconnect();
-    this.deps.home.removeBluetoothListener(this.handleCallback);
-    this.releaseAll();
   }
 }
 

@@ -1,16 +1,15 @@
 import { debugLog } from '../../core/log';
 import { FORM_CONTENT_TYPE, TranslateDto } from '../../net';
-import { FreeTalkItemVo, getCellData, getCellId, getListCount } from '../list';
+import { FreeTalkItemVo, getCellId } from '../list';
 import type { TalkCellType } from '../list';
-import { readSpeechMessage, synthesisFrame, TTS_LAST_STATUS } from '../../speech';
+import { readSpeechMessage, TTS_LAST_STATUS } from '../../speech';
 import type { AsrDataDto } from '../../speech';
 import { ModeSession } from './ModeSession';
-import type { ModeConfig, ModeDeps } from './ModeSession';
+import type { ModeConfig, ModeDeps } from './modeDeps';
 import type { ModeState } from './ModeState';
-import { ModeTutorials, TUTORIAL_DELAY_MS } from './tutorials';
 
 export { INACTIVITY_MS } from './ModeSession';
-export type { ModeConfig, ModeDeps } from './ModeSession';
+export type { ModeConfig, ModeDeps } from './modeDeps';
 
 /** The side and language of an accepted recognition piece. */
 export interface PieceSide {
@@ -27,10 +26,10 @@ export interface TranslationPair {
 }
 
 /**
- * The sentence pipeline the three interpretation modes share, from
- * recognition pieces through the translation queue and synthesis to the
- * stored bubble, and the conversation list's operations. Each mode supplies
- * what differs.
+ * The sentence pipeline the three interpretation modes share: recognition
+ * pieces make a sentence, sentences queue, the head is translated, spoken,
+ * played and stored, then the next one starts. Each mode supplies what
+ * differs.
  */
 export abstract class ModeController<S extends ModeState<S>> extends ModeSession<S> {
   private sentence = '';
@@ -41,18 +40,9 @@ export abstract class ModeController<S extends ModeState<S>> extends ModeSession
   protected abstract translationPair(head: FreeTalkItemVo): TranslationPair;
   /** The fresh clip of a finished head. */
   protected abstract playFreshClip(head: FreeTalkItemVo): void;
-  protected abstract onSynthesisWithoutAudio(): void;
-  protected abstract onSynthesisError(error: unknown): void;
-  /** After a sentence joined the queue. */
-  protected afterSentence(): void {}
 
   protected constructor(initial: S, deps: ModeDeps, config: ModeConfig) {
     super(initial, deps, config);
-  }
-
-  /** The pieces of a broken connection must not run into the next sentence. */
-  protected override onRecognitionConnected(): void {
-    this.sentence = '';
   }
 
   async _handleVoiceRecResponseData(message: string): Promise<void> {
@@ -67,10 +57,10 @@ export abstract class ModeController<S extends ModeState<S>> extends ModeSession
       const item = current
         ? current.copyWith(text)
         : new FreeTalkItemVo({
-            id: getCellId(),
+            id: this.getCellId(),
             text,
             leftOrRight: accepted.side,
-            time: Date.now(),
+            time: this.deps.clock.now(),
             recLanguage: accepted.lang,
             currentRecordingIsLeft: accepted.currentRecordingIsLeft,
           });
@@ -80,12 +70,13 @@ export abstract class ModeController<S extends ModeState<S>> extends ModeSession
       this.update({ temCellList: [...this.state.temCellList, item] });
       this.handleTranslate();
       this.sentence = '';
-      this.afterSentence();
+      if (this.config.oneSentencePerRecording) void this.stopRecord();
     } catch (error) {
       debugLog('Error processing text data: ' + String(error));
     }
   }
 
+  /** Starts the head's translation unless the head is already being worked on. */
   handleTranslate(): void {
     const head = this.state.temCellList[0];
     if (!head) {
@@ -93,37 +84,39 @@ export abstract class ModeController<S extends ModeState<S>> extends ModeSession
       return;
     }
     if (this.state.isTranslating) return;
-    this.update({ isTranslating: true });
-    this.work += 1;
-    void this.translateHead(head, this.work);
+    this.move({ head: 'translating' });
+    void this.translateHead(head, this.turn);
   }
 
-  private async translateHead(head: FreeTalkItemVo, work: number): Promise<void> {
+  private async translateHead(head: FreeTalkItemVo, turn: number): Promise<void> {
     const { from, to, speak } = this.translationPair(head);
     let translation = '';
     let failure: unknown = 'empty translation';
     try {
       const dto = new TranslateDto({ from, to, text: head.text ?? '' });
-      const response = await this.deps.api().translateText(dto, FORM_CONTENT_TYPE);
+      const response = await this.deps.api.translateText(dto, FORM_CONTENT_TYPE);
       if (response.variant === 'success') translation = response.data.text;
       else failure = response.message.errorName;
     } catch (error) {
       failure = error;
     }
-    if (this.closed || work !== this.work) return;
+    if (!this.isTurn(turn)) return;
     if (translation !== '') {
       head.translation = translation;
-      this.update({ temCellList: [...this.state.temCellList] });
+      this.move({ head: 'synthesising' }, { temCellList: [...this.state.temCellList] });
       this.scrollToBottom();
-      this.synSocket.sendTextData(synthesisFrame(translation, speak));
+      this.link.synthesise(translation, speak);
       return;
     }
+    // Shown untranslated and never stored; the queue goes on.
     debugLog('翻译失败: ' + String(failure));
-    this.update({
-      temCellList: this.state.temCellList.filter((item) => item !== head),
-      dataList: [...this.state.dataList, head],
-      isTranslating: false,
-    });
+    this.move(
+      { head: 'idle' },
+      {
+        temCellList: this.state.temCellList.filter((item) => item !== head),
+        dataList: [...this.state.dataList, head],
+      },
+    );
     this.scrollToBottom();
     this.handleTranslate();
   }
@@ -145,100 +138,88 @@ export abstract class ModeController<S extends ModeState<S>> extends ModeSession
         this.onSynthesisWithoutAudio();
         return;
       }
-      // Queued before any wait, so slices reach the file in arrival order.
-      void this.clips.appendSlice(tts.audio);
+      this.appendSlice(tts.audio);
       if (tts.status === undefined) throw new Error('ttsData.status is missing');
-      if (tts.status !== TTS_LAST_STATUS) return;
-      const work = this.work;
-      const path = await this.clips.finishClip();
-      // A reconnection meanwhile started the head over; its new synthesis finishes it.
-      if (this.closed || work !== this.work) return;
-      const head = this.state.temCellList[0];
-      if (!head) return;
-      // A clip that could not be stored still finishes the bubble, or the queue would loop on it.
-      head.audioFilePath = path ?? '';
-      this.playFreshClip(head);
-      this.update({
-        dataList: [...this.state.dataList, head],
-        temCellList: this.state.temCellList.slice(1),
-        isTranslating: false,
-      });
-      this.scrollToBottom();
-      this.handleTranslate();
-      this.saveDataToLocale(head);
+      if (tts.status === TTS_LAST_STATUS) await this.finishHead();
     } catch (error) {
-      if (!this.closed) this.onSynthesisError(error);
+      if (!this.disposed) this.onSynthesisError(error);
     }
   }
 
+  /** Queued before any wait, so slices reach the file in arrival order. */
+  private appendSlice(audio: string): void {
+    void this.clips.appendSlice(audio);
+  }
+
+  /** The last slice came: the head gets its clip, plays, is filed and stored, and the next starts. */
+  private async finishHead(): Promise<void> {
+    const turn = this.turn;
+    const path = await this.clips.finishClip();
+    // A reconnection meanwhile started the head over; its new synthesis finishes it.
+    if (!this.isTurn(turn)) return;
+    const head = this.state.temCellList[0];
+    if (!head) return;
+    // A clip that could not be stored still finishes the bubble, or the queue would loop on it.
+    head.audioFilePath = path ?? '';
+    this.playFreshClip(head);
+    this.move(
+      { head: 'idle' },
+      { dataList: [...this.state.dataList, head], temCellList: this.state.temCellList.slice(1) },
+    );
+    this.scrollToBottom();
+    this.handleTranslate();
+    this.saveDataToLocale(head);
+  }
+
+  /** Where the mode restarts broken syntheses, the head is translated and spoken anew. */
+  private onSynthesisWithoutAudio(): void {
+    if (!this.config.restartsBrokenSynthesis) return;
+    debugLog('response.ttsData null---');
+    this.restartHead();
+  }
+
+  private onSynthesisError(error: unknown): void {
+    debugLog('_handleSynResponseData error: ' + String(error));
+    if (this.config.restartsBrokenSynthesis) this.restartHead();
+    else this.releaseHead();
+  }
+
+  /** The half-written clip goes and the head is worked on from the start. */
+  private restartHead(): void {
+    void this.clips.discardClip();
+    this.releaseHead();
+    this.handleTranslate();
+  }
+
+  /** Lets the head start over; answers to its earlier turns are dropped. */
+  protected releaseHead(): void {
+    this.move({ head: 'idle' });
+  }
+
+  /** The head starts over, and the pieces of the broken connection do not run into the next sentence. */
+  protected onRecognitionConnected(): void {
+    this.sentence = '';
+    // Slices of the cut-off synthesis must not open the new clip.
+    if (this.state.isTranslating) void this.clips.discardClip();
+    this.releaseHead();
+    if (this.state.temCellList.length > 0) this.handleTranslate();
+  }
+
+  /** The head's current turn; -1 once disposed. */
+  private get turn(): number {
+    const status = this.state.status;
+    return status.phase === 'live' ? status.turn : -1;
+  }
+
+  private isTurn(turn: number): boolean {
+    return !this.disposed && this.turn === turn;
+  }
+
   saveDataToLocale(item: FreeTalkItemVo): void {
-    const chatType = this.config.chatType;
-    // The user id is fetched first when paging has not fetched it yet.
-    this.userUuid()
-      .then((userId) =>
-        this.history.addMessage({
-          id: item.id,
-          timestamp: item.time,
-          chatType,
-          audioData: item.audioFilePath,
-          isLeft: item.leftOrRight === 'left',
-          text: item.text,
-          translation: item.translation,
-          userId,
-        }),
-      )
-      .catch((error: unknown) => debugLog('saveDataToLocale failed: ' + String(error)));
-  }
-
-  /** The mode's first-use tutorial, 300 ms after the screen opens, when it is due. */
-  checkShowDialog(): void {
-    const chatType = this.config.chatType;
-    if (ModeTutorials.isDue(chatType))
-      this.later(TUTORIAL_DELAY_MS, () => ModeTutorials.present(chatType));
-  }
-
-  getListCount(): number {
-    return getListCount(this.state);
-  }
-
-  getCellData(index: number): FreeTalkItemVo {
-    return getCellData(this.state, index);
-  }
-
-  _getList(pageIndex: number): Promise<void> {
-    return this.list._getList(pageIndex);
-  }
-
-  pullDownLoadMore(): void {
-    this.list.pullDownLoadMore();
-  }
-
-  handleLongPress(): void {
-    this.list.handleLongPress();
-  }
-
-  multipleModelCellClick(index: number): Promise<void> {
-    this.list.multipleModelCellClick(index);
-    return Promise.resolve();
-  }
-
-  checkIsSelectedAll(): void {
-    this.list.checkIsSelectedAll();
-  }
-
-  handleSelectAll(): void {
-    this.list.handleSelectAll();
-  }
-
-  handleCancelSelecteAll(): void {
-    this.list.handleCancelSelecteAll();
-  }
-
-  onDelete(): Promise<void> {
-    return this.list.onDelete();
+    this.list.save(item);
   }
 
   getCellId(): string {
-    return getCellId();
+    return getCellId(this.deps.clock.now());
   }
 }

@@ -1,136 +1,103 @@
 import { debugLog } from '../../core/log';
-import { Controller } from '../../core/state';
 import type { ProviderRef } from '../../core/state';
-import {
-  ChannelCommandModel,
-  NativeInteraction,
-  PermissionService,
-  audioChunkOf,
-  type BluetoothBackModel,
-  type CommandModelEnum,
-} from '../../headset';
-import type { Home } from '../../headset';
-import { WebSocketUtil } from '../../net';
-import type { HomeApi, LanguageItemVo } from '../../net';
-import { ClipCollector } from '../../speech';
-import type { ChatType, ModeDbModel, ModeHistoryStore } from '../../history';
+import { ChannelCommandModel, RecordState } from '../../headset';
+import type { BluetoothBackModel } from '../../headset';
+import type { LanguageItemVo } from '../../net';
 import { fetchModeCatalogue, switchLanguage, updateLanguage } from '../languages';
-import { ConversationList } from '../list';
-import { endFrame, languageFrame } from '../../speech';
 import { showHeadsetLostDialog } from './dialogs';
-import { ModeEndpoints } from './endpoints';
-import type { ModeState, ModeStateFields } from './ModeState';
+import { ModeBase } from './ModeBase';
+import type { ClipStore, ModeConfig, ModeDeps } from './modeDeps';
+import type { ModeState } from './ModeState';
+import { Recording } from './Recording';
+import { SpeechLink } from './SpeechLink';
+import { ModeTutorials, TUTORIAL_DELAY_MS } from './tutorials';
 
-export const INACTIVITY_MS = 30_000;
-
-/** What a mode controller reads from the rest of the app. */
-export interface ModeDeps {
-  readonly home: Home;
-  readonly user: { getUserUuid(): Promise<string> };
-  /** Resolved per call: the HTTP client is created at start-up. */
-  readonly api: () => HomeApi;
-}
-
-export interface ModeConfig {
-  readonly mode: CommandModelEnum;
-  readonly chatType: ChatType;
-  readonly history: ModeHistoryStore<ModeDbModel>;
-  readonly scrollDelayMs: number;
-}
+export { INACTIVITY_MS } from './Recording';
 
 /**
- * What every mode's conversation runs on: the speech socket pair, the
- * recording session with its inactivity timer, the language operations, the
- * headset watch, tracked timers and the disposal steps.
+ * What every mode's conversation runs on besides its state and list: the
+ * speech link, the recording, the clips, the language operations, the
+ * headset watch and the disposal.
  */
-export abstract class ModeSession<S extends ModeState<S>> extends Controller<S> {
-  readonly recSocket = new WebSocketUtil();
-  readonly synSocket = new WebSocketUtil();
-  protected _subscriptionRec: (() => void) | undefined;
-  protected _subscriptionSyn: (() => void) | undefined;
-  private connectSubscription: (() => void) | undefined;
-  private audioSubscription: (() => void) | undefined;
-  private inactivityTimer: ReturnType<typeof setInterval> | undefined;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private headsetWatch: (() => void) | undefined;
-  private userId = '';
-  /** Bumped whenever the head's work starts over; older answers are dropped. */
-  protected work = 0;
-  protected readonly clips: ClipCollector;
-  protected readonly list: ConversationList;
-  /** Set first thing in disposal: from then on every callback is dropped. */
-  protected closed = false;
-  readonly history: ModeHistoryStore<ModeDbModel>;
-  readonly scrollDelayMs: number;
+export abstract class ModeSession<S extends ModeState<S>> extends ModeBase<S> {
+  protected readonly link: SpeechLink;
+  protected readonly recorder: Recording;
+  protected readonly clips: ClipStore;
 
-  abstract readonly handleCallback: (model: BluetoothBackModel) => void;
-  abstract handleTranslate(): void;
   abstract _handleVoiceRecResponseData(message: string): Promise<void>;
   abstract _handleSynResponseData(message: string): Promise<void>;
+  /** A new recognition connection: whatever the old one left unfinished will never complete. */
+  protected abstract onRecognitionConnected(): void;
+  /** The language frame that opens a recording; null where the service tells the language. */
+  protected abstract recordingLanguage(): string | null;
+  /** The headset's button; nothing unless the mode says so. */
+  protected onHeadsetButton(): void {}
 
-  protected constructor(
-    initial: S,
-    protected readonly deps: ModeDeps,
-    protected readonly config: ModeConfig,
-  ) {
-    super(initial);
-    this.history = config.history;
-    this.scrollDelayMs = config.scrollDelayMs;
-    this.clips = new ClipCollector(config.chatType);
-    this.list = new ConversationList(this);
-  }
-
-  update(patch: Partial<ModeStateFields>): void {
-    this.setState(this.state.copyWith(patch));
-  }
-
-  /** A one-shot timer cancelled by disposal. */
-  later(ms: number, task: () => void): void {
-    if (this.closed) return;
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      if (!this.closed) task();
-    }, ms);
-    this.timers.add(timer);
-  }
-
-  /** Read once and cached; a failure is not cached. */
-  async userUuid(): Promise<string> {
-    if (this.userId === '') this.userId = await this.deps.user.getUserUuid();
-    return this.userId;
-  }
-
-  /** Registers disposal; the modes call it from `build`. */
-  protected registerDisposal(ref: ProviderRef, dispose: () => Promise<void>): void {
-    ref.onDispose(() => {
-      dispose().catch((error: unknown) => debugLog('myDispose failed: ' + String(error)));
+  protected constructor(initial: S, deps: ModeDeps, config: ModeConfig) {
+    super(initial, deps, config);
+    this.clips = deps.clips(config.chatType);
+    this.link = new SpeechLink({
+      mode: config.mode,
+      sockets: deps.sockets,
+      endpoints: deps.endpoints,
+      bag: this.bag,
+      onRecognition: (message) => this.onRecognition(message),
+      onSynthesis: (message) => {
+        if (!this.disposed) void this._handleSynResponseData(message);
+      },
+      onRecognitionConnected: () => {
+        if (!this.disposed) this.onRecognitionConnected();
+      },
     });
+    this.recorder = new Recording(deps.host, this.link, this.bag, () => void this.stopRecord());
+    this.bag.add(() => void this.clips.dispose());
+  }
+
+  build(ref: ProviderRef): void {
+    ref.onDispose(() => void this.myDispose());
+    this.checkPermission();
+    this.getLanguageList();
+    this.learnCollectionPath();
+    this.listenWebSocketConnect();
+    void this._getList(0);
+    this.checkShowDialog();
   }
 
   /** Works the collection path out at build, before the first clip needs it. */
-  protected learnCollectionPath(): void {
+  private learnCollectionPath(): void {
     this.clips
       .collectionPath()
       .catch((error: unknown) => debugLog('collection path: ' + String(error)));
   }
 
+  /** The mode's first-use tutorial, 300 ms after the screen opens, when it is due. */
+  checkShowDialog(): void {
+    const chatType = this.config.chatType;
+    if (ModeTutorials.isDue(chatType, this.deps.settings))
+      this.later(TUTORIAL_DELAY_MS, () => ModeTutorials.present(chatType));
+  }
+
   checkPermission(): void {
-    PermissionService.getMicrophonePermission()
-      .then((status) => {
-        if (this.closed) return;
-        this.update({ haveMicPermission: status !== 'denied' && status !== 'permanentlyDenied' });
-      })
+    this.deps.permissions
+      .getMicrophonePermission()
+      .then((status) =>
+        this.update({ haveMicPermission: status !== 'denied' && status !== 'permanentlyDenied' }),
+      )
       .catch((error: unknown) => debugLog('checkPermission: ' + String(error)));
   }
 
+  /** Without a catalogue the mode keeps its defaults and opens no speech connection. */
   getLanguageList(): void {
-    void fetchModeCatalogue(this.deps.api()).then((languages) => {
-      // A controller left before its catalogue came opens nothing.
-      if (!languages || this.closed) return;
-      this.update({ languageList: languages });
-      this.webSocketConnect();
-      this.deps.home.addBluetoothListener(this.handleCallback);
-    });
+    fetchModeCatalogue(this.deps.api)
+      .then((languages) => {
+        if (!languages || this.disposed) return;
+        this.update({ languageList: languages });
+        this.webSocketConnect();
+        const home = this.deps.home;
+        home.addBluetoothListener(this.handleCallback);
+        this.bag.add(() => home.removeBluetoothListener(this.handleCallback));
+      })
+      .catch((error: unknown) => debugLog('getLanguageList: ' + String(error)));
   }
 
   switchLanguage(): void {
@@ -142,149 +109,103 @@ export abstract class ModeSession<S extends ModeState<S>> extends Controller<S> 
   }
 
   webSocketConnect(): void {
-    const { asr, tts } = ModeEndpoints.get();
-    this.recSocket.initialize(this.config.mode, asr);
-    void this.recSocket.connect();
-    this.synSocket.initialize(this.config.mode, tts);
-    void this.synSocket.connect();
-    this._subscriptionRec?.();
-    this._subscriptionRec = this.recSocket.messageStream.listen((message) => {
-      if (this.closed || typeof message !== 'string') return;
-      // Only a running timer restarts: recognition keeps a recording alive.
-      if (this.inactivityTimer !== undefined) this.startTimerToDisconnect();
-      void this._handleVoiceRecResponseData(message);
-    });
-    this._subscriptionSyn?.();
-    this._subscriptionSyn = this.synSocket.messageStream.listen((message) => {
-      if (this.closed || typeof message !== 'string') return;
-      void this._handleSynResponseData(message);
-    });
+    if (!this.disposed) this.link.connect();
   }
 
   listenWebSocketConnect(): void {
-    this.connectSubscription?.();
-    this.connectSubscription = this.recSocket.connectStream.listen((connected) => {
-      if (!connected || this.closed) return;
-      this.onRecognitionConnected();
-      // The head starts over: slices of its cut-off synthesis must not open the new clip.
-      if (this.state.isTranslating) void this.clips.discardClip();
-      this.releaseHead();
-      if (this.state.temCellList.length > 0) this.handleTranslate();
-    });
+    if (!this.disposed) this.link.listenConnect();
   }
 
   webSocketDisconnect(): void {
-    this.recSocket.disconnect();
-    this.synSocket.disconnect();
-    this._subscriptionRec?.();
-    this._subscriptionRec = undefined;
-    this._subscriptionSyn?.();
-    this._subscriptionSyn = undefined;
-    this.connectSubscription?.();
-    this.connectSubscription = undefined;
+    this.link.disconnect();
   }
 
-  /** The host reported "RECORDING": mark it, stop a playback, then the mode's own steps. */
-  protected beginRecording({ scroll }: { scroll: boolean }): void {
-    this.update({ recording: true });
-    if (scroll) this.scrollToBottom();
+  private onRecognition(message: string): void {
+    if (this.disposed) return;
+    // Recognition keeps a recording alive.
+    if (this.state.recording && this.config.stopsWhenSilent) this.startTimerToDisconnect();
+    void this._handleVoiceRecResponseData(message);
+  }
+
+  readonly handleCallback = (model: BluetoothBackModel): void => {
+    debugLog(`${this.config.name}.handleCallback`, JSON.stringify(model.toJson()));
+    if (this.disposed) return;
+    if (model.event === 'media_button') this.onHeadsetButton();
+    else if (model.event === 'audio' && model.recordState === RecordState.recording)
+      void this.startRecord();
+  };
+
+  /** The host reported "RECORDING": stop a playback, open the utterance, forward the audio. */
+  startRecord(): Promise<void> {
+    this.move({ capture: 'recording' });
+    if (this.config.scrollsOnRecord) this.scrollToBottom();
     this.deps.home.stopPlay().catch((error: unknown) => debugLog('stopPlay: ' + String(error)));
-  }
-
-  protected sendLanguageFrame(code: string): void {
-    this.recSocket.sendTextData(languageFrame(code));
-  }
-
-  /** Forwards every captured chunk unchanged; a new subscription replaces the old one. */
-  protected listenAudio(): void {
-    this.audioSubscription?.();
-    this.audioSubscription = NativeInteraction.listenNativeEvents().listen((event) => {
-      const chunk = audioChunkOf(event);
-      if (chunk && !this.closed) this.recSocket.sendVoiceData(chunk);
-    });
+    const language = this.recordingLanguage();
+    if (language !== null) this.link.sendLanguage(language);
+    if (this.config.stopsWhenSilent) this.startTimerToDisconnect();
+    this.recorder.forwardAudio();
+    return Promise.resolve();
   }
 
   startTimerToDisconnect(): void {
-    this.cancelInactivityTimer();
-    this.inactivityTimer = setInterval(() => {
-      this.cancelInactivityTimer();
-      void this.stopRecord();
-    }, INACTIVITY_MS);
+    this.recorder.armSilence();
   }
 
-  protected cancelInactivityTimer(): void {
-    if (this.inactivityTimer !== undefined) clearInterval(this.inactivityTimer);
-    this.inactivityTimer = undefined;
-  }
-
-  async stopRecord({ dispose = false }: { dispose?: boolean } = {}): Promise<void> {
+  async stopRecord(): Promise<void> {
     if (!this.state.recording) return;
-    this.update({ recording: false });
+    this.move({ capture: 'idle' });
     this.scrollToBottom();
-    this.cancelInactivityTimer();
-    try {
-      await NativeInteraction.sendMessageToNative(ChannelCommandModel.recordStop().toJsonString());
-    } catch (error) {
-      debugLog('stopRecord: ' + String(error));
-    }
-    // Late chunks after "end" would open a new utterance on the service.
-    this.audioSubscription?.();
-    this.audioSubscription = undefined;
-    if (!dispose) this.recSocket.sendTextData(endFrame());
+    this.recorder.disarmSilence();
+    await this.send(ChannelCommandModel.recordStop(), 'stopRecord');
+    this.recorder.stopAudio();
+    if (!this.disposed) this.link.sendEnd();
+  }
+
+  stopPlay(): Promise<void> {
+    return this.send(ChannelCommandModel.playStop(), 'stopPlay');
   }
 
   protected send(command: ChannelCommandModel, step: string): Promise<void> {
-    return NativeInteraction.sendMessageToNative(command.toJsonString()).catch((error: unknown) =>
-      debugLog(`${step}: ` + String(error)),
-    );
+    return this.deps.host
+      .sendMessageToNative(command.toJsonString())
+      .catch((error: unknown) => debugLog(`${step}: ` + String(error)));
   }
 
   /** The first loss of the headset stops recording and offers to leave, once. */
   protected watchHeadset(dialog: { shown(): boolean; markShown(): void }): void {
-    let connected = this.deps.home.state.bluetoothConnected;
-    this.headsetWatch = this.deps.home.subscribe((home) => {
-      if (home.bluetoothConnected === connected) return;
-      connected = home.bluetoothConnected;
-      if (connected || this.closed || dialog.shown()) return;
-      dialog.markShown();
-      this.showDialogWhenDisconnect();
-    });
+    const home = this.deps.home;
+    let connected = home.state.bluetoothConnected;
+    this.bag.add(
+      home.subscribe((next) => {
+        if (next.bluetoothConnected === connected) return;
+        connected = next.bluetoothConnected;
+        if (connected || this.disposed || dialog.shown()) return;
+        dialog.markShown();
+        this.showDialogWhenDisconnect();
+      }),
+    );
   }
 
   showDialogWhenDisconnect(): void {
     void this.stopRecord();
-    showHeadsetLostDialog().catch((error: unknown) =>
+    showHeadsetLostDialog(this.deps.navigator).catch((error: unknown) =>
       debugLog('showDialogWhenDisconnect: ' + String(error)),
     );
   }
 
-  scrollToBottom(options: { animate?: boolean } = {}): void {
-    this.list.scrollToBottom(options);
-  }
-
-  /** A new recognition connection: whatever the old one left unfinished will never complete. */
-  protected onRecognitionConnected(): void {}
-
-  /** Lets the head start over, as after a reconnection. */
-  protected releaseHead(): void {
-    this.work += 1;
-    this.update({ isTranslating: false });
-  }
-
-  protected disposeHandles(): void {
-    this.state.scrollController.dispose();
-    this.state.refreshController.dispose();
-  }
-
-  /** Cuts every callback and timer; what the mode's disposal always ends with. */
-  protected releaseAll(): void {
-    this.cancelInactivityTimer();
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
-    this.audioSubscription?.();
-    this.audioSubscription = undefined;
-    this.headsetWatch?.();
-    this.headsetWatch = undefined;
-    void this.clips.dispose();
+  /**
+   * Cuts every callback, socket and timer at once, then tells the host to
+   * stop what the mode started; a second call does nothing.
+   */
+  myDispose(): Promise<void> {
+    const before = this.state.status;
+    if (before.phase === 'disposed') return Promise.resolve();
+    this.move('dispose');
+    this.bag.release();
+    const stops: Promise<void>[] = [];
+    if (this.config.stopsPlayOnLeave) stops.push(this.stopPlay());
+    if (before.capture === 'recording')
+      stops.push(this.send(ChannelCommandModel.recordStop(), 'stopRecord'));
+    return Promise.all(stops).then(() => undefined);
   }
 }

@@ -2,18 +2,27 @@ import { LanguageItemVo } from '../../net';
 import type { LanguageFields } from '../languages';
 import { RefreshController, ScrollController } from '../../ui';
 import type { FreeTalkItemVo, ListState } from '../list';
+import { INITIAL_STATUS, isRecording, isTranslating } from './status';
+import type { PipelineStatus } from './status';
 
 /**
- * The fields every mode's state holds. A copy drops `currentItem` unless it
- * names it; the head of `temCellList` is the sentence being worked on.
+ * The stored fields of every mode's state. A copy drops `currentItem` unless
+ * it names it; the head of `temCellList` is the sentence being worked on.
  */
 export interface ModeStateFields extends ListState, LanguageFields {
   readonly haveMicPermission: boolean;
+  /** Where the pipeline is; only the controller's `move` changes it. */
+  readonly status: PipelineStatus;
+}
+
+/** What screens read of a mode's state: the stored fields and the flags read from the status. */
+export interface ModeStateView extends ModeStateFields {
+  readonly recording: boolean;
   readonly isTranslating: boolean;
 }
 
 /** A mode state record as the shared machinery sees it. */
-export interface ModeState<Self> extends ModeStateFields {
+export interface ModeState<Self> extends ModeStateView {
   copyWith(patch: Partial<ModeStateFields>): Self;
 }
 
@@ -31,7 +40,6 @@ export function initialModeFields(
     haveMicPermission: true,
     multipleModel: false,
     selectAll: false,
-    recording: false,
     dataList: [],
     languageList: [],
     leftLanguage,
@@ -41,7 +49,7 @@ export function initialModeFields(
     refreshController: new RefreshController(),
     pageIndex: 0,
     temCellList: [],
-    isTranslating: false,
+    status: INITIAL_STATUS,
     pullHasMore: true,
   };
 }
@@ -55,11 +63,10 @@ export function mergeState<F extends ModeStateFields>(current: F, patch: Partial
   };
 }
 
-export class ModeStateBase implements ModeStateFields {
+export class ModeStateBase implements ModeStateView {
   readonly haveMicPermission: boolean;
   readonly multipleModel: boolean;
   readonly selectAll: boolean;
-  readonly recording: boolean;
   readonly dataList: readonly FreeTalkItemVo[];
   readonly languageList: readonly LanguageItemVo[];
   readonly leftLanguage: LanguageItemVo;
@@ -69,14 +76,13 @@ export class ModeStateBase implements ModeStateFields {
   readonly refreshController: RefreshController;
   readonly pageIndex: number;
   readonly temCellList: readonly FreeTalkItemVo[];
-  readonly isTranslating: boolean;
+  readonly status: PipelineStatus;
   readonly pullHasMore: boolean;
 
   protected constructor(fields: ModeStateFields) {
     this.haveMicPermission = fields.haveMicPermission;
     this.multipleModel = fields.multipleModel;
     this.selectAll = fields.selectAll;
-    this.recording = fields.recording;
     this.dataList = fields.dataList;
     this.languageList = fields.languageList;
     this.leftLanguage = fields.leftLanguage;
@@ -86,7 +92,17 @@ export class ModeStateBase implements ModeStateFields {
     this.refreshController = fields.refreshController;
     this.pageIndex = fields.pageIndex;
     this.temCellList = fields.temCellList;
-    this.isTranslating = fields.isTranslating;
+    this.status = fields.status;
     this.pullHasMore = fields.pullHasMore;
+  }
+
+  /** A recording runs: the listening panel shows. */
+  get recording(): boolean {
+    return isRecording(this.status);
+  }
+
+  /** The head of the queue is being translated or spoken. */
+  get isTranslating(): boolean {
+    return isTranslating(this.status);
   }
 }

@@ -2,16 +2,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { currentToast } from '../../core/overlay';
 import { phoneHeadsetProvider } from './PhoneHeadset';
 import type { PhoneHeadset } from './PhoneHeadset';
+import { FakeHost } from '../../headset/host/HostTransport.fake';
+import { fakeSockets } from '../../net/socket/WebSocketLike.fake';
+import type { FakeSocket } from '../../net/socket/WebSocketLike.fake';
 import { settle, startPipeline } from './pipelineHarness';
 import type { Pipeline } from './pipelineHarness';
 
-let p: Pipeline;
+let p: Pipeline<FakeHost, FakeSocket>;
 let phone: PhoneHeadset;
 let leave: () => void;
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-  p = await startPipeline();
+  p = await startPipeline({ host: new FakeHost(), sockets: fakeSockets() });
   leave = p.container.listen(phoneHeadsetProvider, () => undefined);
   phone = p.container.read(phoneHeadsetProvider);
   await settle();
@@ -53,7 +56,7 @@ describe('PhoneHeadset pipeline', () => {
     expect(p.host.log()[1]).toEqual({ what: 'audio_record/start', data: recordData });
     p.host.emit({ event: 'audio', record_state: 'RECORDING' });
     await settle();
-    expect(p.socket('/ws/asr').texts()).toEqual([{ lang }]);
+    expect(p.socket('/ws/asr').json()).toEqual([{ lang }]);
 
     p.socket('/ws/asr').receive({ asrData: { text: 'x', lang, type: 0 } });
     await settle();
@@ -76,7 +79,7 @@ describe('PhoneHeadset pipeline', () => {
     await settle();
     expect(phone.state.recording).toBe(false);
     expect(p.host.log().at(-1)?.what).toBe('audio_record/stop');
-    expect(p.socket('/ws/asr').texts().at(-1)).toEqual({ end: true });
+    expect(p.socket('/ws/asr').json().at(-1)).toEqual({ end: true });
   });
 
   it.each([

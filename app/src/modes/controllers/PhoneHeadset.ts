@@ -4,15 +4,12 @@ import type { ProviderRef } from '../../core/state';
 import {
   ChannelCommandModel,
   CommandModelEnum,
-  NativeInteraction,
   NativeMethod,
   PlayDelay,
   PlayDevice,
   RecordDevice,
-  RecordState,
-  type BluetoothBackModel,
 } from '../../headset';
-import { ChatType, PhoneAndHeadsetDbModelExtension } from '../../history';
+import { ChatType } from '../../history';
 import { TalkCellType } from '../list';
 import type { FreeTalkItemVo } from '../list';
 import type { AsrDataDto } from '../../speech';
@@ -28,24 +25,24 @@ import { PhoneHeadsetState } from './states';
 export class PhoneHeadset extends ModeController<PhoneHeadsetState> {
   constructor(deps: ModeDeps) {
     super(PhoneHeadsetState.initial(), deps, {
+      name: 'PhoneHeadset',
       mode: CommandModelEnum.phone,
       chatType: ChatType.typePhoneAndHeadset,
-      history: PhoneAndHeadsetDbModelExtension,
       scrollDelayMs: 50,
+      stopsWhenSilent: true,
+      scrollsOnRecord: false,
+      oneSentencePerRecording: false,
+      restartsBrokenSynthesis: false,
+      stopsPlayOnLeave: false,
     });
   }
 
-  build(ref: ProviderRef): void {
-    this.checkPermission();
-    this.getLanguageList();
-    this.registerDisposal(ref, () => this.myDispose());
-    this.learnCollectionPath();
-    void this._getList(0);
-    this.checkShowDialog();
-    NativeInteraction.callNativeMethod(NativeMethod.uiAction, CommandModelEnum.phone).catch(
-      (error: unknown) => debugLog('uiAction: ' + String(error)),
-    );
-    this.listenWebSocketConnect();
+  /** Also tells the host the mode is open. */
+  override build(ref: ProviderRef): void {
+    super.build(ref);
+    this.deps.host
+      .callNativeMethod(NativeMethod.uiAction, CommandModelEnum.phone)
+      .catch((error: unknown) => debugLog('uiAction: ' + String(error)));
     this.watchHeadset({
       shown: () => this.state.isShowDialogWhenDisconnect,
       markShown: () => this.setState(this.state.copyWith({ isShowDialogWhenDisconnect: true })),
@@ -69,25 +66,15 @@ export class PhoneHeadset extends ModeController<PhoneHeadsetState> {
     );
   }
 
-  /** The headset button toggles the headset side's recording. */
-  readonly handleCallback = (model: BluetoothBackModel): void => {
-    debugLog('PhoneHeadset.handleCallback', JSON.stringify(model.toJson()));
-    if (this.closed) return;
-    if (model.event === 'media_button') {
-      if (this.state.recording) void this.stopRecord();
-      else void this.sendStartRecordCmd(false);
-    } else if (model.event === 'audio' && model.recordState === RecordState.recording) {
-      void this.startRecord();
-    }
-  };
+  /** The headset's button toggles the headset side's recording. */
+  protected override onHeadsetButton(): void {
+    if (this.state.recording) void this.stopRecord();
+    else void this.sendStartRecordCmd(false);
+  }
 
-  startRecord(): Promise<void> {
-    this.beginRecording({ scroll: false });
+  protected recordingLanguage(): string {
     const { currentRecordingIsLeft, leftLanguage, rightLanguage } = this.state;
-    this.sendLanguageFrame(currentRecordingIsLeft ? leftLanguage.code : rightLanguage.code);
-    this.startTimerToDisconnect();
-    this.listenAudio();
-    return Promise.resolve();
+    return currentRecordingIsLeft ? leftLanguage.code : rightLanguage.code;
   }
 
   /** The recording's side decides; a piece in another language, or in none, raises the hint. */
@@ -113,14 +100,6 @@ export class PhoneHeadset extends ModeController<PhoneHeadsetState> {
     void this.startPlayAudio(head, PlayDelay.fresh);
   }
 
-  /** Ignored: the head keeps waiting for its synthesis. */
-  protected onSynthesisWithoutAudio(): void {}
-
-  protected onSynthesisError(error: unknown): void {
-    this.releaseHead();
-    debugLog('_handleSynResponseData  text data: ' + String(error));
-  }
-
   /** The phone side's words play in the headset, the wearer's on the phone. */
   async startPlayAudio(item: FreeTalkItemVo, delay: number): Promise<void> {
     const path = item.audioFilePath;
@@ -141,17 +120,6 @@ export class PhoneHeadset extends ModeController<PhoneHeadsetState> {
 
   playCellVoice(item: FreeTalkItemVo): Promise<void> {
     return this.startPlayAudio(item, PlayDelay.replay);
-  }
-
-  /** Playback is left running. */
-  async myDispose(): Promise<void> {
-    if (this.closed) return;
-    this.closed = true;
-    await this.stopRecord({ dispose: true });
-    this.disposeHandles();
-    this.webSocketDisconnect();
-    this.deps.home.removeBluetoothListener(this.handleCallback);
-    this.releaseAll();
   }
 }
 

@@ -1,48 +1,68 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '../../core/platform';
+import { clockProvider, overrideProvider } from '../../core/state';
+import type { ProviderOverride } from '../../core/state';
+import { FakeHost } from '../../headset/host/HostTransport.fake';
 import { RECONNECT_DELAY_MS } from '../../net';
+import { fakeSockets } from '../../net/socket/WebSocketLike.fake';
+import type { FakeSocket } from '../../net/socket/WebSocketLike.fake';
 import { ClipCollector } from '../../speech';
-import { FakeSocket, settle, startPipeline } from './pipelineHarness';
+import { clipStoreProvider } from './modeDeps';
+import type { ClipStore } from './modeDeps';
+import { settle, startPipeline } from './pipelineHarness';
 import type { Pipeline } from './pipelineHarness';
 import { translateProvider } from './Translate';
 import type { Translate } from './Translate';
 
-let p: Pipeline;
+let p: Pipeline<FakeHost, FakeSocket>;
 let translate: Translate;
 let leave: () => void;
-const errorListeners = new Map<FakeSocket, ((event: unknown) => void)[]>();
 
-/** The socket fails as a broken connection does in a browser: an error event. */
-function breakSocket(socket: FakeSocket): void {
-  for (const listener of errorListeners.get(socket) ?? []) listener({ message: 'broken' });
-}
-
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-  const add = FakeSocket.prototype.addEventListener;
-  vi.spyOn(FakeSocket.prototype, 'addEventListener').mockImplementation(function (
-    this: FakeSocket,
-    type,
-    listener,
-  ) {
-    if (type === 'error') errorListeners.set(this, [...(errorListeners.get(this) ?? []), listener]);
-    add.call(this, type, listener);
-  });
-  p = await startPipeline();
+async function open(overrides: ProviderOverride[] = []): Promise<void> {
+  p = await startPipeline({ host: new FakeHost(), sockets: fakeSockets() }, { overrides });
   leave = p.container.listen(translateProvider, () => undefined);
   translate = p.container.read(translateProvider);
   await settle();
+}
+
+/** The real clip collectors, except that the first clip is stored only once `store()` is called. */
+function heldFirstClip(): { override: ProviderOverride; store: () => void } {
+  let store: () => void = () => undefined;
+  const stored = new Promise<void>((resolve) => (store = resolve));
+  let first = true;
+  const override = overrideProvider(clipStoreProvider, (ref) => (chatType) => {
+    const clips = new ClipCollector(chatType, ref.read(clockProvider));
+    const held: ClipStore = {
+      collectionPath: () => clips.collectionPath(),
+      appendSlice: (audio) => clips.appendSlice(audio),
+      discardClip: () => clips.discardClip(),
+      dispose: () => clips.dispose(),
+      finishClip: async () => {
+        const path = clips.finishClip();
+        if (first) {
+          first = false;
+          await stored;
+        }
+        return path;
+      },
+    };
+    return held;
+  });
+  return { override, store };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
 });
 
 afterEach(() => {
   leave();
-  vi.restoreAllMocks();
   vi.useRealTimers();
-  errorListeners.clear();
 });
 
 describe('Translate when the recognition socket breaks mid-sentence', () => {
   it('reconnects once, 5 s later, and the next sentence does not carry the broken one', async () => {
+    await open();
     await translate.sendStartRecordCmd(true);
     p.host.emit({ event: 'audio', record_state: 'RECORDING' });
     await settle();
@@ -50,7 +70,7 @@ describe('Translate when the recognition socket breaks mid-sentence', () => {
     first.receive({ asrData: { text: '很高', lang: 'cn', type: 1 } });
     first.receive({ asrData: { text: '兴认', lang: 'cn', type: 1 } });
     await settle();
-    breakSocket(first);
+    first.fail();
     await settle();
     await vi.advanceTimersByTimeAsync(RECONNECT_DELAY_MS - 1);
     expect(p.socket('/ws/asr')).toBe(first);
@@ -68,6 +88,7 @@ describe('Translate when the recognition socket breaks mid-sentence', () => {
 
 describe('Translate when the synthesis socket breaks mid-clip', () => {
   it('speaks the head again after recognition reconnects, into a clip of the new synthesis only', async () => {
+    await open();
     await translate.sendStartRecordCmd(true);
     p.host.emit({ event: 'audio', record_state: 'RECORDING' });
     await settle();
@@ -76,13 +97,13 @@ describe('Translate when the synthesis socket breaks mid-clip', () => {
     const tts = p.socket('/ws/tts');
     tts.receive({ ttsData: { status: 1, audio: 'T0xE' } }); // "OLD"
     await settle();
-    breakSocket(tts);
-    breakSocket(p.socket('/ws/asr'));
+    tts.fail();
+    p.socket('/ws/asr').fail();
     await vi.advanceTimersByTimeAsync(RECONNECT_DELAY_MS);
     await settle();
     const again = p.socket('/ws/tts');
     expect(again).not.toBe(tts);
-    expect(again.texts()).toEqual([{ text: '谢谢→en', language: 'en', format: 'mp3' }]);
+    expect(again.json()).toEqual([{ text: '谢谢→en', language: 'en', format: 'mp3' }]);
 
     again.receive({ ttsData: { status: 1, audio: 'TkVX' } }); // "NEW"
     again.receive({ ttsData: { status: 2, audio: 'Q0xJUA==' } }); // "CLIP"
@@ -96,16 +117,8 @@ describe('Translate when the synthesis socket breaks mid-clip', () => {
 
 describe('Translate when recognition reconnects while a finished clip is stored', () => {
   it('leaves the stored clip behind and finishes the head with its new synthesis', async () => {
-    let store: () => void = () => undefined;
-    const stored = new Promise<void>((resolve) => (store = resolve));
-    const finishClip = ClipCollector.prototype.finishClip;
-    vi.spyOn(ClipCollector.prototype, 'finishClip').mockImplementationOnce(async function (
-      this: ClipCollector,
-    ) {
-      const path = finishClip.call(this);
-      await stored;
-      return path;
-    });
+    const { override, store } = heldFirstClip();
+    await open([override]);
     await translate.sendStartRecordCmd(true);
     p.host.emit({ event: 'audio', record_state: 'RECORDING' });
     await settle();
@@ -114,7 +127,7 @@ describe('Translate when recognition reconnects while a finished clip is stored'
     const tts = p.socket('/ws/tts');
     tts.receive({ ttsData: { status: 2, audio: 'T0xE' } }); // "OLD"
     await settle();
-    breakSocket(p.socket('/ws/asr'));
+    p.socket('/ws/asr').fail();
     await vi.advanceTimersByTimeAsync(RECONNECT_DELAY_MS);
     await settle();
     store();

@@ -1,12 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { currentToast } from '../../core/overlay';
-import { RouterService } from '../../routing';
+import { FakeHost } from '../../headset/host/HostTransport.fake';
+import { fakeSockets } from '../../net/socket/WebSocketLike.fake';
+import type { FakeSocket } from '../../net/socket/WebSocketLike.fake';
 import { settle, startPipeline } from './pipelineHarness';
 import type { Pipeline } from './pipelineHarness';
 import { translateProvider } from './Translate';
 import type { Translate } from './Translate';
 
-let p: Pipeline;
+let p: Pipeline<FakeHost, FakeSocket>;
 let translate: Translate;
 let leave: () => void;
 
@@ -24,7 +26,7 @@ async function record(isLeft: boolean): Promise<void> {
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-  p = await startPipeline();
+  p = await startPipeline({ host: new FakeHost(), sockets: fakeSockets() });
 });
 
 afterEach(() => {
@@ -56,14 +58,14 @@ describe('Translate pipeline', () => {
     await open();
     await record(true);
     expect(p.host.log()[1]).toEqual({ what: 'audio_record/start', data: { device: 0, mode: 3 } });
-    expect(p.socket('/ws/asr').texts()).toEqual([{ lang: 'cn' }]);
+    expect(p.socket('/ws/asr').json()).toEqual([{ lang: 'cn' }]);
     p.socket('/ws/asr').receive({ asrData: { text: '谢谢', lang: 'cn', type: 0 } });
     await settle();
     expect(translate.state.recording).toBe(false);
     expect(p.host.log().at(-1)?.what).toBe('audio_record/stop');
-    expect(p.socket('/ws/asr').texts()).toEqual([{ lang: 'cn' }, { end: true }]);
+    expect(p.socket('/ws/asr').json()).toEqual([{ lang: 'cn' }, { end: true }]);
     expect(p.service.translations).toEqual([{ from: 'cn', to: 'en', text: '谢谢' }]);
-    expect(p.socket('/ws/tts').texts()).toEqual([
+    expect(p.socket('/ws/tts').json()).toEqual([
       { text: '谢谢→en', language: 'en', format: 'mp3' },
     ]);
 
@@ -89,11 +91,11 @@ describe('Translate pipeline', () => {
 
   it('shows no dialog when the headset goes', async () => {
     await open();
-    const depth = RouterService.context.entries.length;
+    const depth = p.navigator.entries.length;
     p.host.emit({ event: 'bluetooth', isconnected: true });
     p.host.emit({ event: 'bluetooth', isconnected: false });
     await settle();
-    expect(RouterService.context.entries.length).toBe(depth);
+    expect(p.navigator.entries.length).toBe(depth);
   });
 
   it('disposes without a catalogue', async () => {

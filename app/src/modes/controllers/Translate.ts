@@ -1,15 +1,6 @@
-import { debugLog } from '../../core/log';
 import { showToast } from '../../core/overlay';
-import type { ProviderRef } from '../../core/state';
-import {
-  ChannelCommandModel,
-  CommandModelEnum,
-  PlayDevice,
-  RecordDevice,
-  RecordState,
-  type BluetoothBackModel,
-} from '../../headset';
-import { ChatType, TranslateDbModelExtension } from '../../history';
+import { ChannelCommandModel, CommandModelEnum, PlayDevice, RecordDevice } from '../../headset';
+import { ChatType } from '../../history';
 import { TalkCellType } from '../list';
 import type { FreeTalkItemVo } from '../list';
 import type { AsrDataDto } from '../../speech';
@@ -20,26 +11,22 @@ import { TranslateState } from './states';
 
 /**
  * Translator machine: the phone records one sentence of the side whose button
- * was tapped, and plays its translation on the phone.
+ * was tapped, and plays its translation on the phone. The headset's button
+ * does nothing here, and losing the headset shows nothing.
  */
 export class Translate extends ModeController<TranslateState> {
   constructor(deps: ModeDeps) {
     super(TranslateState.initial(), deps, {
+      name: 'Translate',
       mode: CommandModelEnum.translate,
       chatType: ChatType.typeTranslate,
-      history: TranslateDbModelExtension,
       scrollDelayMs: 20,
+      stopsWhenSilent: false,
+      scrollsOnRecord: true,
+      oneSentencePerRecording: true,
+      restartsBrokenSynthesis: false,
+      stopsPlayOnLeave: false,
     });
-  }
-
-  build(ref: ProviderRef): void {
-    this.checkPermission();
-    this.getLanguageList();
-    this.registerDisposal(ref, () => this.myDispose());
-    this.learnCollectionPath();
-    this.listenWebSocketConnect();
-    void this._getList(0);
-    this.checkShowDialog();
   }
 
   /** No headset needed: the phone's microphone records. */
@@ -58,20 +45,9 @@ export class Translate extends ModeController<TranslateState> {
     );
   }
 
-  /** The headset button does nothing here. */
-  readonly handleCallback = (model: BluetoothBackModel): void => {
-    debugLog('Translate.handleCallback', JSON.stringify(model.toJson()));
-    if (this.closed) return;
-    if (model.event === 'audio' && model.recordState === RecordState.recording)
-      void this.startRecord();
-  };
-
-  startRecord(): Promise<void> {
-    this.beginRecording({ scroll: true });
+  protected recordingLanguage(): string {
     const { currentRecordingIsLeft, leftLanguage, rightLanguage } = this.state;
-    this.sendLanguageFrame(currentRecordingIsLeft ? leftLanguage.code : rightLanguage.code);
-    this.listenAudio();
-    return Promise.resolve();
+    return currentRecordingIsLeft ? leftLanguage.code : rightLanguage.code;
   }
 
   /** Only the chosen side's language counts; other pieces raise the hint. */
@@ -89,25 +65,12 @@ export class Translate extends ModeController<TranslateState> {
     return { side, lang, currentRecordingIsLeft: true };
   }
 
-  /** One recording, one sentence. */
-  protected override afterSentence(): void {
-    void this.stopRecord();
-  }
-
   protected translationPair(head: FreeTalkItemVo): TranslationPair {
     return this.sidePair(head);
   }
 
   protected playFreshClip(head: FreeTalkItemVo): void {
     void this.startPlayAudio(head.audioFilePath);
-  }
-
-  /** Left waiting: a reconnection or the next sentence restarts the head. */
-  protected onSynthesisWithoutAudio(): void {}
-
-  protected onSynthesisError(error: unknown): void {
-    debugLog('_handleSynResponseData  text data: ' + String(error));
-    this.releaseHead();
   }
 
   /** On the phone, at once. */
@@ -125,17 +88,6 @@ export class Translate extends ModeController<TranslateState> {
 
   playCellVoice(item: FreeTalkItemVo): Promise<void> {
     return this.startPlayAudio(item.audioFilePath);
-  }
-
-  /** Playback is left running. */
-  async myDispose(): Promise<void> {
-    if (this.closed) return;
-    this.closed = true;
-    await this.stopRecord({ dispose: true });
-    this.disposeHandles();
-    this.webSocketDisconnect();
-    this.deps.home.removeBluetoothListener(this.handleCallback);
-    this.releaseAll();
   }
 }
 

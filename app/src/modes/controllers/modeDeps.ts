@@ -1,19 +1,95 @@
-import { provider, type Provider, type ProviderRef } from '../../core/state';
+import type { NavigatorController } from '../../core/navigation';
+import { clockProvider, provider } from '../../core/state';
+import type { Clock, Provider, ProviderRef } from '../../core/state';
+import { homeProvider, hostProvider, permissionsProvider } from '../../headset';
+import type { CommandModelEnum, Home, NativeInteraction, PermissionChecks } from '../../headset';
+import { historyProvider } from '../../history';
+import type { ChatType, RealmWrapper } from '../../history';
+import { apiProvider, socketFactoryProvider } from '../../net';
+import type { HomeApi, WebSocketFactory } from '../../net';
+import { rootNavigatorProvider } from '../../routing';
+import { settingsProvider } from '../../settings';
+import type { StorageService } from '../../settings';
+import { ClipCollector, speechEndpointsProvider } from '../../speech';
+import type { SpeechEndpoints } from '../../speech';
 import { userProvider } from '../../user';
-import { homeProvider } from '../../headset';
-import { APIClient } from '../../net';
-import type { ModeDeps } from './ModeController';
 
-/** The real collaborators, read through the container. */
+/** Where a mode collects its synthesis slices into clips. */
+export type ClipStore = Pick<
+  ClipCollector,
+  'collectionPath' | 'appendSlice' | 'finishClip' | 'discardClip' | 'dispose'
+>;
+
+/** What a mode controller reads from the rest of the app. */
+export interface ModeDeps {
+  readonly home: Home;
+  readonly user: { getUserUuid(): Promise<string> };
+  readonly api: Pick<HomeApi, 'getLanguageList' | 'translateText'>;
+  readonly host: NativeInteraction;
+  readonly sockets: WebSocketFactory;
+  readonly endpoints: SpeechEndpoints;
+  readonly permissions: Pick<PermissionChecks, 'getMicrophonePermission'>;
+  readonly settings: Pick<StorageService, 'read' | 'write'>;
+  /** The database the mode's history lives in. */
+  readonly history: RealmWrapper;
+  /** Times and ids of new bubbles. */
+  readonly clock: Clock;
+  readonly clips: (chatType: ChatType) => ClipStore;
+  /** The root navigator, which the dialogs open on. */
+  readonly navigator: NavigatorController;
+}
+
+/** What sets one mode apart, as far as it is not a method of its own. */
+export interface ModeConfig {
+  /** For the logs. */
+  readonly name: string;
+  readonly mode: CommandModelEnum;
+  readonly chatType: ChatType;
+  readonly scrollDelayMs: number;
+  /** A recording stops after INACTIVITY_MS without recognition. */
+  readonly stopsWhenSilent: boolean;
+  /** The list scrolls down as a recording starts. */
+  readonly scrollsOnRecord: boolean;
+  /** One recording, one sentence. */
+  readonly oneSentencePerRecording: boolean;
+  /**
+   * A synthesis message without audio, or one that breaks, starts the head
+   * over; otherwise the head waits (no audio) or is let go (broken).
+   */
+  readonly restartsBrokenSynthesis: boolean;
+  /** Leaving stops a playing clip. */
+  readonly stopsPlayOnLeave: boolean;
+}
+
+/** The clip collectors of the modes, named by the clock; tests put a store of their own here. */
+export const clipStoreProvider = provider<(chatType: ChatType) => ClipStore>(
+  'clipStoreProvider',
+  (ref) => {
+    const clock = ref.read(clockProvider);
+    return (chatType) => new ClipCollector(chatType, clock);
+  },
+  { keepAlive: true },
+);
+
+/** The collaborators, read through the container. */
 export function modeDeps(ref: ProviderRef): ModeDeps {
   return {
     home: ref.read(homeProvider),
     user: ref.read(userProvider),
-    api: () => APIClient.home,
+    api: ref.read(apiProvider).home,
+    host: ref.read(hostProvider),
+    sockets: ref.read(socketFactoryProvider),
+    endpoints: ref.read(speechEndpointsProvider),
+    permissions: ref.read(permissionsProvider),
+    settings: ref.read(settingsProvider),
+    history: ref.read(historyProvider),
+    clock: ref.read(clockProvider),
+    clips: ref.read(clipStoreProvider),
+    navigator: ref.read(rootNavigatorProvider),
   };
 }
 
-/** A mode controller's provider: created with the real collaborators, built, disposed with its screen. */
+/** A mode controller's provider: created with its collaborators, built, disposed with its screen. */
 export function modeProvider<C extends { build(ref: ProviderRef): void }>(
   name: string,
   make: (deps: ModeDeps) => C,

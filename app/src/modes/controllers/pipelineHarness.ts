@@ -1,106 +1,21 @@
-import { ProviderContainer } from '../../core/state';
-import { DialogService } from '../../core/overlay';
-import { channelCommandModelFromJson, NativeInteraction } from '../../headset';
-import type { ChannelCommandModel, HostTransport } from '../../headset';
-import { homeProvider } from '../../headset';
-import type { Home } from '../../headset';
-import { NetConfig, WebSocketUtil } from '../../net';
-import type { WebSocketLike } from '../../net';
-import { RouterService } from '../../routing';
-import { AppStorageKey, StorageService } from '../../settings';
-import { RealmWrapper } from '../../history';
-import { ModeEndpoints } from './endpoints';
-
-type Listener = (event: unknown) => void;
-
-/** The native host as the app sees it, scripted by hand. */
-export class FakeHost implements HostTransport {
-  readonly messages: string[] = [];
-  /** When each message was handed to the host (performance.now()). */
-  readonly messageAt: number[] = [];
-  readonly methods: { name: string; arg: unknown }[] = [];
-  private handler: ((message: unknown) => string) | null = null;
-  private readonly events = new Set<Listener>();
-
-  invokeMethod(name: string, arg?: unknown): Promise<unknown> {
-    this.methods.push({ name, arg });
-    return Promise.resolve(null);
-  }
-  sendMessage(text: string): Promise<string> {
-    this.messages.push(text);
-    this.messageAt.push(performance.now());
-    return Promise.resolve(text);
-  }
-  setMessageHandler(handler: ((message: unknown) => string) | null): void {
-    this.handler = handler;
-  }
-  subscribeEvents(listener: Listener): () => void {
-    this.events.add(listener);
-    return () => this.events.delete(listener);
-  }
-
-  /** A host message, as JSON text. */
-  emit(event: Record<string, unknown>): void {
-    this.handler?.(JSON.stringify(event));
-  }
-  audio(bytes: Uint8Array): void {
-    for (const listener of [...this.events]) listener(bytes);
-  }
-  get listening(): number {
-    return this.events.size;
-  }
-  commands(): ChannelCommandModel[] {
-    return this.messages.flatMap((text) => channelCommandModelFromJson(text) ?? []);
-  }
-  /** The sent commands as "action/cmd" plus their data. */
-  log(): { what: string; data: Record<string, number | string> }[] {
-    return this.commands().map((c) => ({
-      what: `${c.action}/${c.cmd}`,
-      data: Object.fromEntries(c.data),
-    }));
-  }
-}
-
-/** An in-memory socket: open at once, frames recorded, server messages pushed by hand. */
-export class FakeSocket implements WebSocketLike {
-  binaryType = 'arraybuffer';
-  readyState = 1;
-  readonly sent: (string | Uint8Array)[] = [];
-  readonly sentAt: number[] = [];
-  closed = false;
-  private readonly listeners = new Map<string, Set<Listener>>();
-
-  constructor(readonly url: string) {}
-
-  send(data: string | ArrayBufferLike | ArrayBufferView): void {
-    if (this.closed) throw new Error('closed');
-    this.sent.push(typeof data === 'string' ? data : new Uint8Array(data as ArrayBuffer));
-    this.sentAt.push(performance.now());
-  }
-  close(): void {
-    this.closed = true;
-    this.readyState = 3;
-  }
-  addEventListener(type: string, listener: Listener): void {
-    const set = this.listeners.get(type) ?? new Set();
-    set.add(listener);
-    this.listeners.set(type, set);
-  }
-  removeEventListener(type: string, listener: Listener): void {
-    this.listeners.get(type)?.delete(listener);
-  }
-  /** A text message from the service. */
-  receive(data: string | Record<string, unknown>): void {
-    const text = typeof data === 'string' ? data : JSON.stringify(data);
-    for (const listener of [...(this.listeners.get('message') ?? [])]) listener({ data: text });
-  }
-  texts(): unknown[] {
-    return this.sent.flatMap((frame) => (typeof frame === 'string' ? [JSON.parse(frame)] : []));
-  }
-  bytes(): Uint8Array[] {
-    return this.sent.filter((frame): frame is Uint8Array => typeof frame !== 'string');
-  }
-}
+import type { ReactNode } from 'react';
+import { NavigatorController } from '../../core/navigation';
+import { ProviderContainer, clockProvider, overrideProvider } from '../../core/state';
+import type { ProviderOverride } from '../../core/state';
+import {
+  NativeInteraction,
+  PermissionService,
+  homeProvider,
+  hostProvider,
+  permissionsProvider,
+} from '../../headset';
+import type { Home, HostTransport } from '../../headset';
+import { RealmWrapper, historyProvider } from '../../history';
+import { APIClient, NetConfig, apiProvider, socketFactoryProvider } from '../../net';
+import type { WebSocketFactory } from '../../net';
+import { rootNavigatorProvider } from '../../routing';
+import { AppStorageKey, StorageService, settingsProvider } from '../../settings';
+import { speechEndpointsProvider } from '../../speech';
 
 export interface TranslationCall {
   from: string;
@@ -167,48 +82,96 @@ function json(body: unknown): Response {
   return new Response(JSON.stringify(body), { headers: { 'content-type': 'application/json' } });
 }
 
-export interface Pipeline {
-  host: FakeHost;
-  service: FakeService;
-  sockets: FakeSocket[];
-  container: ProviderContainer;
-  home: Home;
-  socket(path: '/ws/asr' | '/ws/tts'): FakeSocket;
+/** A clock that stands still until a test moves it. */
+export class ManualClock {
+  constructor(public time = 1_700_000_000_000) {}
+  now(): number {
+    return this.time;
+  }
 }
 
+/** The fakes a test brings: the shared fake host and `fakeSockets()`. */
+export interface PipelineFakes<H extends HostTransport, S extends { readonly url: string }> {
+  readonly host: H;
+  readonly sockets: { readonly sockets: S[]; readonly factory: WebSocketFactory };
+}
+
+export interface PipelineOptions {
+  readonly userId?: string;
+  /** More overrides, after the harness's own: a failing collaborator, say. */
+  readonly overrides?: readonly ProviderOverride[];
+}
+
+export interface Pipeline<H, S> {
+  host: H;
+  sockets: S[];
+  service: FakeService;
+  container: ProviderContainer;
+  home: Home;
+  /** The root navigator; the mode page is open above the main screen. */
+  navigator: NavigatorController;
+  database: RealmWrapper;
+  settings: StorageService;
+  api: APIClient;
+  clock: ManualClock;
+  socket(path: '/ws/asr' | '/ws/tts'): S;
+}
+
+let opened = 0;
+
 /**
- * A signed-in app with a fake host, socket factory and REST service, the real
- * Home, APIs and history; a mode page is open above the main screen.
+ * A signed-in app in one container: the test's fake host and sockets, a fake
+ * REST service behind the real HTTP client and APIs, a database and a
+ * settings store of its own, the real Home.
  */
-export async function startPipeline(userId = 'user-1'): Promise<Pipeline> {
-  await RealmWrapper.resetForTest();
-  await RealmWrapper.instance.init();
+export async function startPipeline<H extends HostTransport, S extends { readonly url: string }>(
+  fakes: PipelineFakes<H, S>,
+  { userId = 'user-1', overrides = [] }: PipelineOptions = {},
+): Promise<Pipeline<H, S>> {
+  const database = new RealmWrapper(`pipeline-${++opened}`);
+  await database.init();
+  const settings = new StorageService();
+  await settings.write(AppStorageKey.token, 'test-token');
+  await settings.write(AppStorageKey.userId, userId);
+  // The speech sockets still read the token from the app's own store.
   await StorageService.ins.write(AppStorageKey.token, 'test-token');
-  await StorageService.ins.write(AppStorageKey.userId, userId);
-  const host = new FakeHost();
-  NativeInteraction.install(host);
   const service = new FakeService();
-  NetConfig.resetForTest();
-  NetConfig.instance.setBaseUrl('http://service.test').create(service.fetch);
-  const sockets: FakeSocket[] = [];
-  WebSocketUtil.factory = (url) => {
-    const socket = new FakeSocket(url);
-    sockets.push(socket);
-    return socket;
-  };
-  ModeEndpoints.set({ asr: 'ws://service.test/ws/asr', tts: 'ws://service.test/ws/tts' });
-  RouterService.resetForTest();
-  RouterService.configure(() => () => null, '/main');
-  DialogService.bindRootNavigator(() => RouterService.context);
-  void RouterService.context.pushLocation('/modePage');
-  const container = new ProviderContainer();
-  const home = container.read(homeProvider);
+  const api = new APIClient(
+    new NetConfig().setBaseUrl('http://service.test').create(service.fetch),
+  );
+  const navigator = new NavigatorController(() => (): ReactNode => null, '/main');
+  void navigator.pushLocation('/modePage');
+  const clock = new ManualClock();
+  const container = new ProviderContainer(
+    [],
+    [
+      overrideProvider(hostProvider, () => new NativeInteraction(fakes.host)),
+      overrideProvider(socketFactoryProvider, () => fakes.sockets.factory),
+      overrideProvider(speechEndpointsProvider, () => ({
+        asr: 'ws://service.test/ws/asr',
+        tts: 'ws://service.test/ws/tts',
+      })),
+      overrideProvider(permissionsProvider, () => PermissionService),
+      overrideProvider(settingsProvider, () => settings),
+      overrideProvider(historyProvider, () => database),
+      overrideProvider(apiProvider, () => api),
+      overrideProvider(clockProvider, () => clock),
+      overrideProvider(rootNavigatorProvider, () => navigator),
+      ...overrides,
+    ],
+  );
+  const sockets = fakes.sockets.sockets;
   return {
-    host,
-    service,
+    host: fakes.host,
     sockets,
+    service,
     container,
-    home,
+    home: container.read(homeProvider),
+    navigator,
+    database,
+    settings,
+    api,
+    clock,
     socket(path) {
       const found = sockets.filter((s) => new URL(s.url).pathname === path).at(-1);
       if (!found) throw new Error(`no socket for ${path}`);

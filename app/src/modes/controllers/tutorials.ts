@@ -1,5 +1,6 @@
 import { debugLog } from '../../core/log';
-import { AppStorageKey, StorageService } from '../../settings';
+import { AppStorageKey } from '../../settings';
+import type { StorageService } from '../../settings';
 import type { ChatType } from '../../history';
 
 export const TUTORIAL_DELAY_MS = 300;
@@ -36,11 +37,10 @@ export const ModeTutorials = {
   },
 
   /**
-   * Whether the mode's tutorial is due now; the once-per-visit guard is
-   * written when it is. An absent key reads as false.
+   * Whether the mode's tutorial is due now, by the given settings; the
+   * once-per-visit guard is written when it is. An absent key reads as false.
    */
-  isDue(type: ChatType): boolean {
-    const store = StorageService.ins;
+  isDue(type: ChatType, store: Pick<StorageService, 'read' | 'write'>): boolean {
     const { noShow, isShow } = keys[type];
     if (store.read<boolean>(noShow) === true) return false;
     if (isShow === null) return true;

@@ -1,5 +1,5 @@
 import { Controller, provider } from '../../core/state';
-import { APIClient } from '../../net';
+import { apiProvider } from '../../net';
 import type { HomeApi, LanguageItemVo } from '../../net';
 
 /** A value that is loading, failed, or here. */
@@ -44,7 +44,7 @@ function mark(item: LanguageItemVo, selected: boolean): void {
 export class LanguageList extends Controller<AsyncValue<LanguageListState>> {
   private readonly loaded: Promise<LanguageListState | null>;
 
-  constructor(api: () => HomeApi) {
+  constructor(api: Pick<HomeApi, 'getLanguageList'>) {
     super({ status: 'loading' });
     this.loaded = this.build(api);
   }
@@ -77,9 +77,9 @@ export class LanguageList extends Controller<AsyncValue<LanguageListState>> {
     );
   }
 
-  private async build(api: () => HomeApi): Promise<LanguageListState | null> {
+  private async build(api: Pick<HomeApi, 'getLanguageList'>): Promise<LanguageListState | null> {
     try {
-      const response = await api().getLanguageList();
+      const response = await api.getLanguageList();
       if (response.variant !== 'success') throw new Error(response.message.errorName);
       const state = new LanguageListState(response.data, response.data, false, null, false);
       this.setState({ status: 'data', value: state });
@@ -105,6 +105,6 @@ export class LanguageList extends Controller<AsyncValue<LanguageListState>> {
 
 export const languageListProvider = provider(
   'languageListProvider',
-  () => new LanguageList(() => APIClient.home),
+  (ref) => new LanguageList(ref.read(apiProvider).home),
   { keepAlive: false },
 );

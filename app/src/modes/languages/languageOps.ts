@@ -17,7 +17,9 @@ export interface LanguageHost {
  * The catalogue for a mode, or null when it failed or holds fewer than two
  * languages: the mode then keeps its defaults and opens no speech connection.
  */
-export async function fetchModeCatalogue(api: HomeApi): Promise<LanguageItemVo[] | null> {
+export async function fetchModeCatalogue(
+  api: Pick<HomeApi, 'getLanguageList'>,
+): Promise<LanguageItemVo[] | null> {
   try {
     const response = await api.getLanguageList();
     if (response.variant !== 'success' || response.data.length < 2) return null;

@@ -1,5 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { FakeHost } from '../../headset/host/HostTransport.fake';
 import { LanguageItemVo } from '../../net';
+import { fakeSockets } from '../../net/socket/WebSocketLike.fake';
+import type { FakeSocket } from '../../net/socket/WebSocketLike.fake';
 import { settle, startPipeline } from '../controllers/pipelineHarness';
 import type { Pipeline } from '../controllers/pipelineHarness';
 import { languageListProvider } from './LanguageList';
@@ -57,10 +60,10 @@ describe('updateLanguage', () => {
 });
 
 describe('LanguageList', () => {
-  let p: Pipeline;
+  let p: Pipeline<FakeHost, FakeSocket>;
 
   beforeEach(async () => {
-    p = await startPipeline();
+    p = await startPipeline({ host: new FakeHost(), sockets: fakeSockets() });
     p.service.languages = [
       { code: 'cn', name: '中文', nativeName: '中文' },
       { code: 'en', name: '英文', nativeName: 'English' },

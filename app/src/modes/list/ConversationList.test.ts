@@ -1,22 +1,26 @@
 import { isValidElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { currentToast } from '../../core/overlay';
-import { RouterService } from '../../routing';
+import { FakeHost } from '../../headset/host/HostTransport.fake';
+import { fakeSockets } from '../../net/socket/WebSocketLike.fake';
+import type { FakeSocket } from '../../net/socket/WebSocketLike.fake';
 import type { CommonDialogProps } from '../../ui';
 import { freeTalkProvider } from '../controllers/FreeTalk';
 import type { FreeTalk } from '../controllers/FreeTalk';
 import { settle, startPipeline } from '../controllers/pipelineHarness';
 import type { Pipeline } from '../controllers/pipelineHarness';
-import { ChatType, FreeTalkDbModelExtension } from '../../history';
+import { ChatType, modeHistory } from '../../history';
 import { getCellId } from './FreeTalkItemVo';
 
-let p: Pipeline;
+let p: Pipeline<FakeHost, FakeSocket>;
 let free: FreeTalk;
 let leave: () => void;
 
+const history = () => modeHistory(p.database, ChatType.typeFree);
+
 async function store(count: number, userId = 'user-1'): Promise<void> {
   for (let n = 0; n < count; n++) {
-    await FreeTalkDbModelExtension.addMessage({
+    await history().addMessage({
       id: `${userId}-${n}`,
       userId,
       timestamp: 1_000 + n,
@@ -35,14 +39,14 @@ async function open(): Promise<void> {
 
 /** The props of the dialog on top of the root navigator. */
 function topDialog(): CommonDialogProps {
-  const element = RouterService.context.top?.render();
+  const element = p.navigator.top?.render();
   if (!isValidElement<CommonDialogProps>(element)) throw new Error('no dialog on top');
   return element.props;
 }
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-  p = await startPipeline();
+  p = await startPipeline({ host: new FakeHost(), sockets: fakeSockets() });
 });
 
 afterEach(() => {
@@ -82,7 +86,7 @@ describe('history paging', () => {
   it('drops bubbles that a later page repeats', async () => {
     await store(25);
     await open();
-    await FreeTalkDbModelExtension.addMessage({
+    await history().addMessage({
       id: 'new',
       userId: 'user-1',
       timestamp: 9_999,
@@ -174,10 +178,8 @@ describe('selection', () => {
 
 describe('getCellId', () => {
   it('differs within one millisecond by its tag', () => {
-    vi.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000);
-    const ids = new Set(Array.from({ length: 50 }, () => getCellId()));
+    const ids = new Set(Array.from({ length: 50 }, () => getCellId(1_700_000_000_000)));
     expect(ids.size).toBeGreaterThan(45);
     for (const id of ids) expect(id).toMatch(/^1700000000000\[#[0-9a-f]{5}\]$/);
-    vi.restoreAllMocks();
   });
 });

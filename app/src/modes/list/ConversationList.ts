@@ -1,9 +1,9 @@
 import { createElement } from 'react';
 import { debugLog } from '../../core/log';
+import type { NavigatorController } from '../../core/navigation';
 import { DialogService, showToast } from '../../core/overlay';
-import { RouterService } from '../../routing';
 import { CommonDialog } from '../../ui';
-import type { ModeDbModel, ModeHistoryStore } from '../../history';
+import type { ChatType, ModeDbModel, ModeHistoryStore } from '../../history';
 import { FreeTalkItemVo, TalkCellType } from './FreeTalkItemVo';
 import type { RefreshController, ScrollController } from '../../ui';
 
@@ -11,7 +11,6 @@ import type { RefreshController, ScrollController } from '../../ui';
 export interface ListState {
   readonly multipleModel: boolean;
   readonly selectAll: boolean;
-  readonly recording: boolean;
   /** Finished bubbles, oldest first. */
   readonly dataList: readonly FreeTalkItemVo[];
   /** The bubble being recognised. */
@@ -29,11 +28,17 @@ export interface ListState {
 export interface ListHost {
   readonly state: ListState;
   update(patch: Partial<ListState>): void;
-  readonly history: ModeHistoryStore<ModeDbModel>;
-  /** The signed-in user's identifier, read once and cached by the controller. */
-  userUuid(): Promise<string>;
   /** A one-shot timer the controller cancels on disposal. */
   later(ms: number, task: () => void): void;
+}
+
+/** Where the list's bubbles are stored and for whom. */
+export interface ListOptions {
+  readonly history: ModeHistoryStore;
+  readonly chatType: ChatType;
+  readonly user: { getUserUuid(): Promise<string> };
+  /** The delete confirmation opens on it. */
+  readonly navigator: NavigatorController;
   /** How long the list takes to lay out a new state before it can scroll. */
   readonly scrollDelayMs: number;
 }
@@ -68,15 +73,26 @@ export function getCellData(state: ListState, index: number): FreeTalkItemVo {
   return row;
 }
 
-/** Paging, scrolling, selection and deletion, the same in every mode. */
+/** Paging, storing, scrolling, selection and deletion, the same in every mode. */
 export class ConversationList {
-  constructor(private readonly host: ListHost) {}
+  private userId = '';
+
+  constructor(
+    private readonly host: ListHost,
+    private readonly options: ListOptions,
+  ) {}
+
+  /** Read once and cached; a failure is not cached. */
+  async userUuid(): Promise<string> {
+    if (this.userId === '') this.userId = await this.options.user.getUserUuid();
+    return this.userId;
+  }
 
   async _getList(pageIndex: number): Promise<void> {
     const host = this.host;
     if (pageIndex > 0 && !host.state.pullHasMore) return;
     try {
-      const page = await host.history.queryPaginated(pageIndex, await host.userUuid());
+      const page = await this.options.history.queryPaginated(pageIndex, await this.userUuid());
       host.update({ pullHasMore: page.hasMore });
       if (page.items.length === 0) return;
       // Rows stored since the first page shift the offsets; a later page can repeat them.
@@ -92,6 +108,25 @@ export class ConversationList {
     }
   }
 
+  /** Stores a finished bubble; the user id is fetched first when paging has not fetched it yet. */
+  save(item: FreeTalkItemVo): void {
+    const chatType = this.options.chatType;
+    this.userUuid()
+      .then((userId) =>
+        this.options.history.addMessage({
+          id: item.id,
+          timestamp: item.time,
+          chatType,
+          audioData: item.audioFilePath,
+          isLeft: item.leftOrRight === 'left',
+          text: item.text,
+          translation: item.translation,
+          userId,
+        }),
+      )
+      .catch((error: unknown) => debugLog('saveDataToLocale failed: ' + String(error)));
+  }
+
   pullDownLoadMore(): void {
     const state = this.host.state;
     if (state.pullHasMore) {
@@ -105,7 +140,7 @@ export class ConversationList {
 
   scrollToBottom({ animate = true }: { animate?: boolean } = {}): void {
     // Wait until the list has laid out the newest state.
-    this.host.later(this.host.scrollDelayMs, () => {
+    this.host.later(this.options.scrollDelayMs, () => {
       this.host.state.scrollController.scrollToBottom(animate);
     });
   }
@@ -148,19 +183,22 @@ export class ConversationList {
       showToast('请选择要删除的记录');
       return;
     }
-    const confirmed = await DialogService.showScreen<boolean>(() =>
-      createElement(CommonDialog, {
-        title: '确认删除？',
-        cancelText: '取消',
-        confirmText: '确认',
-        onCancel: () => RouterService.context.pop(false),
-        onConfirm: () => RouterService.context.pop(true),
-      }),
+    const navigator = this.options.navigator;
+    const confirmed = await DialogService.showScreen<boolean>(
+      () =>
+        createElement(CommonDialog, {
+          title: '确认删除？',
+          cancelText: '取消',
+          confirmText: '确认',
+          onCancel: () => navigator.pop(false),
+          onConfirm: () => navigator.pop(true),
+        }),
+      navigator,
     );
     if (confirmed !== true) return;
     const ids = this.host.state.dataList.filter((item) => item.selected).map((item) => item.id);
     try {
-      await this.host.history.deleteMessagesByIds(ids);
+      await this.options.history.deleteMessagesByIds(ids);
     } catch (error) {
       debugLog('onDelete failed: ' + String(error));
     }

@@ -64,10 +64,10 @@ export class FreeTalkItemVo {
   }
 }
 
-/** Milliseconds since the epoch plus a random tag, so two ids of one millisecond differ. */
-export function getCellId(): string {
+/** The given time in milliseconds since the epoch plus a random tag, so two ids of one millisecond differ. */
+export function getCellId(now: number): string {
   const tag = Math.floor(Math.random() * 0x100000)
     .toString(16)
     .padStart(5, '0');
-  return `${Date.now()}[#${tag}]`;
+  return `${now}[#${tag}]`;
 }

@@ -3,6 +3,6 @@
  * record, row composition, history paging, scrolling, selection and deletion.
  */
 export { ConversationList, bubbleOf, getCellData, getListCount } from './ConversationList';
-export type { ListHost, ListState } from './ConversationList';
+export type { ListHost, ListOptions, ListState } from './ConversationList';
 export { FreeTalkItemVo, TalkCellType, getCellId } from './FreeTalkItemVo';
 export type { FreeTalkItemVoFields } from './FreeTalkItemVo';

@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NavigatorController, NavigatorView } from '../../core/navigation';
-import { ProviderContainer, ProviderScope } from '../../core/state';
-import { APIClient, DealResponse, ErrorInfo, LanguageItemVo } from '../../net';
-import type { DealResponse as Deal, HomeApi } from '../../net';
+import { ProviderContainer, ProviderScope, overrideProvider } from '../../core/state';
+import { DealResponse, ErrorInfo, LanguageItemVo, apiProvider } from '../../net';
+import type { APIClient, DealResponse as Deal } from '../../net';
 import { LanguageListScreen } from '../screens/LanguageListScreen';
 
 const fields = [
@@ -26,17 +26,15 @@ const catalogue =
 
 beforeEach(() => {
   answer = catalogue();
-  vi.spyOn(APIClient, 'home', 'get').mockReturnValue({
-    getLanguageList: () => answer(),
-  } as unknown as HomeApi);
-  container = new ProviderContainer();
+  // The picker reads only the catalogue call.
+  const api = { home: { getLanguageList: () => answer() } } as unknown as APIClient;
+  container = new ProviderContainer([], [overrideProvider(apiProvider, () => api)]);
   mounted = false;
   nav = new NavigatorController((location) => (): ReactNode => location, '/translatePage');
 });
 
 afterEach(() => {
   cleanup();
-  vi.restoreAllMocks();
 });
 
 const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));

@@ -6,7 +6,7 @@ import { homeProvider } from '../../headset';
 import { LanguageItemVo } from '../../net';
 import { SetLanguagePageRoute } from '../../routing';
 import { BasePage, ConnectivityNone, MyAppBar } from '../../ui';
-import type { ModeStateFields } from '../controllers';
+import type { ModeStateView } from '../controllers';
 import {
   ListeningPanel,
   SelectionBar,
@@ -18,7 +18,7 @@ import { TalkList, type TalkListController } from './TalkList';
 import styles from './modeScreen.module.css';
 
 export interface ScaffoldController extends TalkListController {
-  stopRecord(options?: { dispose?: boolean }): Promise<void>;
+  stopRecord(): Promise<void>;
   switchLanguage(): void;
   updateLanguage(item: LanguageItemVo, options?: { isLeft?: boolean }): void;
   handleSelectAll(): void;
@@ -55,7 +55,7 @@ export interface ModeScaffoldProps {
   title: string;
   kind: SwitchLanguageEnum;
   pageType: CellPageType;
-  state: ModeStateFields;
+  state: ModeStateView;
   controller: ScaffoldController;
   /** The record buttons of the mode, shown when neither selecting nor recording. */
   recordControls: ReactNode;

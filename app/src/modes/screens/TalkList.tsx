@@ -17,7 +17,8 @@ export interface TalkListController {
 }
 
 export interface TalkListProps {
-  state: ListState;
+  /** The list's fields, and whether a recording runs. */
+  state: ListState & { readonly recording: boolean };
   controller: TalkListController;
   pageType: CellPageType;
 }

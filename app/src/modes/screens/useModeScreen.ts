@@ -2,8 +2,9 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { debugLog } from '../../core/log';
 import { DialogService } from '../../core/overlay';
 import { platform } from '../../core/platform';
+import { useRead } from '../../core/state';
 import type { AppStorageKey } from '../../settings';
-import { StorageService } from '../../settings';
+import { settingsProvider } from '../../settings';
 import { ModeTutorials } from '../controllers';
 import type { ChatType } from '../../history';
 
@@ -20,9 +21,10 @@ export interface ResumableController {
  * controller's build reads the once-per-visit tutorial key written here.
  */
 export function useVisitStart(page: string, visitKey: AppStorageKey | null): void {
+  const settings = useRead(settingsProvider);
   useState(() => {
     debugLog(`goto page ${page}----`);
-    if (visitKey) StorageService.ins.save(visitKey, false);
+    if (visitKey) settings.save(visitKey, false);
     return true;
   });
 }

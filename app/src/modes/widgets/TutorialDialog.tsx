@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { useNavigator, useRouteEntry } from '../../core/navigation';
-import { AppStorageKey, StorageService } from '../../settings';
+import { useRead } from '../../core/state';
+import { AppStorageKey, settingsProvider } from '../../settings';
 import { ModalWrapper } from '../../ui';
 import { checkboxSrc } from './TalkCell';
 import styles from './widgets.module.css';
@@ -17,11 +18,12 @@ export interface TutorialCardProps {
 
 /** A first-use card: picture, one line of help and the "不再提示" tick. */
 export function TutorialCard({ picture, text, noShowKey, onClose }: TutorialCardProps) {
+  const settings = useRead(settingsProvider);
   const [ticked, setTicked] = useState(false);
   const flip = () => {
     const next = !ticked;
     setTicked(next);
-    StorageService.ins.save(noShowKey, next);
+    settings.save(noShowKey, next);
   };
   return (
     <ModalWrapper>

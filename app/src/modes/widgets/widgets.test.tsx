@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppStorageKey, StorageService } from '../../settings';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ProviderContainer, ProviderScope, overrideProvider } from '../../core/state';
+import { AppStorageKey, StorageService, settingsProvider } from '../../settings';
 import { FreeTalkItemVo } from '../list';
 import { CellPageType, TalkCell } from './TalkCell';
 import { TutorialCard } from './TutorialDialog';
@@ -74,24 +75,34 @@ describe('TalkCell', () => {
 
 describe('TutorialCard', () => {
   const key = AppStorageKey.dialogFreeNoShow;
+  let settings: StorageService;
+  beforeEach(() => {
+    settings = new StorageService();
+  });
   const renderCard = () => {
     const onClose = vi.fn();
+    const container = new ProviderContainer(
+      [],
+      [overrideProvider(settingsProvider, () => settings)],
+    );
     render(
-      <TutorialCard picture="/p.png" text="点击按钮开始对话" noShowKey={key} onClose={onClose} />,
+      <ProviderScope container={container}>
+        <TutorialCard picture="/p.png" text="点击按钮开始对话" noShowKey={key} onClose={onClose} />
+      </ProviderScope>,
     );
     return { onClose, tick: screen.getByRole('checkbox', { name: '不再提示' }) };
   };
 
   it('each tap writes the never-again key at once; closing writes nothing more', () => {
-    const write = vi.spyOn(StorageService.ins, 'write');
+    const write = vi.spyOn(settings, 'write');
     const { tick, onClose } = renderCard();
     expect(tick.getAttribute('aria-checked')).toBe('false');
     fireEvent.click(tick);
-    expect(StorageService.ins.read(key)).toBe(true);
+    expect(settings.read(key)).toBe(true);
     fireEvent.click(tick);
-    expect(StorageService.ins.read(key)).toBe(false);
+    expect(settings.read(key)).toBe(false);
     fireEvent.click(tick);
-    expect(StorageService.ins.read(key)).toBe(true);
+    expect(settings.read(key)).toBe(true);
     expect(write.mock.calls).toEqual([
       [key, true],
       [key, false],
@@ -107,6 +118,6 @@ describe('TutorialCard', () => {
     fireEvent.click(tick);
     fireEvent.click(tick);
     expect(tick.getAttribute('aria-checked')).toBe('false');
-    expect(StorageService.ins.read(key)).toBe(false);
+    expect(settings.read(key)).toBe(false);
   });
 });

@@ -36,6 +36,10 @@ export class FakeSocket implements WebSocketLike {
     const text = typeof data === 'string' ? data : JSON.stringify(data);
     for (const listener of [...(this.listeners.get('message') ?? [])]) listener({ data: text });
   }
+  /** The connection breaks as it does in a browser: an error event. */
+  fail(message = 'broken'): void {
+    for (const listener of [...(this.listeners.get('error') ?? [])]) listener({ message });
+  }
   /** The text frames sent. */
   texts(): string[] {
     return this.sent.filter((frame): frame is string => typeof frame === 'string');

@@ -21,9 +21,6 @@ export const browserSocketFactory: WebSocketFactory = (url) => new WebSocket(url
  * connection-state broadcast, and a new attempt 5 seconds after a socket error.
  */
 export class WebSocketUtil {
-  /** Where sockets come from; tests in Node point it at `ws`. */
-  static factory: WebSocketFactory = browserSocketFactory;
-
   channel: WebSocketLike | undefined;
   subscription: (() => void) | undefined;
   url: string | undefined;
@@ -35,7 +32,8 @@ export class WebSocketUtil {
   /** Frames sent while the handshake is still running; flushed on open. */
   private pending: (string | Uint8Array)[] = [];
 
-  constructor(private readonly factory?: WebSocketFactory) {}
+  /** `factory` opens the sockets: the platform's in the app, `ws` or a fake in tests. */
+  constructor(private readonly factory: WebSocketFactory) {}
 
   get messageStream(): BroadcastStream<SocketMessage> {
     return this.messages;
@@ -59,7 +57,7 @@ export class WebSocketUtil {
       const address = `${this.url}?token=${stored}&mode=${this.mode}`;
       this.cancelSubscription();
       this.pending = [];
-      const socket = (this.factory ?? WebSocketUtil.factory)(address);
+      const socket = this.factory(address);
       socket.binaryType = 'arraybuffer';
       this.channel = socket;
       this.isConnected = true;

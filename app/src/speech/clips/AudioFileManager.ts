@@ -1,5 +1,6 @@
 import { debugLog } from '../../core/log';
 import { platform } from '../../core/platform';
+import type { Clock } from '../../core/state';
 import type { ChatType } from '../../history';
 
 export const COLLECTION_FILE_NAME = 'temp_audio.txt';
@@ -20,18 +21,18 @@ export const AudioFileManager = {
   },
 
   /**
-   * Turns the collection file into a new clip of the mode and empties the
-   * collection file. Gives the clip's path, or "" when there is nothing
-   * collected. Read and write errors reach the caller.
+   * Turns the collection file into a new clip of the mode, named by the
+   * clock, and empties the collection file. Gives the clip's path, or "" when
+   * there is nothing collected. Read and write errors reach the caller.
    */
-  async savePcmAudioFromTexFile(sourcePath: string, type: ChatType): Promise<string> {
+  async savePcmAudioFromTexFile(sourcePath: string, type: ChatType, clock: Clock): Promise<string> {
     const files = platform().files;
     const directory = await AudioFileManager.getAudioDirectory(type);
     if (!(await files.exists(sourcePath))) {
       debugLog(sourcePath + ' 源文件不存在');
       return '';
     }
-    const path = await claimClipPath(directory);
+    const path = await claimClipPath(directory, clock.now());
     try {
       await files.write(path, await files.read(sourcePath));
     } finally {
@@ -46,8 +47,8 @@ export const AudioFileManager = {
  * "audio_<ms>.mp3", moved on by a millisecond while the name is taken: two
  * clips finished in the same millisecond must not overwrite each other.
  */
-async function claimClipPath(directory: string): Promise<string> {
-  for (let ms = Date.now(); ; ms++) {
+async function claimClipPath(directory: string, now: number): Promise<string> {
+  for (let ms = now; ; ms++) {
     const path = `${directory}/audio_${ms}.mp3`;
     if (claimed.has(path)) continue;
     claimed.add(path);

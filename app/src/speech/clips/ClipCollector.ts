@@ -1,6 +1,7 @@
 import { debugLog } from '../../core/log';
 import { decodeBase64, platform } from '../../core/platform';
 import type { AppendHandle } from '../../core/platform';
+import type { Clock } from '../../core/state';
 import type { ChatType } from '../../history';
 import { AudioFileManager } from './AudioFileManager';
 import { SerialQueue } from './SerialQueue';
@@ -16,7 +17,11 @@ export class ClipCollector {
   private handle: AppendHandle | null = null;
   private path: Promise<string> | null = null;
 
-  constructor(private readonly chatType: ChatType) {}
+  /** The clock names the clips. */
+  constructor(
+    private readonly chatType: ChatType,
+    private readonly clock: Clock,
+  ) {}
 
   /** The collection file's path, worked out once. */
   collectionPath(): Promise<string> {
@@ -57,6 +62,7 @@ export class ClipCollector {
         return await AudioFileManager.savePcmAudioFromTexFile(
           await this.collectionPath(),
           this.chatType,
+          this.clock,
         );
       } catch (error) {
         debugLog('finishClip: ' + String(error));

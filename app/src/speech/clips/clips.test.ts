@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setLogSinks } from '../../core/log';
 import { createFakePlatform, installPlatform } from '../../core/platform';
 import type { AppendHandle, FakePlatform } from '../../core/platform';
@@ -13,18 +13,18 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 
 let fake: FakePlatform;
 let lines: string[];
+let now: number;
+const clock = { now: () => now };
 
 beforeEach(() => {
   fake = createFakePlatform();
   installPlatform(fake);
   lines = [];
   setLogSinks({ debug: (line) => lines.push(line) });
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(NOW);
+  now = NOW;
 });
 
 afterEach(() => {
-  vi.useRealTimers();
   setLogSinks({ debug: null });
 });
 
@@ -51,7 +51,7 @@ function slowAppends(delays: number[]): void {
 describe('ClipCollector', () => {
   it('writes the slices of concurrent handlers in arrival order, the status-2 slice last', async () => {
     slowAppends([30, 0, 10]);
-    const collector = new ClipCollector(ChatType.typeFree);
+    const collector = new ClipCollector(ChatType.typeFree, clock);
     // The synthesis handler as a mode controller runs it: started per message, never awaited.
     const handle = async (audio: string, status: number) => {
       const appended = collector.appendSlice(audio);
@@ -69,11 +69,11 @@ describe('ClipCollector', () => {
   });
 
   it('starts the next clip from an empty collection, also for another mode', async () => {
-    const free = new ClipCollector(ChatType.typeFree);
+    const free = new ClipCollector(ChatType.typeFree, clock);
     void free.appendSlice(b64(1));
     const first = await free.finishClip();
-    vi.setSystemTime(NOW + 5);
-    const phone = new ClipCollector(ChatType.typePhoneAndHeadset);
+    now = NOW + 5;
+    const phone = new ClipCollector(ChatType.typePhoneAndHeadset, clock);
     void phone.appendSlice(b64(2));
     const second = await phone.finishClip();
     expect(first).toBe(`/documents/typeFree/audio_${NOW}.mp3`);
@@ -82,7 +82,7 @@ describe('ClipCollector', () => {
   });
 
   it('never overwrites a clip finished in the same millisecond', async () => {
-    const collector = new ClipCollector(ChatType.typeTranslate);
+    const collector = new ClipCollector(ChatType.typeTranslate, clock);
     void collector.appendSlice(b64(1));
     const first = collector.finishClip();
     void collector.appendSlice(b64(2));
@@ -93,7 +93,7 @@ describe('ClipCollector', () => {
   });
 
   it('loses only the slice whose write fails', async () => {
-    const collector = new ClipCollector(ChatType.typeFree);
+    const collector = new ClipCollector(ChatType.typeFree, clock);
     void collector.appendSlice(b64(1));
     await collector.appendSlice(b64(2));
     fake.files.failWrites = new Error('QuotaExceededError');
@@ -106,7 +106,7 @@ describe('ClipCollector', () => {
   });
 
   it('skips a slice that is not base64', async () => {
-    const collector = new ClipCollector(ChatType.typeFree);
+    const collector = new ClipCollector(ChatType.typeFree, clock);
     void collector.appendSlice(b64(1));
     void collector.appendSlice('not base64!');
     void collector.appendSlice(b64(2));
@@ -114,7 +114,7 @@ describe('ClipCollector', () => {
   });
 
   it('gives "" when nothing was collected', async () => {
-    expect(await new ClipCollector(ChatType.typeFree).finishClip()).toBe('');
+    expect(await new ClipCollector(ChatType.typeFree, clock).finishClip()).toBe('');
     expect(lines).toContain(`${COLLECTION} 源文件不存在`);
   });
 
@@ -125,7 +125,7 @@ describe('ClipCollector', () => {
       path.startsWith('/documents/')
         ? Promise.reject(new Error('QuotaExceededError'))
         : write(path, bytes);
-    const collector = new ClipCollector(ChatType.typeFree);
+    const collector = new ClipCollector(ChatType.typeFree, clock);
     void collector.appendSlice(b64(1));
     expect(await collector.finishClip()).toBeNull();
 
@@ -135,7 +135,7 @@ describe('ClipCollector', () => {
   });
 
   it('drops a discarded synthesis', async () => {
-    const collector = new ClipCollector(ChatType.typeFree);
+    const collector = new ClipCollector(ChatType.typeFree, clock);
     void collector.appendSlice(b64(1));
     void collector.discardClip();
     void collector.appendSlice(b64(2));
@@ -154,16 +154,20 @@ describe('AudioFileManager', () => {
 
   it('converts the collection file and leaves it empty', async () => {
     await fake.files.write(COLLECTION, new Uint8Array([7, 8]));
-    const clip = await AudioFileManager.savePcmAudioFromTexFile(COLLECTION, ChatType.typeFree);
+    const clip = await AudioFileManager.savePcmAudioFromTexFile(
+      COLLECTION,
+      ChatType.typeFree,
+      clock,
+    );
     expect(clip).toBe(`/documents/typeFree/audio_${NOW}.mp3`);
     expect(await bytesOf(clip)).toEqual([7, 8]);
     expect(await fake.files.size(COLLECTION)).toBe(0);
   });
 
   it('gives "" for a missing collection file', async () => {
-    expect(await AudioFileManager.savePcmAudioFromTexFile('/tmp/none.txt', ChatType.typeFree)).toBe(
-      '',
-    );
+    expect(
+      await AudioFileManager.savePcmAudioFromTexFile('/tmp/none.txt', ChatType.typeFree, clock),
+    ).toBe('');
     expect(lines).toContain('/tmp/none.txt 源文件不存在');
   });
 

@@ -1,9 +1,10 @@
 /**
  * Clips made from synthesised speech.
  *
- * A mode controller owns one `ClipCollector` for its mode's `ChatType` and,
- * for each synthesis message, calls in the same turn as the message arrives
- * (before any await): `appendSlice(audio)`, then for the message with status 2
+ * A mode controller owns one `ClipCollector` for its mode's `ChatType`, with
+ * the clock that names the clips, and, for each synthesis message, calls in
+ * the same turn as the message arrives (before any await):
+ * `appendSlice(audio)`, then for the message with status 2
  * also `finishClip()`, whose result is the clip path ("" when nothing was
  * collected, null when storage failed). Calls are queued in call order, so
  * slices reach the collection file in arrival order and the conversion sees

@@ -1,0 +1,178 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { platform } from '../../core/platform';
+import type { Provider } from '../../core/state';
+import { FakeHost } from '../../headset/host/HostTransport.fake';
+import { ChatType, modeHistory } from '../../history';
+import { fakeSockets } from '../../net/socket/WebSocketLike.fake';
+import type { FakeSocket } from '../../net/socket/WebSocketLike.fake';
+import { freeTalkProvider } from './FreeTalk';
+import type { FreeTalk } from './FreeTalk';
+import { phoneHeadsetProvider } from './PhoneHeadset';
+import type { PhoneHeadset } from './PhoneHeadset';
+import { settle, startPipeline } from './pipelineHarness';
+import type { Pipeline } from './pipelineHarness';
+import { translateProvider } from './Translate';
+import type { Translate } from './Translate';
+
+type Mode = FreeTalk | Translate | PhoneHeadset;
+
+interface Road {
+  readonly name: string;
+  readonly provider: Provider<Mode>;
+  readonly chatType: ChatType;
+  /** Asks the host to record, as the mode's button does. */
+  readonly start: (mode: Mode) => Promise<void>;
+  readonly lang: string;
+  readonly side: 'left' | 'right';
+  readonly from: string;
+  readonly to: string;
+  readonly play: Record<string, number>;
+}
+
+// Each mode's own way in and out; the road between is the same.
+const roads: Road[] = [
+  {
+    name: 'FreeTalk',
+    provider: freeTalkProvider,
+    chatType: ChatType.typeFree,
+    start: (mode) => (mode as FreeTalk).sendStartRecordCmd(),
+    lang: 'cn',
+    side: 'right',
+    from: 'cn',
+    to: 'en',
+    play: { device: 4, mode: 2, delay: 500 },
+  },
+  {
+    name: 'Translate',
+    provider: translateProvider,
+    chatType: ChatType.typeTranslate,
+    start: (mode) => (mode as Translate).sendStartRecordCmd(true),
+    lang: 'cn',
+    side: 'left',
+    from: 'cn',
+    to: 'en',
+    play: { device: 3, mode: 3 },
+  },
+  {
+    name: 'PhoneHeadset',
+    provider: phoneHeadsetProvider,
+    chatType: ChatType.typePhoneAndHeadset,
+    start: (mode) => (mode as PhoneHeadset).sendStartRecordCmd(true),
+    lang: 'en',
+    side: 'left',
+    from: 'en',
+    to: 'cn',
+    play: { device: 4, mode: 4, delay: 500 },
+  },
+];
+
+const SPOKEN_AT = 1_700_000_000_000;
+const FINISHED_AT = SPOKEN_AT + 2_500;
+
+let p: Pipeline<FakeHost, FakeSocket>;
+let leave: () => void;
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+  p = await startPipeline({ host: new FakeHost(), sockets: fakeSockets() });
+  p.host.emit({ event: 'bluetooth', isconnected: true });
+});
+
+afterEach(() => {
+  leave();
+  vi.useRealTimers();
+});
+
+async function openRecording(road: Road): Promise<Mode> {
+  leave = p.container.listen(road.provider, () => undefined);
+  const mode = p.container.read(road.provider);
+  await settle();
+  await road.start(mode);
+  p.host.emit({ event: 'audio', record_state: 'RECORDING' });
+  await settle();
+  return mode;
+}
+
+describe.each(roads)('the sentence pipeline of $name', (road) => {
+  it('takes a sentence from recognition pieces to a played clip and a stored record', async () => {
+    const mode = await openRecording(road);
+    const asr = p.socket('/ws/asr');
+    const tts = p.socket('/ws/tts');
+    p.host.audio(new Uint8Array([9, 8]));
+    expect(asr.bytes()).toEqual([new Uint8Array([9, 8])]);
+
+    p.clock.time = SPOKEN_AT;
+    asr.receive({ asrData: { text: '早', lang: road.lang, type: 1 } });
+    await settle();
+    expect(mode.state.currentItem?.text).toBe('早');
+    expect(p.service.translations).toEqual([]);
+    asr.receive({ asrData: { text: '上好', lang: road.lang, type: 0 } });
+    await settle();
+    expect(p.service.translations).toEqual([{ from: road.from, to: road.to, text: '早上好' }]);
+    expect(tts.json()).toEqual([{ text: `早上好→${road.to}`, language: road.to, format: 'mp3' }]);
+    expect(mode.state.isTranslating).toBe(true);
+
+    p.clock.time = FINISHED_AT;
+    tts.receive({ ttsData: { status: 1, audio: 'QUJD' } });
+    tts.receive({ ttsData: { status: 2, audio: 'REVG' } });
+    await settle();
+    const clip = `/documents/${road.chatType}/audio_${FINISHED_AT}.mp3`;
+    expect(p.host.log().at(-1)).toEqual({
+      what: 'audio_play/start',
+      data: { ...road.play, path: clip, voice_channel: 2 },
+    });
+    expect([...(await platform().files.read(clip))]).toEqual([65, 66, 67, 68, 69, 70]);
+    const [bubble] = mode.state.dataList;
+    expect(bubble?.id).toMatch(new RegExp(`^${SPOKEN_AT}\\[#[0-9a-f]{5}\\]$`));
+    expect(mode.state).toMatchObject({ temCellList: [], isTranslating: false });
+    const stored = await modeHistory(p.database, road.chatType).queryPaginated(0, 'user-1');
+    expect(stored.items).toEqual([
+      {
+        id: bubble?.id,
+        userId: 'user-1',
+        timestamp: SPOKEN_AT,
+        isLeft: road.side === 'left',
+        text: '早上好',
+        translation: `早上好→${road.to}`,
+        audioData: clip,
+        chatType: road.chatType,
+      },
+    ]);
+  });
+
+  it('drops whatever comes back after the screen has left', async () => {
+    const mode = await openRecording(road);
+    const asr = p.socket('/ws/asr');
+    const tts = p.socket('/ws/tts');
+    p.service.hold = true;
+    asr.receive({ asrData: { text: '再见', lang: road.lang, type: 0 } });
+    await settle();
+    expect(p.service.translations).toHaveLength(1);
+
+    leave();
+    await vi.advanceTimersByTimeAsync(0);
+    await settle();
+    const left = mode.state;
+    const sent = p.host.messages.length;
+    expect(p.sockets.every((socket) => socket.closed)).toBe(true);
+    expect(p.home.listenerCount).toBe(0);
+    expect(p.host.listening).toBe(0);
+
+    p.service.release();
+    tts.receive({ ttsData: { status: 2, audio: 'QUJD' } });
+    asr.receive({ asrData: { text: '还在', lang: road.lang, type: 0 } });
+    p.host.audio(new Uint8Array([1]));
+    p.host.emit({ event: 'audio', record_state: 'RECORDING' });
+    p.host.emit({ event: 'bluetooth', isconnected: false });
+    await vi.advanceTimersByTimeAsync(60_000);
+    await settle();
+    expect(mode.state).toBe(left);
+    expect(p.host.messages).toHaveLength(sent);
+    expect(tts.sent).toEqual([]);
+    expect(asr.bytes()).toEqual([]);
+    expect(p.service.translations).toHaveLength(1);
+    expect(p.navigator.entries).toHaveLength(2);
+    await mode.myDispose();
+    expect(p.host.messages).toHaveLength(sent);
+  });
+});
