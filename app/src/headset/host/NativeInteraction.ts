@@ -71,44 +71,6 @@ export class NativeInteraction {
       return message;
     });
   }
-
-  // ——— the process-wide client, until every caller gets its host passed in ———
-
-  private static installed: NativeInteraction | null = null;
-
-  static install(next: HostTransport): NativeInteraction {
-    NativeInteraction.installed = new NativeInteraction(next);
-    return NativeInteraction.installed;
-  }
-
-  static get instance(): NativeInteraction {
-    if (!NativeInteraction.installed) throw new Error('no host transport installed');
-    return NativeInteraction.installed;
-  }
-
-  static callNativeMethod(method: string, arg?: unknown): Promise<unknown> {
-    return NativeInteraction.instance.callNativeMethod(method, arg);
-  }
-
-  static sendMessageToNative(text: string): Promise<void> {
-    return NativeInteraction.instance.sendMessageToNative(text);
-  }
-
-  static listenNativeEvents(): NativeEventStream {
-    return NativeInteraction.instance.listenNativeEvents();
-  }
-
-  static setMessageHandler(handler: (text: string) => void): void {
-    NativeInteraction.instance.setMessageHandler(handler);
-  }
-
-  static setRawMessageHandler(handler: ((message: unknown) => string) | null): void {
-    NativeInteraction.instance.setRawMessageHandler(handler);
-  }
-
-  static restoreMessageHandler(): void {
-    NativeInteraction.instance.restoreMessageHandler();
-  }
 }
 
 /** An event that is one chunk of captured audio, or null. */
