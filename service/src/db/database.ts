@@ -27,6 +27,10 @@ CREATE TABLE IF NOT EXISTS sessions (
   device TEXT NOT NULL DEFAULT '{}',
   created_at INTEGER NOT NULL
 );
+-- Every sign-in and renewal deletes the sessions past either time; these keep that off a full scan.
+-- Databases made before them get them on their next opening.
+CREATE INDEX IF NOT EXISTS sessions_refresh_expiry ON sessions (refresh_expires_at);
+CREATE INDEX IF NOT EXISTS sessions_rotated ON sessions (rotated_at) WHERE rotated_at IS NOT NULL;
 CREATE TABLE IF NOT EXISTS sms_codes (
   phone TEXT PRIMARY KEY,
   salt TEXT NOT NULL,

@@ -32,6 +32,10 @@ interface SessionRow {
   device: string;
 }
 
+/** Sessions past their renewal, or rotated past the reuse grace; runs with every insert, over the indexes. */
+export const pruneSql =
+  'DELETE FROM sessions WHERE refresh_expires_at <= ? OR (rotated_at IS NOT NULL AND rotated_at <= ?)';
+
 function prepareStatements(db: Db) {
   return {
     owner: db.prepare<[string, number], { user_id: string }>(
@@ -43,9 +47,7 @@ function prepareStatements(db: Db) {
     rotate: db.prepare<[number, number]>(
       'UPDATE sessions SET rotated_at = ?, access_hash = NULL WHERE id = ?',
     ),
-    prune: db.prepare<[number, number]>(
-      'DELETE FROM sessions WHERE refresh_expires_at <= ? OR (rotated_at IS NOT NULL AND rotated_at <= ?)',
-    ),
+    prune: db.prepare<[number, number]>(pruneSql),
     insert: db.prepare<[string, string, string, number, number, string, number]>(
       `INSERT INTO sessions (user_id, access_hash, refresh_hash, access_expires_at, refresh_expires_at, device, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,

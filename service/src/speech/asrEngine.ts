@@ -16,6 +16,11 @@ export interface AsrTranscript {
 export interface AsrEngine {
   /** The sentence heard in the segment, or null when there is none; `signal` gives up on it. */
   transcribe(segment: AsrSegment, signal: AbortSignal): Promise<AsrTranscript | null>;
+  /**
+   * For an engine that knows the sentence as soon as speech starts (the scripted one): its answer
+   * for the segment opening now, or null to be asked through `transcribe` once it closes.
+   */
+  transcribeAtOnset?(utterance: Pick<AsrSegment, 'userId' | 'expectedLang'>): AsrTranscript | null;
 }
 
 /** Language reported when neither the transcript nor the client names one. */

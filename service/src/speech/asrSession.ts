@@ -1,6 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
-import { setTimeout as sleep } from 'node:timers/promises';
-import type { AsrEngine, AsrSegment } from './asrEngine';
+import type { AsrEngine, AsrSegment, AsrTranscript } from './asrEngine';
 import { asrMessage, decodeAsrControl, type AsrMessage } from './messages';
 import { Pcm16Reader } from './pcm';
 import { EnergyVad, type VadOptions } from './vad';
@@ -8,9 +7,39 @@ import { EnergyVad, type VadOptions } from './vad';
 export interface AsrSessionOptions {
   engine: AsrEngine;
   vad: VadOptions;
-  /** Pause between the pieces of one sentence, so the app sees it grow. */
+  /** Pause between the pieces sent while the speaker still talks, so the app sees the sentence grow. */
   pieceDelayMs: number;
   log: FastifyBaseLogger;
+}
+
+/** One stretch of speech, from its onset until its segment closes or the socket goes. */
+class Utterance {
+  private finish: (segment: AsrSegment | null) => void = () => undefined;
+  /** The closed segment, or null when the socket went first. */
+  readonly ended = new Promise<AsrSegment | null>((resolve) => {
+    this.finish = resolve;
+  });
+  hasEnded = false;
+
+  /** `early`: the engine's answer at onset, if it had one. */
+  constructor(readonly early: AsrTranscript | null) {}
+
+  end(segment: AsrSegment | null): void {
+    if (this.hasEnded) return;
+    this.hasEnded = true;
+    this.finish(segment);
+  }
+
+  /** Waits `ms`, or less when the utterance ends meanwhile. */
+  pause(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(resolve, ms);
+      void this.ended.then(() => {
+        clearTimeout(timer);
+        resolve();
+      });
+    });
+  }
 }
 
 /** One recognition socket: audio in, voice segments through the engine, pieces out in order. */
@@ -18,6 +47,7 @@ export class AsrSession {
   private readonly reader = new Pcm16Reader();
   private readonly vad: EnergyVad;
   private expectedLang: string | null = null;
+  private current: Utterance | null = null;
   private chain: Promise<void> = Promise.resolve();
   private closed = false;
   /** Aborted when the socket closes, so engine calls under way stop. */
@@ -33,7 +63,10 @@ export class AsrSession {
 
   audio(bytes: Uint8Array): void {
     if (this.closed) return;
-    for (const segment of this.vad.push(this.reader.read(bytes))) this.enqueue(segment);
+    for (const event of this.vad.push(this.reader.read(bytes))) {
+      if (event.kind === 'start') this.begin();
+      else this.end(event.samples);
+    }
   }
 
   control(text: string): void {
@@ -43,12 +76,12 @@ export class AsrSession {
         this.expectedLang = control.lang;
       } else {
         const segment = this.vad.flush();
-        if (segment !== null) this.enqueue(segment);
+        if (segment !== null) this.end(segment);
       }
     }
   }
 
-  /** Settles once every segment found so far has been answered. */
+  /** Settles once every utterance begun so far has been answered (an open one once it closes). */
   idle(): Promise<void> {
     return this.chain;
   }
@@ -57,39 +90,74 @@ export class AsrSession {
     if (this.closed) return;
     this.closed = true;
     this.abort.abort();
+    this.current?.end(null);
+    this.current = null;
   }
 
-  private enqueue(samples: Int16Array): void {
-    const segment: AsrSegment = {
+  private begin(): Utterance {
+    const early =
+      this.options.engine.transcribeAtOnset?.({
+        userId: this.userId,
+        expectedLang: this.expectedLang,
+      }) ?? null;
+    const utterance = new Utterance(early);
+    this.current = utterance;
+    // Utterances are answered one after the other so sentences never interleave.
+    this.chain = this.chain
+      .then(() => this.answer(utterance))
+      .catch((error: unknown) => this.options.log.warn({ err: error }, 'asr segment failed'));
+    return utterance;
+  }
+
+  private end(samples: Int16Array): void {
+    const utterance = this.current ?? this.begin();
+    this.current = null;
+    utterance.end({
       samples,
       sampleRate: this.options.vad.sampleRate,
       expectedLang: this.expectedLang,
       userId: this.userId,
-    };
-    // Segments are answered one after the other so sentences never interleave.
-    this.chain = this.chain
-      .then(() => this.recognise(segment))
-      .catch((error: unknown) => this.options.log.warn({ err: error }, 'asr segment failed'));
+    });
   }
 
-  private async recognise(segment: AsrSegment): Promise<void> {
-    if (this.closed) return;
-    const { signal } = this.abort;
-    let transcript;
-    try {
-      transcript = await this.options.engine.transcribe(segment, signal);
-    } catch (error) {
-      if (!signal.aborted) this.options.log.warn({ err: error }, 'asr engine failed');
-      return;
-    }
-    if (transcript === null) return;
+  private async answer(utterance: Utterance): Promise<void> {
+    const sent = utterance.early ? await this.sendWhileSpeaking(utterance, utterance.early) : 0;
+    const segment = await utterance.ended;
+    if (segment === null || this.closed) return;
+    const transcript = utterance.early ?? (await this.transcribe(segment));
+    if (transcript === null || this.closed) return;
+    // The speaker has stopped: whatever is left goes at once, so the final piece never waits.
     const { pieces, lang } = transcript;
     for (const [index, piece] of pieces.entries()) {
-      if (index > 0 && this.options.pieceDelayMs > 0) {
-        await sleep(this.options.pieceDelayMs, undefined, { signal }).catch(() => undefined);
+      if (index >= sent) this.output(asrMessage(piece, lang, index === pieces.length - 1));
+    }
+  }
+
+  /** Sends the pieces but the last, paced, while the speaker goes on; returns how many went. */
+  private async sendWhileSpeaking(
+    utterance: Utterance,
+    transcript: AsrTranscript,
+  ): Promise<number> {
+    const { pieces, lang } = transcript;
+    let sent = 0;
+    while (sent < pieces.length - 1 && !utterance.hasEnded && !this.closed) {
+      if (sent > 0 && this.options.pieceDelayMs > 0) {
+        await utterance.pause(this.options.pieceDelayMs);
+        if (utterance.hasEnded || this.closed) break;
       }
-      if (this.closed) return;
-      this.output(asrMessage(piece, lang, index === pieces.length - 1));
+      this.output(asrMessage(pieces[sent] ?? '', lang, false));
+      sent++;
+    }
+    return sent;
+  }
+
+  private async transcribe(segment: AsrSegment): Promise<AsrTranscript | null> {
+    const { signal } = this.abort;
+    try {
+      return await this.options.engine.transcribe(segment, signal);
+    } catch (error) {
+      if (!signal.aborted) this.options.log.warn({ err: error }, 'asr engine failed');
+      return null;
     }
   }
 }

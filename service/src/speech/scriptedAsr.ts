@@ -6,11 +6,17 @@ import type { TranscriptQueue } from './transcriptQueue';
 export class ScriptedAsrEngine implements AsrEngine {
   constructor(private readonly queue: TranscriptQueue) {}
 
-  async transcribe(segment: AsrSegment): Promise<AsrTranscript | null> {
-    const item = this.queue.take(segment.userId);
+  /** Takes the transcript as speech starts, so its pieces can grow while the speaker talks. */
+  transcribeAtOnset(utterance: Pick<AsrSegment, 'userId' | 'expectedLang'>): AsrTranscript | null {
+    const item = this.queue.take(utterance.userId);
     if (item === undefined) return null;
     const pieces = splitIntoPieces(item.text);
     if (pieces.length === 0) return null;
-    return { pieces, lang: item.lang ?? segment.expectedLang ?? fallbackLang };
+    return { pieces, lang: item.lang ?? utterance.expectedLang ?? fallbackLang };
+  }
+
+  /** A transcript queued while the speaker was already talking. */
+  async transcribe(segment: AsrSegment): Promise<AsrTranscript | null> {
+    return this.transcribeAtOnset(segment);
   }
 }

@@ -17,9 +17,14 @@ export const defaultVadOptions: VadOptions = {
   frameMs: 20,
   threshold: 500,
   startMs: 60,
-  hangoverMs: 500,
+  // `npm run bench -- vad`: 300 ms splits 10% of sentences with commas (nearly all at 120–140
+  // words a minute) against 26% at 250 ms, and ends segments 200 ms sooner than 500 ms did.
+  hangoverMs: 300,
   maxSegmentMs: 30000,
 };
+
+/** What the detector noticed in the samples it was fed, in order. */
+export type VadEvent = { kind: 'start' } | { kind: 'end'; samples: Int16Array };
 
 function rms(frame: Int16Array): number {
   let sum = 0;
@@ -61,17 +66,17 @@ export class EnergyVad {
     return this.segment !== null;
   }
 
-  /** Feeds samples; returns the segments that closed on the way. */
-  push(samples: Int16Array): Int16Array[] {
-    const closed: Int16Array[] = [];
+  /** Feeds samples; returns the segments that opened and closed on the way. */
+  push(samples: Int16Array): VadEvent[] {
+    const events: VadEvent[] = [];
     const data = this.partial.length === 0 ? samples : concat([this.partial, samples]);
     let offset = 0;
     for (; offset + this.frameSize <= data.length; offset += this.frameSize) {
-      const done = this.frame(data.slice(offset, offset + this.frameSize));
-      if (done) closed.push(done);
+      const event = this.frame(data.slice(offset, offset + this.frameSize));
+      if (event) events.push(event);
     }
     this.partial = data.slice(offset);
-    return closed;
+    return events;
   }
 
   /** Closes an open segment now (end of the utterance) and forgets any onset. */
@@ -83,7 +88,7 @@ export class EnergyVad {
     return concat(tail.length > 0 ? [...segment, tail] : segment);
   }
 
-  private frame(frame: Int16Array): Int16Array | null {
+  private frame(frame: Int16Array): VadEvent | null {
     const voiced = rms(frame) >= this.options.threshold;
     if (this.segment === null) {
       if (!voiced) {
@@ -91,20 +96,19 @@ export class EnergyVad {
         return null;
       }
       this.onset.push(frame);
-      if (this.onset.length >= this.startFrames) {
-        this.segment = this.onset;
-        this.onset = [];
-        this.quietFrames = 0;
-      }
-      return null;
+      if (this.onset.length < this.startFrames) return null;
+      this.segment = this.onset;
+      this.onset = [];
+      this.quietFrames = 0;
+      return { kind: 'start' };
     }
     this.segment.push(frame);
     this.quietFrames = voiced ? 0 : this.quietFrames + 1;
     if (this.quietFrames >= this.hangoverFrames || this.segment.length >= this.maxFrames) {
-      const done = concat(this.segment);
+      const samples = concat(this.segment);
       this.segment = null;
       this.quietFrames = 0;
-      return done;
+      return { kind: 'end', samples };
     }
     return null;
   }
