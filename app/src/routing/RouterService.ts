@@ -25,12 +25,6 @@ export class RouterService {
     return RouterService._ins;
   }
 
-  /** Tests build a fresh router per case. */
-  static resetForTest(): void {
-    RouterService._ins = null;
-    configuration = null;
-  }
-
   readonly parentNavigatorKey: NavigatorController;
 
   private constructor() {
