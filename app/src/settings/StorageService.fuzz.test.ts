@@ -26,10 +26,10 @@ function parsed(raw: string): unknown {
 }
 
 async function reopen(): Promise<StorageService> {
-  StorageService.resetForTest();
-  const ok = await StorageService.ins.init();
+  const store = new StorageService();
+  const ok = await store.init();
   expect(ok).toBe(true);
-  return StorageService.ins;
+  return store;
 }
 
 // The dropped values are logged on purpose; thousands of lines help nobody here.

@@ -53,20 +53,20 @@ describe('StorageService', () => {
     expect(stored).not.toContain('access-123');
     expect(stored).not.toContain('refresh-456');
 
-    StorageService.resetForTest();
-    await StorageService.ins.init();
-    expect(StorageService.ins.read(AppStorageKey.token)).toBe('access-123');
-    expect(StorageService.ins.read(AppStorageKey.refreshToken)).toBe('refresh-456');
+    const reopened = new StorageService();
+    await reopened.init();
+    expect(reopened.read(AppStorageKey.token)).toBe('access-123');
+    expect(reopened.read(AppStorageKey.refreshToken)).toBe('refresh-456');
   });
 
   it('keeps the last of two quick writes and drops unreadable values at start-up', async () => {
     void StorageService.ins.write(AppStorageKey.token, 'first');
     await StorageService.ins.write(AppStorageKey.token, 'second');
     raw().set('halvik_monitor:userId', '{not json');
-    StorageService.resetForTest();
-    await StorageService.ins.init();
-    expect(StorageService.ins.read(AppStorageKey.token)).toBe('second');
-    expect(StorageService.ins.read(AppStorageKey.userId)).toBeNull();
+    const reopened = new StorageService();
+    await reopened.init();
+    expect(reopened.read(AppStorageKey.token)).toBe('second');
+    expect(reopened.read(AppStorageKey.userId)).toBeNull();
   });
 
   it('clear erases every key of the store but leaves foreign keys alone', async () => {

@@ -18,7 +18,7 @@ export class StorageService {
     return StorageService._ins;
   }
 
-  /** Tests start each case from a fresh store. */
+  /** The test setup starts every case from a fresh store. */
   static resetForTest(): void {
     StorageService._ins = null;
   }

@@ -72,6 +72,7 @@ function open(deps: Partial<AiDesDeps> = {}) {
     screenWidth: () => 375,
     host: bridge,
     socketFactory: factory,
+    token: () => StorageService.ins.readText(AppStorageKey.token),
     endpoints: { asr: 'ws://service.test/ws/asr', tts: 'ws://service.test/ws/tts' },
     history: realm,
     chatCallbacks,

@@ -49,6 +49,8 @@ export interface AiDesDeps {
   /** The host bridge that records the questions. */
   host: NativeInteraction;
   socketFactory: WebSocketFactory;
+  /** The stored access token, read when the recognition socket connects. */
+  token: () => string | null;
   /** The recognition socket opens at `asr`. */
   endpoints: SpeechEndpoints;
   /** The database that keeps the chat. */
@@ -82,7 +84,7 @@ export class AiDesPageNew extends Controller<AiDesNewState> {
 
   constructor(private readonly deps: AiDesDeps) {
     super(new AiDesNewState({ pageIndex: 0 }));
-    this.socket = new WebSocketUtil(deps.socketFactory);
+    this.socket = new WebSocketUtil(deps.socketFactory, deps.token);
     this.messages = aiDesVoStore(deps.history, deps.clock);
     this.headsetConnected = deps.headsetConnected ?? false;
     this.releaseSlots = deps.chatCallbacks.set(this, {

@@ -13,6 +13,7 @@ import { userProvider } from '../../user';
 import { StreamApi } from '../api/StreamApi';
 import { AiDesPageNew } from './AiDesPageNew';
 import { canvasTextMeasurer } from './TextMeasurer';
+import { AppStorageKey, settingsProvider } from '../../settings';
 
 /** Created when the chat screen first watches it, disposed when it closes. */
 export const aiDesPageNewProvider = provider(
@@ -28,6 +29,7 @@ export const aiDesPageNewProvider = provider(
       screenWidth: () => ScreenUtil.instance.screenWidth,
       host: ref.read(hostProvider),
       socketFactory: ref.read(socketFactoryProvider),
+      token: () => ref.read(settingsProvider).readText(AppStorageKey.token),
       endpoints: ref.read(speechEndpointsProvider),
       history: ref.read(historyProvider),
       chatCallbacks: ref.read(bluetoothEventProvider),

@@ -11,6 +11,7 @@ import type { ModeState } from './ModeState';
 import { Recording } from './Recording';
 import { SpeechLink } from './SpeechLink';
 import { ModeTutorials, TUTORIAL_DELAY_MS } from './tutorials';
+import { AppStorageKey } from '../../settings';
 
 export { INACTIVITY_MS } from './Recording';
 
@@ -39,6 +40,7 @@ export abstract class ModeSession<S extends ModeState<S>> extends ModeBase<S> {
     this.link = new SpeechLink({
       mode: config.mode,
       sockets: deps.sockets,
+      token: () => deps.settings.readText(AppStorageKey.token),
       endpoints: deps.endpoints,
       bag: this.bag,
       onRecognition: (message) => this.onRecognition(message),

@@ -8,6 +8,8 @@ import type { Disposers, Slot } from './Disposers';
 export interface SpeechLinkOptions {
   readonly mode: CommandModelEnum;
   readonly sockets: WebSocketFactory;
+  /** The stored access token, read when a socket connects. */
+  readonly token: () => string | null;
   readonly endpoints: SpeechEndpoints;
   readonly bag: Disposers;
   /** A text frame of the recognition socket. */
@@ -27,8 +29,8 @@ export class SpeechLink {
   private readonly connectListener: Slot;
 
   constructor(private readonly options: SpeechLinkOptions) {
-    this.recSocket = new WebSocketUtil(options.sockets);
-    this.synSocket = new WebSocketUtil(options.sockets);
+    this.recSocket = new WebSocketUtil(options.sockets, options.token);
+    this.synSocket = new WebSocketUtil(options.sockets, options.token);
     const { bag } = options;
     this.recListener = bag.slot();
     this.synListener = bag.slot();

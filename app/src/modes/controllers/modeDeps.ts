@@ -29,7 +29,7 @@ export interface ModeDeps {
   readonly sockets: WebSocketFactory;
   readonly endpoints: SpeechEndpoints;
   readonly permissions: Pick<PermissionChecks, 'getMicrophonePermission'>;
-  readonly settings: Pick<StorageService, 'read' | 'write'>;
+  readonly settings: Pick<StorageService, 'read' | 'readText' | 'write'>;
   /** The database the mode's history lives in. */
   readonly history: RealmWrapper;
   /** Times and ids of new bubbles. */

@@ -21,18 +21,6 @@ export class APIClient {
     return APIClient._instance;
   }
 
-  static get login(): LoginApi {
-    return APIClient.instance.login;
-  }
-
-  static get home(): HomeApi {
-    return APIClient.instance.home;
-  }
-
-  static get user(): UserApi {
-    return APIClient.instance.user;
-  }
-
   readonly login: LoginApi;
   readonly home: HomeApi;
   readonly user: UserApi;

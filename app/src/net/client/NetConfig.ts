@@ -16,11 +16,6 @@ export class NetConfig {
     return NetConfig._instance;
   }
 
-  /** Tests build a fresh client per case. */
-  static resetForTest(): void {
-    NetConfig._instance = null;
-  }
-
   readonly builder = new NetBuilder();
   private client: AxiosInstance | null = null;
 

@@ -8,7 +8,7 @@ import { LoginDTO } from '../records';
 export class AppLifecycleManager {
   private unsubscribe: (() => void) | null = null;
 
-  constructor(private readonly loginApi: () => LoginApi = () => APIClient.login) {}
+  constructor(private readonly loginApi: () => LoginApi = () => APIClient.instance.login) {}
 
   start(): void {
     if (this.unsubscribe) return;

@@ -83,7 +83,7 @@ let server: Server;
 const owned: WebSocketUtil[] = [];
 
 function create(factory: WebSocketFactory = (url) => new NodeWebSocket(url)): WebSocketUtil {
-  const socket = new WebSocketUtil(factory);
+  const socket = new WebSocketUtil(factory, () => StorageService.ins.readText(AppStorageKey.token));
   owned.push(socket);
   return socket;
 }

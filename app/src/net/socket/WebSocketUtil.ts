@@ -1,6 +1,5 @@
 import { debugLog } from '../../core/log';
 import type { CommandModelEnum } from './CommandModelEnum';
-import { AppStorageKey, StorageService } from '../../settings';
 import type { JsonValue } from '../../settings';
 import { Broadcast } from './Broadcast';
 import type { BroadcastStream } from './Broadcast';
@@ -32,8 +31,14 @@ export class WebSocketUtil {
   /** Frames sent while the handshake is still running; flushed on open. */
   private pending: (string | Uint8Array)[] = [];
 
-  /** `factory` opens the sockets: the platform's in the app, `ws` or a fake in tests. */
-  constructor(private readonly factory: WebSocketFactory) {}
+  /**
+   * `factory` opens the sockets: the platform's in the app, `ws` or a fake in tests;
+   * `token` reads the stored access token when a connection starts.
+   */
+  constructor(
+    private readonly factory: WebSocketFactory,
+    private readonly token: () => string | null,
+  ) {}
 
   get messageStream(): BroadcastStream<SocketMessage> {
     return this.messages;
@@ -50,7 +55,7 @@ export class WebSocketUtil {
 
   async connect(): Promise<void> {
     if (this.isConnected || !this.url || this.mode === undefined) return;
-    const stored = StorageService.ins.readText(AppStorageKey.token);
+    const stored = this.token();
     if (stored === null) return;
     try {
       // The token goes into the address as stored; the service expects it so.
