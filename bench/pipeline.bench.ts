@@ -1,7 +1,8 @@
 import 'fake-indexeddb/auto';
 import { setLogSinks } from '../app/src/core/log';
-import { createFakePlatform, installPlatform, platform } from '../app/src/core/platform';
+import { createFakePlatform, installPlatform } from '../app/src/core/platform';
 import { OpfsFiles } from '../app/src/core/platform/files.browser';
+import { CountingFiles } from '../app/src/core/platform/files.fake';
 import { installMemoryOpfs } from './opfsShim';
 import type { Pipeline } from '../app/src/modes/controllers/pipelineHarness';
 import type { FakeHost } from '../app/src/headset/host/HostTransport.fake';
@@ -11,8 +12,10 @@ import type { BenchResult } from './types';
 
 // Both roads write through the browser file system's code over memory, so a
 // whole-file rewrite costs what it costs there: a copy of the file per write.
+// Memory hides what each call costs on a phone's disk, so the calls are counted too.
 installMemoryOpfs();
-installPlatform({ ...createFakePlatform(), files: new OpfsFiles() });
+const files = new CountingFiles(new OpfsFiles());
+installPlatform({ ...createFakePlatform(), files });
 
 // Loaded once the platform above is installed.
 const app = async () => ({
@@ -43,6 +46,8 @@ interface Stages {
   toRequest: number[];
   toSynthesis: number[];
   toPlay: number[];
+  /** File-system calls made between the last slice and the play command. */
+  filesToPlay: number[];
 }
 
 function quantile(values: number[], q: number): number {
@@ -69,7 +74,7 @@ async function appPipeline(): Promise<Stages> {
   await settle();
   const asr = p.socket('/ws/asr');
   const tts = p.socket('/ws/tts');
-  const stages: Stages = { toRequest: [], toSynthesis: [], toPlay: [] };
+  const stages: Stages = { toRequest: [], toSynthesis: [], toPlay: [], filesToPlay: [] };
   for (let n = 0; n < SENTENCES; n++) {
     const start = performance.now();
     asr.receive({ asrData: { text: `sentence ${n}`, lang: 'en', type: 0 } });
@@ -77,11 +82,14 @@ async function appPipeline(): Promise<Stages> {
     stages.toRequest.push((p.service.requestAt[n] ?? 0) - start);
     stages.toSynthesis.push((tts.sentAt[n] ?? 0) - (p.service.answerAt[n] ?? 0));
     for (let s = 1; s < SLICES; s++) tts.receive({ ttsData: { status: 1, audio: SLICE } });
+    await until(() => files.count('append') === (n + 1) * SLICES - 1);
     const messages = p.host.messages.length;
+    const calls = files.calls.length;
     const last = performance.now();
     tts.receive({ ttsData: { status: 2, audio: SLICE } });
     await until(() => p.host.messages.length > messages);
     stages.toPlay.push((p.host.messageAt.at(-1) ?? 0) - last);
+    stages.filesToPlay.push(files.calls.length - calls);
     await until(() => free.state.temCellList.length === 0);
   }
   leave();
@@ -95,9 +103,8 @@ async function naivePipeline(): Promise<Stages> {
   const { api, service } = await start('naive-user');
   const tts = new FakeSocket('ws://bench/ws/tts');
   const hostMessages: number[] = [];
-  const files = platform().files;
   const collection = `${await files.temporaryDirectory()}/naive_audio.txt`;
-  const stages: Stages = { toRequest: [], toSynthesis: [], toPlay: [] };
+  const stages: Stages = { toRequest: [], toSynthesis: [], toPlay: [], filesToPlay: [] };
   for (let n = 0; n < SENTENCES; n++) {
     const start = performance.now();
     // Straight to the service through the same client, no queue.
@@ -120,6 +127,7 @@ async function naivePipeline(): Promise<Stages> {
       await files.write(collection, next);
     };
     for (let s = 1; s < SLICES; s++) await append(SLICE);
+    const calls = files.calls.length;
     const last = performance.now();
     await append(SLICE);
     const clip = `${await files.documentsDirectory()}/naive/audio_${n}.mp3`;
@@ -134,6 +142,7 @@ async function naivePipeline(): Promise<Stages> {
     command.toJsonString();
     hostMessages.push(performance.now());
     stages.toPlay.push((hostMessages.at(-1) ?? 0) - last);
+    stages.filesToPlay.push(files.calls.length - calls);
   }
   return stages;
 }
@@ -164,5 +173,12 @@ export async function run(): Promise<BenchResult[]> {
       });
     }
   }
+  results.push({
+    name: 'pipeline: file-system calls, last synthesis slice → play command sent (median)',
+    baseline: 'naive: unqueued, whole-file rewrite per slice',
+    value: quantile(ours.filesToPlay, 0.5),
+    baselineValue: quantile(naive.filesToPlay, 0.5),
+    unit: 'calls',
+  });
   return results;
 }

@@ -14,6 +14,6 @@ export { WebsocketResponseDto, readSpeechMessage } from './WebsocketResponseDto'
 export type { WebsocketResponseFields } from './WebsocketResponseDto';
 export { SpeechDecodeError } from './json';
 export { endFrame, languageFrame, synthesisFrame } from './frames';
-export { AudioFileManager, COLLECTION_FILE_NAME, ClipCollector, SerialQueue } from './clips';
+export { AudioFileManager, ClipCollector, SerialQueue } from './clips';
 export { serviceSpeechEndpoints, speechEndpointsProvider } from './endpoints';
 export type { SpeechEndpoints } from './endpoints';

@@ -74,3 +74,72 @@ export function concat(chunks: readonly Uint8Array[]): Uint8Array {
   }
   return out;
 }
+
+type FileCall = keyof Files | 'append' | 'close';
+
+/** Any file system with a log of the calls made to it, the handles' appends and closes too. */
+export class CountingFiles implements Files {
+  /** "method path", in call order. */
+  readonly calls: string[] = [];
+
+  constructor(readonly inner: Files) {}
+
+  count(method: FileCall): number {
+    return this.calls.filter((call) => call.startsWith(`${method} `)).length;
+  }
+
+  temporaryDirectory(): Promise<string> {
+    this.calls.push('temporaryDirectory -');
+    return this.inner.temporaryDirectory();
+  }
+
+  documentsDirectory(): Promise<string> {
+    this.calls.push('documentsDirectory -');
+    return this.inner.documentsDirectory();
+  }
+
+  exists(path: string): Promise<boolean> {
+    this.calls.push(`exists ${path}`);
+    return this.inner.exists(path);
+  }
+
+  read(path: string): Promise<Uint8Array> {
+    this.calls.push(`read ${path}`);
+    return this.inner.read(path);
+  }
+
+  write(path: string, bytes: Uint8Array): Promise<void> {
+    this.calls.push(`write ${path}`);
+    return this.inner.write(path, bytes);
+  }
+
+  async openAppend(path: string): Promise<AppendHandle> {
+    this.calls.push(`openAppend ${path}`);
+    const handle = await this.inner.openAppend(path);
+    return {
+      append: (bytes) => {
+        this.calls.push(`append ${path}`);
+        return handle.append(bytes);
+      },
+      close: () => {
+        this.calls.push(`close ${path}`);
+        return handle.close();
+      },
+    };
+  }
+
+  size(path: string): Promise<number> {
+    this.calls.push(`size ${path}`);
+    return this.inner.size(path);
+  }
+
+  delete(path: string): Promise<void> {
+    this.calls.push(`delete ${path}`);
+    return this.inner.delete(path);
+  }
+
+  list(directory: string): Promise<string[]> {
+    this.calls.push(`list ${directory}`);
+    return this.inner.list(directory);
+  }
+}

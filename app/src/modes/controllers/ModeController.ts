@@ -161,6 +161,7 @@ export abstract class ModeController<S extends ModeState<S>> extends ModeSession
     if (!head) return;
     // A clip that could not be stored still finishes the bubble, or the queue would loop on it.
     head.audioFilePath = path ?? '';
+    // The play command leaves in this turn, ahead of the history write below.
     this.playFreshClip(head);
     this.move(
       { head: 'idle' },

@@ -59,17 +59,11 @@ export abstract class ModeSession<S extends ModeState<S>> extends ModeBase<S> {
     ref.onDispose(() => void this.myDispose());
     this.checkPermission();
     this.getLanguageList();
-    this.learnCollectionPath();
+    // The clip names stored so far are learnt now, before the first slice needs them.
+    void this.clips.prepare();
     this.listenWebSocketConnect();
     void this._getList(0);
     this.checkShowDialog();
-  }
-
-  /** Works the collection path out at build, before the first clip needs it. */
-  private learnCollectionPath(): void {
-    this.clips
-      .collectionPath()
-      .catch((error: unknown) => debugLog('collection path: ' + String(error)));
   }
 
   /** The mode's first-use tutorial, 300 ms after the screen opens, when it is due. */

@@ -33,7 +33,7 @@ function heldFirstClip(): { override: ProviderOverride; store: () => void } {
   const override = overrideProvider(clipStoreProvider, (ref) => (chatType) => {
     const clips = new ClipCollector(chatType, ref.read(clockProvider));
     const held: ClipStore = {
-      collectionPath: () => clips.collectionPath(),
+      prepare: () => clips.prepare(),
       appendSlice: (audio) => clips.appendSlice(audio),
       discardClip: () => clips.discardClip(),
       dispose: () => clips.dispose(),

@@ -14,10 +14,10 @@ import { ClipCollector, speechEndpointsProvider } from '../../speech';
 import type { SpeechEndpoints } from '../../speech';
 import { userProvider } from '../../user';
 
-/** Where a mode collects its synthesis slices into clips. */
+/** Where a mode writes its synthesis slices into clips. */
 export type ClipStore = Pick<
   ClipCollector,
-  'collectionPath' | 'appendSlice' | 'finishClip' | 'discardClip' | 'dispose'
+  'prepare' | 'appendSlice' | 'finishClip' | 'discardClip' | 'dispose'
 >;
 
 /** What a mode controller reads from the rest of the app. */

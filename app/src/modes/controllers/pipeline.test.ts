@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '../../core/platform';
 import type { Provider } from '../../core/state';
 import { FakeHost } from '../../headset/host/HostTransport.fake';
-import { ChatType, modeHistory } from '../../history';
+import { ChatType, ModeHistoryStore, modeHistory } from '../../history';
+import type { ModeDbModel } from '../../history';
 import { fakeSockets } from '../../net/socket/WebSocketLike.fake';
 import type { FakeSocket } from '../../net/socket/WebSocketLike.fake';
 import { freeTalkProvider } from './FreeTalk';
@@ -81,6 +82,7 @@ beforeEach(async () => {
 afterEach(() => {
   leave();
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 async function openRecording(road: Road): Promise<Mode> {
@@ -95,6 +97,16 @@ async function openRecording(road: Road): Promise<Mode> {
 
 describe.each(roads)('the sentence pipeline of $name', (road) => {
   it('takes a sentence from recognition pieces to a played clip and a stored record', async () => {
+    // How many host messages had gone out when each record was handed to the history database.
+    const sentBeforeStore: number[] = [];
+    const addMessage = ModeHistoryStore.prototype.addMessage;
+    vi.spyOn(ModeHistoryStore.prototype, 'addMessage').mockImplementation(function (
+      this: ModeHistoryStore,
+      record: ModeDbModel,
+    ) {
+      sentBeforeStore.push(p.host.messages.length);
+      return addMessage.call(this, record);
+    });
     const mode = await openRecording(road);
     const asr = p.socket('/ws/asr');
     const tts = p.socket('/ws/tts');
@@ -121,7 +133,10 @@ describe.each(roads)('the sentence pipeline of $name', (road) => {
       what: 'audio_play/start',
       data: { ...road.play, path: clip, voice_channel: 2 },
     });
+    expect(sentBeforeStore).toEqual([p.host.messages.length]);
     expect([...(await platform().files.read(clip))]).toEqual([65, 66, 67, 68, 69, 70]);
+    expect(await platform().files.list(`/documents/${road.chatType}`)).toEqual([clip]);
+    expect(await platform().files.list('/tmp')).toEqual([]);
     const [bubble] = mode.state.dataList;
     expect(bubble?.id).toMatch(new RegExp(`^${SPOKEN_AT}\\[#[0-9a-f]{5}\\]$`));
     expect(mode.state).toMatchObject({ temCellList: [], isTranslating: false });

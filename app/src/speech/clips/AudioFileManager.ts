@@ -1,58 +1,23 @@
-import { debugLog } from '../../core/log';
 import { platform } from '../../core/platform';
-import type { Clock } from '../../core/state';
 import type { ChatType } from '../../history';
 
-export const COLLECTION_FILE_NAME = 'temp_audio.txt';
+const CLIP_NAME = /^audio_(\d+)\.mp3$/;
 
-/** Clip paths being written right now, so two conversions never pick the same name. */
-const claimed = new Set<string>();
-
-/** Clip files made from synthesised speech. */
+/** Clip files made from synthesised speech: "<documents>/<mode>/audio_<ms>.mp3". */
 export const AudioFileManager = {
-  /** The file collecting the slices of the synthesis in progress; one for every mode. */
-  async collectionPath(): Promise<string> {
-    return `${await platform().files.temporaryDirectory()}/${COLLECTION_FILE_NAME}`;
-  },
-
   /** The mode's clip directory, without a trailing separator; the file system creates it on first write. */
   async getAudioDirectory(type: ChatType): Promise<string> {
     return `${await platform().files.documentsDirectory()}/${type}`;
   },
 
-  /**
-   * Turns the collection file into a new clip of the mode, named by the
-   * clock, and empties the collection file. Gives the clip's path, or "" when
-   * there is nothing collected. Read and write errors reach the caller.
-   */
-  async savePcmAudioFromTexFile(sourcePath: string, type: ChatType, clock: Clock): Promise<string> {
-    const files = platform().files;
-    const directory = await AudioFileManager.getAudioDirectory(type);
-    if (!(await files.exists(sourcePath))) {
-      debugLog(sourcePath + ' 源文件不存在');
-      return '';
-    }
-    const path = await claimClipPath(directory, clock.now());
-    try {
-      await files.write(path, await files.read(sourcePath));
-    } finally {
-      claimed.delete(path);
-    }
-    await files.write(sourcePath, new Uint8Array(0));
-    return path;
+  clipPath(directory: string, ms: number): string {
+    return `${directory}/audio_${ms}.mp3`;
+  },
+
+  /** The millisecond a clip's path is named by, or null for a file that is no clip. */
+  clipTime(path: string): number | null {
+    const match = CLIP_NAME.exec(path.slice(path.lastIndexOf('/') + 1));
+    const ms = match ? Number(match[1]) : NaN;
+    return Number.isSafeInteger(ms) ? ms : null;
   },
 };
-
-/**
- * "audio_<ms>.mp3", moved on by a millisecond while the name is taken: two
- * clips finished in the same millisecond must not overwrite each other.
- */
-async function claimClipPath(directory: string, now: number): Promise<string> {
-  for (let ms = now; ; ms++) {
-    const path = `${directory}/audio_${ms}.mp3`;
-    if (claimed.has(path)) continue;
-    claimed.add(path);
-    if (!(await platform().files.exists(path))) return path;
-    claimed.delete(path);
-  }
-}

@@ -6,16 +6,30 @@ import type { ChatType } from '../../history';
 import { AudioFileManager } from './AudioFileManager';
 import { SerialQueue } from './SerialQueue';
 
+/** The clip being written, in its final file. */
+interface OpenClip {
+  readonly path: string;
+  /** Open from the first slice written until the clip ends or a write fails. */
+  handle: AppendHandle | null;
+  /** Slices on disk so far. */
+  slices: number;
+  /** A handle failed to close: what is on disk is unknown, so the clip cannot be kept. */
+  broken: boolean;
+}
+
 /**
- * Collects the synthesis slices of one mode controller into clips. Every call
- * is queued when it is made, so the order of calls is the order on disk even
- * when the calling handlers interleave at their waits. None of the methods
- * rejects: storage failures are logged and reported through the result.
+ * Writes the synthesis slices of one mode controller straight into their
+ * clip's file, through one append handle per clip. Every call is queued when
+ * it is made, so the order of calls is the order on disk even when the
+ * calling handlers interleave at their waits. None of the methods rejects:
+ * storage failures are logged and reported through the result.
  */
 export class ClipCollector {
   private readonly queue = new SerialQueue();
-  private handle: AppendHandle | null = null;
-  private path: Promise<string> | null = null;
+  private clip: OpenClip | null = null;
+  private directory: Promise<string> | null = null;
+  /** The milliseconds of the clip names stored before this collector or given out by it. */
+  private readonly taken = new Set<number>();
 
   /** The clock names the clips. */
   constructor(
@@ -23,14 +37,25 @@ export class ClipCollector {
     private readonly clock: Clock,
   ) {}
 
-  /** The collection file's path, worked out once. */
-  collectionPath(): Promise<string> {
-    this.path ??= AudioFileManager.collectionPath();
-    return this.path;
+  /**
+   * Works the clip directory out and learns the names stored in it, once per
+   * collector, so that naming a clip needs no existence check. The first
+   * slice waits for it when the owner has not started it earlier.
+   */
+  prepare(): Promise<void> {
+    return this.clipDirectory().then(
+      () => undefined,
+      (error: unknown) => debugLog('clip directory: ' + String(error)),
+    );
   }
 
-  /** Appends one base64 slice. A slice that cannot be decoded or written is lost; the clip is made from the rest. */
+  /**
+   * Appends one base64 slice; the first slice of a clip names its file. A
+   * slice that cannot be decoded or written is lost; the clip is made from
+   * the rest.
+   */
   appendSlice(base64: string): Promise<void> {
+    const arrived = this.clock.now();
     return this.queue.run(async () => {
       let bytes: Uint8Array;
       try {
@@ -40,66 +65,114 @@ export class ClipCollector {
         return;
       }
       try {
+        const clip = (this.clip ??= await this.newClip(arrived));
+        if (clip.broken) return;
         // One handle per clip: reopening per slice would cost the whole file on some platforms.
-        this.handle ??= await platform().files.openAppend(await this.collectionPath());
-        await this.handle.append(bytes);
+        clip.handle ??= await platform().files.openAppend(clip.path);
+        await clip.handle.append(bytes);
+        clip.slices += 1;
       } catch (error) {
         debugLog('Error writing to file: ' + String(error));
-        await this.closeHandle();
+        if (this.clip) await this.closeHandle(this.clip);
       }
     });
   }
 
   /**
-   * Turns everything appended so far into a clip of the mode. Gives its path,
-   * "" when nothing was collected, or null when storage failed; after a failure
-   * the collection is emptied so the next clip does not start with this one.
+   * Ends the clip and gives its path, "" when no slice came, or null when
+   * storage failed; a failed clip's file is removed, so the next clip starts
+   * clean. Closing the handle is the only file work left at this point.
    */
   finishClip(): Promise<string | null> {
     return this.queue.run(async () => {
-      await this.closeHandle();
-      try {
-        return await AudioFileManager.savePcmAudioFromTexFile(
-          await this.collectionPath(),
-          this.chatType,
-          this.clock,
-        );
-      } catch (error) {
-        debugLog('finishClip: ' + String(error));
-        await this.emptyCollection();
-        return null;
+      const clip = this.clip;
+      this.clip = null;
+      if (!clip) {
+        debugLog('finishClip: no slices');
+        return '';
       }
+      if ((await this.closeHandle(clip)) && clip.slices > 0) return clip.path;
+      debugLog('finishClip: the clip could not be stored');
+      await this.remove(clip.path);
+      return null;
     });
   }
 
-  /** Throws away the slices of a synthesis that will not be finished. */
+  /** Throws away the slices of a synthesis that will not be finished, file and all. */
   discardClip(): Promise<void> {
-    return this.queue.run(async () => {
-      await this.closeHandle();
-      await this.emptyCollection();
-    });
+    return this.queue.run(() => this.dropClip());
   }
 
-  /** Releases the open file after the queued work; for the owner's disposal. */
+  /** After the queued work, closes and removes a clip that was never finished; for the owner's disposal. */
   dispose(): Promise<void> {
-    return this.queue.run(() => this.closeHandle());
+    return this.queue.run(() => this.dropClip());
   }
 
-  private async closeHandle(): Promise<void> {
-    const handle = this.handle;
-    this.handle = null;
+  private clipDirectory(): Promise<string> {
+    this.directory ??= this.learnDirectory().catch((error: unknown) => {
+      this.directory = null;
+      throw error;
+    });
+    return this.directory;
+  }
+
+  private async learnDirectory(): Promise<string> {
+    const directory = await AudioFileManager.getAudioDirectory(this.chatType);
+    try {
+      for (const path of await platform().files.list(directory)) {
+        const ms = AudioFileManager.clipTime(path);
+        if (ms !== null) this.taken.add(ms);
+      }
+    } catch (error) {
+      // Names then come from the clock alone, which only a clock set back can repeat.
+      debugLog('clip names: ' + String(error));
+    }
+    return directory;
+  }
+
+  /**
+   * "audio_<ms>.mp3" by the clock, moved on by a millisecond while the name
+   * is taken: two clips begun in the same millisecond must not overwrite
+   * each other, nor a clip stored before.
+   */
+  private async newClip(arrived: number): Promise<OpenClip> {
+    const directory = await this.clipDirectory();
+    let ms = arrived;
+    while (this.taken.has(ms)) ms++;
+    this.taken.add(ms);
+    return {
+      path: AudioFileManager.clipPath(directory, ms),
+      handle: null,
+      slices: 0,
+      broken: false,
+    };
+  }
+
+  /** False when the handle failed to close, which marks the clip broken. */
+  private async closeHandle(clip: OpenClip): Promise<boolean> {
+    const handle = clip.handle;
+    clip.handle = null;
     try {
       await handle?.close();
+      return !clip.broken;
     } catch (error) {
       debugLog('Error writing to file: ' + String(error));
+      clip.broken = true;
+      return false;
     }
   }
 
-  private async emptyCollection(): Promise<void> {
+  private async dropClip(): Promise<void> {
+    const clip = this.clip;
+    this.clip = null;
+    if (!clip) return;
+    await this.closeHandle(clip);
+    await this.remove(clip.path);
+  }
+
+  private async remove(path: string): Promise<void> {
     try {
-      const path = await this.collectionPath();
-      if (await platform().files.exists(path))
-        await platform().files.write(path, new Uint8Array(0));
+      await platform().files.delete(path);
     } catch (error) {
       debugLog('discardClip: ' + String(error));
     }

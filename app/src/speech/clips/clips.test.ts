@@ -2,11 +2,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setLogSinks } from '../../core/log';
 import { createFakePlatform, installPlatform } from '../../core/platform';
 import type { AppendHandle, FakePlatform } from '../../core/platform';
+import { CountingFiles } from '../../core/platform/files.fake';
 import { ChatType } from '../../history';
 import { AudioFileManager, ClipCollector, SerialQueue } from './index';
 
 const NOW = 1_700_000_000_000;
-const COLLECTION = '/tmp/temp_audio.txt';
+const FREE = '/documents/typeFree';
 
 const b64 = (...bytes: number[]) => btoa(String.fromCharCode(...bytes));
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -32,24 +33,28 @@ async function bytesOf(path: string): Promise<number[]> {
   return [...(await fake.files.read(path))];
 }
 
-/** Appends that take the given times, so unqueued writes would land out of order. */
+/** Every file on the fake disk. */
+const stored = () => [...fake.files.files.keys()].sort();
+
+/** Handles whose appends take the given times, so unqueued writes would land out of order. */
 function slowAppends(delays: number[]): void {
+  wrapHandles((handle) => ({
+    append: async (bytes) => {
+      await sleep(delays.shift() ?? 0);
+      await handle.append(bytes);
+    },
+    close: () => handle.close(),
+  }));
+}
+
+function wrapHandles(wrap: (handle: AppendHandle) => AppendHandle): void {
   const files = fake.files;
   const open = files.openAppend.bind(files);
-  files.openAppend = async (path: string): Promise<AppendHandle> => {
-    const handle = await open(path);
-    return {
-      append: async (bytes) => {
-        await sleep(delays.shift() ?? 0);
-        await handle.append(bytes);
-      },
-      close: () => handle.close(),
-    };
-  };
+  files.openAppend = async (path: string): Promise<AppendHandle> => wrap(await open(path));
 }
 
 describe('ClipCollector', () => {
-  it('writes the slices of concurrent handlers in arrival order, the status-2 slice last', async () => {
+  it('writes the slices of concurrent handlers in arrival order into the clip file alone', async () => {
     slowAppends([30, 0, 10]);
     const collector = new ClipCollector(ChatType.typeFree, clock);
     // The synthesis handler as a mode controller runs it: started per message, never awaited.
@@ -62,34 +67,64 @@ describe('ClipCollector', () => {
     const handlers = [handle(b64(1, 2), 1), handle(b64(3), 1), handle(b64(4, 5), 2)];
     const clip = await (await Promise.all(handlers))[2];
 
-    expect(clip).toBe(`/documents/typeFree/audio_${NOW}.mp3`);
-    expect(await bytesOf(`/documents/typeFree/audio_${NOW}.mp3`)).toEqual([1, 2, 3, 4, 5]);
-    expect(await fake.files.exists(COLLECTION)).toBe(true);
-    expect(await fake.files.size(COLLECTION)).toBe(0);
+    expect(clip).toBe(`${FREE}/audio_${NOW}.mp3`);
+    expect(await bytesOf(`${FREE}/audio_${NOW}.mp3`)).toEqual([1, 2, 3, 4, 5]);
+    expect(stored()).toEqual([clip]);
   });
 
-  it('starts the next clip from an empty collection, also for another mode', async () => {
-    const free = new ClipCollector(ChatType.typeFree, clock);
-    void free.appendSlice(b64(1));
-    const first = await free.finishClip();
-    now = NOW + 5;
-    const phone = new ClipCollector(ChatType.typePhoneAndHeadset, clock);
-    void phone.appendSlice(b64(2));
-    const second = await phone.finishClip();
-    expect(first).toBe(`/documents/typeFree/audio_${NOW}.mp3`);
-    expect(second).toBe(`/documents/typePhoneAndHeadset/audio_${NOW + 5}.mp3`);
-    expect(await bytesOf(second ?? '')).toEqual([2]);
-  });
-
-  it('never overwrites a clip finished in the same millisecond', async () => {
-    const collector = new ClipCollector(ChatType.typeTranslate, clock);
+  it('opens one handle per clip and, after the last slice, only closes it', async () => {
+    const files = new CountingFiles(fake.files);
+    installPlatform({ ...fake, files });
+    const collector = new ClipCollector(ChatType.typeFree, clock);
+    await collector.prepare();
     void collector.appendSlice(b64(1));
-    const first = collector.finishClip();
-    void collector.appendSlice(b64(2));
-    const second = collector.finishClip();
-    expect(await first).toBe(`/documents/typeTranslate/audio_${NOW}.mp3`);
-    expect(await second).toBe(`/documents/typeTranslate/audio_${NOW + 1}.mp3`);
-    expect(await bytesOf(`/documents/typeTranslate/audio_${NOW}.mp3`)).toEqual([1]);
+    await collector.appendSlice(b64(2));
+    const last = files.calls.length;
+    void collector.appendSlice(b64(3));
+    const first = await collector.finishClip();
+    expect(files.calls.slice(last)).toEqual([`append ${first}`, `close ${first}`]);
+
+    now = NOW + 40;
+    void collector.appendSlice(b64(4));
+    const second = await collector.finishClip();
+    expect(second).toBe(`${FREE}/audio_${NOW + 40}.mp3`);
+    // The directory is looked at once per collector; no clip is checked for, read or copied.
+    expect(files.calls).toEqual([
+      'documentsDirectory -',
+      `list ${FREE}`,
+      `openAppend ${first}`,
+      `append ${first}`,
+      `append ${first}`,
+      `append ${first}`,
+      `close ${first}`,
+      `openAppend ${second}`,
+      `append ${second}`,
+      `close ${second}`,
+    ]);
+    expect(stored()).toEqual([first, second]);
+    expect(await bytesOf(second ?? '')).toEqual([4]);
+  });
+
+  it('names a clip by its first slice, in its own mode, past every name taken', async () => {
+    await fake.files.write(`/documents/typeTranslate/audio_${NOW}.mp3`, new Uint8Array([9]));
+    await fake.files.write(`/documents/typeTranslate/audio_${NOW + 2}.mp3`, new Uint8Array([9]));
+    await fake.files.write(`/documents/typeTranslate/notes.txt`, new Uint8Array([9]));
+    await fake.files.write(`${FREE}/audio_${NOW + 1}.mp3`, new Uint8Array([9]));
+    const translate = new ClipCollector(ChatType.typeTranslate, clock);
+    const names: (string | null)[] = [];
+    for (const slice of [1, 2, 3]) {
+      void translate.appendSlice(b64(slice));
+      now = NOW + 100;
+      names.push(await translate.finishClip());
+      now = NOW;
+    }
+    expect(names).toEqual([1, 3, 4].map((ms) => `/documents/typeTranslate/audio_${NOW + ms}.mp3`));
+    expect(await bytesOf(`/documents/typeTranslate/audio_${NOW + 4}.mp3`)).toEqual([3]);
+    expect(await bytesOf(`/documents/typeTranslate/audio_${NOW + 2}.mp3`)).toEqual([9]);
+
+    const phone = new ClipCollector(ChatType.typePhoneAndHeadset, clock);
+    void phone.appendSlice(b64(5));
+    expect(await phone.finishClip()).toBe(`/documents/typePhoneAndHeadset/audio_${NOW}.mp3`);
   });
 
   it('loses only the slice whose write fails', async () => {
@@ -113,33 +148,62 @@ describe('ClipCollector', () => {
     expect(await bytesOf((await collector.finishClip()) ?? '')).toEqual([1, 2]);
   });
 
-  it('gives "" when nothing was collected', async () => {
-    expect(await new ClipCollector(ChatType.typeFree, clock).finishClip()).toBe('');
-    expect(lines).toContain(`${COLLECTION} 源文件不存在`);
-  });
-
-  it('gives null on a full disk and does not carry the lost clip into the next', async () => {
-    const files = fake.files;
-    const write = files.write.bind(files);
-    files.write = (path, bytes) =>
-      path.startsWith('/documents/')
-        ? Promise.reject(new Error('QuotaExceededError'))
-        : write(path, bytes);
+  it.each([
+    ['no slice', []],
+    ['only a slice that is not base64', ['not base64!']],
+  ])('gives "" and writes nothing for %s', async (_, slices) => {
     const collector = new ClipCollector(ChatType.typeFree, clock);
-    void collector.appendSlice(b64(1));
-    expect(await collector.finishClip()).toBeNull();
-
-    files.write = write;
-    void collector.appendSlice(b64(2));
-    expect(await bytesOf((await collector.finishClip()) ?? '')).toEqual([2]);
+    for (const slice of slices) void collector.appendSlice(slice);
+    expect(await collector.finishClip()).toBe('');
+    expect(stored()).toEqual([]);
   });
 
-  it('drops a discarded synthesis', async () => {
+  it.each([
+    [
+      'every append fails',
+      () => {
+        fake.files.failWrites = new Error('QuotaExceededError');
+        return () => (fake.files.failWrites = null);
+      },
+    ],
+    [
+      'the handle fails to close',
+      () => {
+        const open = fake.files.openAppend.bind(fake.files);
+        wrapHandles((handle) => ({
+          append: (bytes) => handle.append(bytes),
+          close: () => Promise.reject(new Error('QuotaExceededError')),
+        }));
+        return () => (fake.files.openAppend = open);
+      },
+    ],
+  ])('gives null when %s, removes the clip and starts the next clean', async (_, fail) => {
+    const collector = new ClipCollector(ChatType.typeFree, clock);
+    const heal = fail();
+    void collector.appendSlice(b64(1));
+    void collector.appendSlice(b64(2));
+    expect(await collector.finishClip()).toBeNull();
+    expect(stored()).toEqual([]);
+
+    heal();
+    void collector.appendSlice(b64(3));
+    const next = await collector.finishClip();
+    expect(stored()).toEqual([next]);
+    expect(await bytesOf(next ?? '')).toEqual([3]);
+  });
+
+  it('removes a discarded synthesis, and one left unfinished at disposal', async () => {
     const collector = new ClipCollector(ChatType.typeFree, clock);
     void collector.appendSlice(b64(1));
     void collector.discardClip();
     void collector.appendSlice(b64(2));
-    expect(await bytesOf((await collector.finishClip()) ?? '')).toEqual([2]);
+    const clip = await collector.finishClip();
+    expect(await bytesOf(clip ?? '')).toEqual([2]);
+    expect(stored()).toEqual([clip]);
+
+    void collector.appendSlice(b64(3));
+    await collector.dispose();
+    expect(stored()).toEqual([clip]);
   });
 });
 
@@ -150,29 +214,6 @@ describe('AudioFileManager', () => {
     [ChatType.typePhoneAndHeadset, '/documents/typePhoneAndHeadset'],
   ])('keeps %s clips in %s', async (type, directory) => {
     expect(await AudioFileManager.getAudioDirectory(type)).toBe(directory);
-  });
-
-  it('converts the collection file and leaves it empty', async () => {
-    await fake.files.write(COLLECTION, new Uint8Array([7, 8]));
-    const clip = await AudioFileManager.savePcmAudioFromTexFile(
-      COLLECTION,
-      ChatType.typeFree,
-      clock,
-    );
-    expect(clip).toBe(`/documents/typeFree/audio_${NOW}.mp3`);
-    expect(await bytesOf(clip)).toEqual([7, 8]);
-    expect(await fake.files.size(COLLECTION)).toBe(0);
-  });
-
-  it('gives "" for a missing collection file', async () => {
-    expect(
-      await AudioFileManager.savePcmAudioFromTexFile('/tmp/none.txt', ChatType.typeFree, clock),
-    ).toBe('');
-    expect(lines).toContain('/tmp/none.txt 源文件不存在');
-  });
-
-  it('finds the collection file in the temporary directory', async () => {
-    expect(await AudioFileManager.collectionPath()).toBe(COLLECTION);
   });
 });
 
