@@ -9,7 +9,7 @@ import { RemoteAsrEngine } from './remoteAsr';
 import { ScriptedAsrEngine } from './scriptedAsr';
 import { createSocketGate } from './socketAuth';
 import { TranscriptQueue } from './transcriptQueue';
-import { EspeakTtsEngine, type TtsEngine } from './ttsEngine';
+import { startEspeakEngine, type TtsEngine } from './ttsEngine';
 import { defaultVadOptions, type VadOptions } from './vad';
 
 export type { AsrEngine, AsrSegment, AsrTranscript } from './asrEngine';
@@ -21,6 +21,8 @@ export interface SpeechOptions {
   /** Replaces the engine chosen from the environment. */
   asrEngine?: AsrEngine;
   ttsEngine?: TtsEngine;
+  /** Worker threads of the default synthesis engine; from the CPU count unless set. */
+  ttsThreads?: number;
   /** Backs the scripted recogniser and the dev queue routes. */
   transcripts?: TranscriptQueue;
   vad?: Partial<VadOptions>;
@@ -60,6 +62,11 @@ export async function speechRoutes(app: FastifyInstance, deps: SpeechDeps): Prom
     pieceDelayMs: options.pieceDelayMs ?? 40,
     faults: options.faults,
   });
-  registerTtsRoute(app, gate, options.ttsEngine ?? new EspeakTtsEngine(), options.faults);
+  registerTtsRoute(
+    app,
+    gate,
+    options.ttsEngine ?? startEspeakEngine(app, options.ttsThreads),
+    options.faults,
+  );
   if (deps.devEndpoints) registerDevQueueRoutes(app, deps.auth, transcripts);
 }

@@ -23,7 +23,11 @@ export async function startSpeechServer(
 ): Promise<SpeechServer> {
   const app = Fastify();
   await app.register(websocket);
-  await speechRoutes(app, { auth: testAuth, devEndpoints, speech: { pieceDelayMs: 0, ...speech } });
+  await speechRoutes(app, {
+    auth: testAuth,
+    devEndpoints,
+    speech: { pieceDelayMs: 0, ttsThreads: 1, ...speech },
+  });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : 0;
@@ -106,4 +110,29 @@ export function pcmBytes(...parts: Int16Array[]): Buffer {
   const bytes = Buffer.alloc(samples.length * 2);
   samples.forEach((sample, i) => bytes.writeInt16LE(sample, 2 * i));
   return bytes;
+}
+
+/** Number of whole Layer III frames from the start to the very end, or -1 where the stream breaks. */
+export function mp3Frames(bytes: Uint8Array): number {
+  const mpeg1 = [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320];
+  const mpeg2 = [0, 8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160];
+  const rates: Record<number, number[]> = {
+    3: [44100, 48000, 32000],
+    2: [22050, 24000, 16000],
+    0: [11025, 12000, 8000],
+  };
+  let at = 0;
+  let frames = 0;
+  while (at < bytes.length) {
+    const b1 = bytes[at + 1] ?? 0;
+    const b2 = bytes[at + 2] ?? 0;
+    if (bytes[at] !== 0xff || (b1 & 0xe0) !== 0xe0 || ((b1 >> 1) & 3) !== 1) return -1;
+    const version = (b1 >> 3) & 3;
+    const kbps = (version === 3 ? mpeg1 : mpeg2)[b2 >> 4] ?? 0;
+    const rate = rates[version]?.[(b2 >> 2) & 3] ?? 0;
+    if (kbps === 0 || rate === 0) return -1;
+    at += Math.floor(((version === 3 ? 144 : 72) * kbps * 1000) / rate) + ((b2 >> 1) & 1);
+    frames++;
+  }
+  return at === bytes.length ? frames : -1;
 }

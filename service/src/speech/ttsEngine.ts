@@ -1,20 +1,53 @@
-import { renderSpeech } from './espeak';
-import { encodeMp3 } from './mp3';
+import type { FastifyInstance } from 'fastify';
+import { ClipCache } from './clipCache';
+import { SpeakerPool, type Speaker } from './ttsPool';
 import { espeakVoice } from './voices';
 
 export interface TtsEngine {
   /**
    * MP3 bytes of the text spoken in the language (an app language code); empty when there is
-   * nothing to say. `signal` gives up on it.
+   * nothing to say. `signal` gives up on it. An engine that encodes as it goes hands the clip
+   * to `onPiece` in order while it works, all of it before the promise resolves.
    */
-  synthesize(text: string, language: string, signal: AbortSignal): Promise<Uint8Array>;
+  synthesize(
+    text: string,
+    language: string,
+    signal: AbortSignal,
+    onPiece?: (mp3: Uint8Array) => void,
+  ): Promise<Uint8Array>;
 }
 
+/** espeak-ng voices; a clip already made for the same voice and text is answered from memory. */
 export class EspeakTtsEngine implements TtsEngine {
-  async synthesize(text: string, language: string, signal: AbortSignal): Promise<Uint8Array> {
-    const audio = await renderSpeech(text, espeakVoice(language), signal);
-    // The encoder runs in one go and cannot stop half-way: skip it for a client that has gone.
-    signal.throwIfAborted();
-    return audio.samples.length === 0 ? new Uint8Array(0) : encodeMp3(audio);
+  constructor(
+    private readonly speaker: Speaker,
+    private readonly cache = new ClipCache(),
+  ) {}
+
+  async synthesize(
+    text: string,
+    language: string,
+    signal: AbortSignal,
+    onPiece: (mp3: Uint8Array) => void = () => undefined,
+  ): Promise<Uint8Array> {
+    const voice = espeakVoice(language);
+    const cached = this.cache.get(voice, text);
+    if (cached !== undefined) {
+      onPiece(cached);
+      return cached;
+    }
+    const clip = await this.speaker.speak(text, voice, signal, onPiece);
+    this.cache.set(voice, text, clip);
+    return clip;
   }
+}
+
+/** The default engine: its workers start when the app starts listening (or at the first request) and end with it. */
+export function startEspeakEngine(app: FastifyInstance, threads?: number): TtsEngine {
+  const pool = new SpeakerPool(threads, (error) =>
+    app.log.error({ err: error }, 'synthesis worker failed'),
+  );
+  app.addHook('onListen', async () => pool.start());
+  app.addHook('onClose', () => pool.close());
+  return new EspeakTtsEngine(pool);
 }

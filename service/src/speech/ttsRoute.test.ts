@@ -1,5 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { openSocket, startSpeechServer, type SpeechServer, type TestSocket } from './testing';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import {
+  mp3Frames,
+  openSocket,
+  startSpeechServer,
+  type SpeechServer,
+  type TestSocket,
+} from './testing';
 import type { TtsEngine } from './ttsEngine';
 import { sliceBytes } from './ttsSession';
 
@@ -11,42 +17,23 @@ interface Slice {
 const sliceOf = (message: unknown): Slice => (message as { ttsData: Slice }).ttsData;
 const isLast = (message: unknown): boolean => sliceOf(message).status === 2;
 
-/** Number of whole Layer III frames from the start to the very end, or -1 where the stream breaks. */
-function mp3Frames(bytes: Uint8Array): number {
-  const mpeg1 = [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320];
-  const mpeg2 = [0, 8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160];
-  const rates: Record<number, number[]> = {
-    3: [44100, 48000, 32000],
-    2: [22050, 24000, 16000],
-    0: [11025, 12000, 8000],
-  };
-  let at = 0;
-  let frames = 0;
-  while (at < bytes.length) {
-    const b1 = bytes[at + 1] ?? 0;
-    const b2 = bytes[at + 2] ?? 0;
-    if (bytes[at] !== 0xff || (b1 & 0xe0) !== 0xe0 || ((b1 >> 1) & 3) !== 1) return -1;
-    const version = (b1 >> 3) & 3;
-    const kbps = (version === 3 ? mpeg1 : mpeg2)[b2 >> 4] ?? 0;
-    const rate = rates[version]?.[(b2 >> 2) & 3] ?? 0;
-    if (kbps === 0 || rate === 0) return -1;
-    at += Math.floor(((version === 3 ? 144 : 72) * kbps * 1000) / rate) + ((b2 >> 1) & 1);
-    frames++;
-  }
-  return at === bytes.length ? frames : -1;
-}
-
 describe('synthesis socket', () => {
   let server: SpeechServer | undefined;
+  // The default engine's server is shared: its workers take a while to warm up.
+  let espeakServer: Promise<SpeechServer> | undefined;
   const sockets: TestSocket[] = [];
   afterEach(async () => {
     for (const open of sockets.splice(0)) open.socket.close();
     await server?.close();
+    server = undefined;
   });
+  afterAll(async () => (await espeakServer)?.close());
 
   async function connect(ttsEngine?: TtsEngine): Promise<TestSocket> {
-    server = await startSpeechServer(ttsEngine ? { ttsEngine } : {});
-    const client = await openSocket(`${server.wsBase}/ws/tts?token=token-a&mode=2`);
+    const { wsBase } = ttsEngine
+      ? (server = await startSpeechServer({ ttsEngine }))
+      : await (espeakServer ??= startSpeechServer());
+    const client = await openSocket(`${wsBase}/ws/tts?token=token-a&mode=2`);
     sockets.push(client);
     return client;
   }
@@ -89,6 +76,20 @@ describe('synthesis socket', () => {
       expect(mp3Frames(mp3)).toBeGreaterThan(10);
     },
   );
+
+  it('answers a sentence said before with the very same slices', async () => {
+    const client = await connect();
+    const sentence = 'See you tomorrow morning in front of the hotel.';
+    request(client, sentence);
+    await client.waitFor(isLast, 10000);
+    const first = [...client.messages];
+    request(client, sentence);
+    await client.waitFor(
+      (message) => client.messages.indexOf(message) >= first.length && isLast(message),
+      10000,
+    );
+    expect(client.messages.slice(first.length)).toEqual(first);
+  });
 
   it.each(['', '   '])('answers the empty text %j with one closing message', async (text) => {
     const client = await connect();

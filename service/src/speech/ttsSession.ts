@@ -1,21 +1,64 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { decodeTtsRequest, ttsMessage, type TtsMessage } from './messages';
+import { joinBytes } from './bytes';
 import type { TtsEngine } from './ttsEngine';
 
 /** Bytes of MP3 per message; a multiple of 3 keeps every slice's base64 free of padding. */
 export const sliceBytes = 6144;
 
-export function base64Slices(mp3: Uint8Array): string[] {
-  const slices: string[] = [];
-  for (let offset = 0; offset < mp3.length; offset += sliceBytes) {
-    slices.push(Buffer.from(mp3.subarray(offset, offset + sliceBytes)).toString('base64'));
+/** Requests one socket may have waiting behind the one being spoken; later ones are refused. */
+export const defaultMaxWaiting = 8;
+
+/**
+ * Cuts a clip arriving in pieces into slices. A full slice goes out only once more bytes follow
+ * it, so that the last one, whatever its size, can carry the closing status.
+ */
+class SliceWriter {
+  private pending: Uint8Array[] = [];
+  private pendingBytes = 0;
+
+  constructor(private readonly send: (audio: string, last: boolean) => void) {}
+
+  push(mp3: Uint8Array): void {
+    if (mp3.length === 0) return;
+    this.pending.push(mp3);
+    this.pendingBytes += mp3.length;
+    if (this.pendingBytes <= sliceBytes) return;
+    const bytes = joinBytes(this.pending);
+    let at = 0;
+    for (; bytes.length - at > sliceBytes; at += sliceBytes) {
+      this.send(base64(bytes.subarray(at, at + sliceBytes)), false);
+    }
+    this.pending = [bytes.subarray(at)];
+    this.pendingBytes = bytes.length - at;
   }
-  return slices;
+
+  end(): void {
+    this.send(base64(joinBytes(this.pending)), true);
+  }
+
+  /** What was already sent stays sent; the app still gets its closing message, without audio. */
+  fail(): void {
+    this.send('', true);
+  }
 }
 
-/** One synthesis socket: requests are answered strictly in the order they came. */
+const base64 = (bytes: Uint8Array): string =>
+  Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64');
+
+/** Refusals in a row are kept as a count, so a flood of requests holds no more than the cap. */
+type Waiting =
+  { kind: 'speak'; text: string; language: string } | { kind: 'refuse'; count: number };
+
+/**
+ * One synthesis socket: requests are answered strictly in the order they came, one at a time,
+ * each clip sent in slices as the engine encodes it. A refused request is answered in its turn
+ * too, with the closing message a failed synthesis gets.
+ */
 export class TtsSession {
-  private chain: Promise<void> = Promise.resolve();
+  private readonly waiting: Waiting[] = [];
+  private speakWaiting = 0;
+  private busy = false;
   private closed = false;
   /** Aborted when the socket closes, so a synthesis under way stops. */
   private readonly abort = new AbortController();
@@ -24,6 +67,7 @@ export class TtsSession {
     private readonly engine: TtsEngine,
     private readonly output: (message: TtsMessage) => void,
     private readonly log: FastifyBaseLogger,
+    private readonly maxWaiting = defaultMaxWaiting,
   ) {}
 
   request(frame: string): void {
@@ -33,36 +77,64 @@ export class TtsSession {
       this.log.warn('tts frame ignored: not a synthesis request');
       return;
     }
-    this.chain = this.chain
-      .then(() => this.answer(request.text, request.language))
-      .catch((error: unknown) => this.log.warn({ err: error }, 'tts request failed'));
-  }
-
-  idle(): Promise<void> {
-    return this.chain;
+    if (this.speakWaiting < this.maxWaiting) {
+      this.waiting.push({ kind: 'speak', ...request });
+      this.speakWaiting++;
+    } else {
+      this.log.warn('tts request refused: too many waiting on this socket');
+      const last = this.waiting.at(-1);
+      if (last?.kind === 'refuse') last.count++;
+      else this.waiting.push({ kind: 'refuse', count: 1 });
+    }
+    if (!this.busy) void this.work();
   }
 
   close(): void {
     if (this.closed) return;
     this.closed = true;
+    this.waiting.length = 0;
+    this.speakWaiting = 0;
     this.abort.abort();
   }
 
-  private async answer(text: string, language: string): Promise<void> {
-    if (this.closed) return;
-    const { signal } = this.abort;
-    let slices: string[] = [];
-    if (text.trim() !== '') {
-      try {
-        slices = base64Slices(await this.engine.synthesize(text, language, signal));
-      } catch (error) {
-        if (!signal.aborted) this.log.warn({ err: error }, 'tts engine failed');
+  private async work(): Promise<void> {
+    this.busy = true;
+    try {
+      for (let next = this.waiting.shift(); next !== undefined; next = this.waiting.shift()) {
+        if (next.kind === 'refuse') {
+          for (let i = 0; i < next.count; i++) this.output(ttsMessage('', true));
+          continue;
+        }
+        this.speakWaiting--;
+        await this.answer(next.text, next.language).catch((error: unknown) =>
+          this.log.warn({ err: error }, 'tts request failed'),
+        );
       }
+    } finally {
+      this.busy = false;
     }
-    if (this.closed) return;
+  }
+
+  private async answer(text: string, language: string): Promise<void> {
+    const { signal } = this.abort;
+    const slices = new SliceWriter((audio, last) => {
+      if (!this.closed) this.output(ttsMessage(audio, last));
+    });
     // Even with no audio the app gets its closing message (with an empty slice, so it ends the synthesis).
-    if (slices.length === 0) slices = [''];
-    for (const [index, audio] of slices.entries())
-      this.output(ttsMessage(audio, index === slices.length - 1));
+    if (text.trim() === '') return slices.end();
+    try {
+      let streamed = 0;
+      const clip = await this.engine.synthesize(text, language, signal, (piece) => {
+        streamed += piece.length;
+        slices.push(piece);
+      });
+      // An engine that does not stream hands the whole clip over at the end.
+      slices.push(clip.subarray(streamed));
+      slices.end();
+    } catch (error) {
+      if (signal.aborted) return;
+      this.log.warn({ err: error }, 'tts engine failed');
+      slices.fail();
+    }
   }
 }

@@ -1,0 +1,228 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { Agent, get } from 'node:http';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
+import WebSocket from 'ws';
+import { median } from './stats';
+import type { BenchResult } from './types';
+
+// Synthesis over "/ws/tts" as the app asks for it, against a service in its own process: the
+// worker pool of warm espeak-ng programs beside the old road (a fresh instance per sentence,
+// encoded on the event loop, one at a time, sent once whole), both measured in this run.
+const SEQUENTIAL = 12;
+const AT_ONCE = 20;
+const ROUNDS = 5;
+const REPEATS = 5;
+const POLL_MS = 20;
+
+const SENTENCES: readonly [string, string][] = [
+  ['Where is the nearest subway station?', 'en'],
+  ['请问最近的地铁站在哪里？', 'cn'],
+  ['Could you help me carry this suitcase upstairs?', 'en'],
+  ['这个菜有点辣，可以换一个吗？', 'cn'],
+  ['My flight leaves at nine, so I need a taxi by seven.', 'en'],
+  ['明天早上八点，我们在酒店大堂见面。', 'cn'],
+  ['I would like a table for two near the window.', 'en'],
+  ['不好意思，请问洗手间在哪里？', 'cn'],
+];
+let asked = 0;
+/** A sentence never asked before in this run, so no clip comes from the cache. */
+function freshSentence(): [string, string] {
+  const n = asked++;
+  const [text, language] = SENTENCES[n % SENTENCES.length] ?? ['', 'en'];
+  return [`${text} ${n}.`, language];
+}
+
+interface Service {
+  port: number;
+  stop(): Promise<void>;
+}
+
+async function startService(mode: 'pool' | 'baseline'): Promise<Service> {
+  const entry = fileURLToPath(new URL('./harness/synthesisServer.ts', import.meta.url));
+  const child: ChildProcess = spawn(process.execPath, [...process.execArgv, entry, mode], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  if (child.stdout === null) throw new Error('the service has no output');
+  const lines = createInterface({ input: child.stdout });
+  const port = await new Promise<number>((resolve, reject) => {
+    lines.once('line', (line) => resolve(Number(line)));
+    child.once('exit', (code) => reject(new Error(`the ${mode} service exited with ${code}`)));
+  });
+  lines.close();
+  return {
+    port,
+    stop: () =>
+      new Promise((resolve) => {
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+      }),
+  };
+}
+
+async function openSocket(port: number): Promise<WebSocket> {
+  const socket = new WebSocket(`ws://127.0.0.1:${port}/ws/tts?token=bench&mode=2`);
+  await new Promise<void>((resolve, reject) => {
+    socket.once('open', () => resolve());
+    socket.once('error', reject);
+  });
+  return socket;
+}
+
+interface Answer {
+  /** Request → first slice message. */
+  first: number;
+  /** Request → the slice with status 2. */
+  whole: number;
+}
+
+function ask(socket: WebSocket, [text, language]: [string, string]): Promise<Answer> {
+  const start = performance.now();
+  let first = 0;
+  return new Promise((resolve) => {
+    const onMessage = (data: Buffer): void => {
+      const now = performance.now() - start;
+      first ||= now;
+      const message = JSON.parse(data.toString('utf8')) as { ttsData?: { status?: number } };
+      if (message.ttsData?.status !== 2) return;
+      socket.off('message', onMessage);
+      resolve({ first, whole: now });
+    };
+    socket.on('message', onMessage);
+    socket.send(JSON.stringify({ text, language, format: 'mp3' }));
+  });
+}
+
+/** `/health` every 20 ms while `work` runs: each answer's time, from its request. */
+async function pollHealth(port: number, work: () => Promise<void>): Promise<number[]> {
+  const agent = new Agent({ keepAlive: true });
+  const times: number[] = [];
+  const polls: Promise<void>[] = [];
+  const poll = (): void => {
+    const start = performance.now();
+    polls.push(
+      new Promise((resolve) => {
+        get({ host: '127.0.0.1', port, path: '/health', agent }, (response) => {
+          response.resume();
+          response.on('end', () => {
+            times.push(performance.now() - start);
+            resolve();
+          });
+        }).on('error', () => resolve());
+      }),
+    );
+  };
+  const timer = setInterval(poll, POLL_MS);
+  try {
+    await work();
+  } finally {
+    clearInterval(timer);
+  }
+  await Promise.all(polls);
+  agent.destroy();
+  return times;
+}
+
+function p99(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.99))] ?? 0;
+}
+
+interface Figures {
+  first: number;
+  whole: number;
+  repeated: number;
+  atOnce: number;
+  stall: number;
+}
+
+async function measure(mode: 'pool' | 'baseline'): Promise<Figures> {
+  const service = await startService(mode);
+  try {
+    const sockets = await Promise.all(
+      Array.from({ length: AT_ONCE }, () => openSocket(service.port)),
+    );
+    const [socket] = sockets;
+    if (socket === undefined) throw new Error('no socket');
+    // Waits for the service to be ready, then brings every worker (or the old road's encoder) up.
+    await ask(socket, freshSentence());
+    await Promise.all(sockets.map((each) => ask(each, freshSentence())));
+
+    const sequential: Answer[] = [];
+    for (let i = 0; i < SEQUENTIAL; i++) sequential.push(await ask(socket, freshSentence()));
+
+    const again = freshSentence();
+    await ask(socket, again);
+    const repeated: number[] = [];
+    for (let i = 0; i < REPEATS; i++) repeated.push((await ask(socket, again)).whole);
+
+    const rounds: number[] = [];
+    const health = await pollHealth(service.port, async () => {
+      for (let round = 0; round < ROUNDS; round++) {
+        const start = performance.now();
+        await Promise.all(sockets.map((each) => ask(each, freshSentence())));
+        rounds.push(performance.now() - start);
+      }
+    });
+    for (const each of sockets) each.close();
+    const figures: Figures = {
+      first: median(sequential.map((answer) => answer.first)),
+      whole: median(sequential.map((answer) => answer.whole)),
+      repeated: median(repeated),
+      atOnce: median(rounds),
+      stall: p99(health),
+    };
+    process.stderr.write(
+      `synthesis ${mode}: ${Object.entries(figures)
+        .map(([name, ms]) => `${name} ${ms.toFixed(1)} ms`)
+        .join(', ')} (${health.length} health polls)\n`,
+    );
+    return figures;
+  } finally {
+    await service.stop();
+  }
+}
+
+export async function run(): Promise<BenchResult[]> {
+  const pool = await measure('pool');
+  const old = await measure('baseline');
+  const baseline =
+    'a fresh espeak-ng instance per sentence, encoded on the event loop, one at a time';
+  return [
+    {
+      name: 'synthesis: request → first slice (median of 12 sentences, en/zh)',
+      baseline: `${baseline}, sent once whole`,
+      value: pool.first,
+      baselineValue: old.first,
+      unit: 'ms',
+    },
+    {
+      name: 'synthesis: request → whole clip (median of 12 sentences)',
+      baseline,
+      value: pool.whole,
+      baselineValue: old.whole,
+      unit: 'ms',
+    },
+    {
+      name: 'synthesis: a sentence asked again → whole clip (clip cache)',
+      baseline,
+      value: pool.repeated,
+      baselineValue: old.repeated,
+      unit: 'ms',
+    },
+    {
+      name: `synthesis: ${AT_ONCE} requests at once on ${AT_ONCE} sockets → all clips whole (median of ${ROUNDS} rounds)`,
+      baseline,
+      value: pool.atOnce,
+      baselineValue: old.atOnce,
+      unit: 'ms',
+    },
+    {
+      name: `synthesis: /health answer p99 while ${AT_ONCE} syntheses run (polled every ${POLL_MS} ms)`,
+      baseline,
+      value: pool.stall,
+      baselineValue: old.stall,
+      unit: 'ms',
+    },
+  ];
+}
