@@ -91,6 +91,8 @@ export class SpeakerPool implements Speaker {
         maxThreads: this.threads,
         // The entry registers its own TypeScript loader; none is inherited, so none runs twice.
         execArgv: [],
+        // Tasks come in as messages, so a worker warming up between them keeps its event loop.
+        atomics: 'disabled',
       });
       this.pool.on('error', this.onError);
     }
