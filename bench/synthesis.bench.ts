@@ -14,6 +14,7 @@ const AT_ONCE = 20;
 const ROUNDS = 5;
 const REPEATS = 5;
 const POLL_MS = 20;
+const SETTLE_MS = 3000;
 
 const SENTENCES: readonly [string, string][] = [
   ['Where is the nearest subway station?', 'en'],
@@ -144,9 +145,11 @@ async function measure(mode: 'pool' | 'baseline'): Promise<Figures> {
     );
     const [socket] = sockets;
     if (socket === undefined) throw new Error('no socket');
-    // Waits for the service to be ready, then brings every worker (or the old road's encoder) up.
+    // Waits for the service to be ready, then brings every worker (or the old road's encoder) up
+    // and leaves the workers the time to finish their own warm-up sentences.
     await ask(socket, freshSentence());
     await Promise.all(sockets.map((each) => ask(each, freshSentence())));
+    await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
 
     const sequential: Answer[] = [];
     for (let i = 0; i < SEQUENTIAL; i++) sequential.push(await ask(socket, freshSentence()));
