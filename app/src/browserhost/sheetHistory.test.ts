@@ -25,8 +25,6 @@ function start() {
   return host;
 }
 
-const settled = () => new Promise((resolve) => setTimeout(resolve, 20));
-
 it("back closes the open sheet on the app's own entry, and the navigator never sees it", async () => {
   const host = start();
   const length = window.history.length;
@@ -34,14 +32,13 @@ it("back closes the open sheet on the app's own entry, and the navigator never s
   // The device page closes itself once the headset is linked, with the sheet still open.
   window.history.replaceState({ parlavo: 'top' }, '', '/main');
   window.history.back();
-  await settled();
-  expect(host.state.sheet).toBeNull();
+  // History steps are queued tasks: wait for the forward step to land, however slow the machine.
+  await vi.waitFor(() => {
+    expect(host.state.sheet).toBeNull();
+    expect(window.history.state).toEqual({ parlavo: 'top' });
+  });
   expect(navigatorPops).not.toHaveBeenCalled();
-  expect([window.location.pathname, window.history.state, window.history.length]).toEqual([
-    '/main',
-    { parlavo: 'top' },
-    length,
-  ]);
+  expect([window.location.pathname, window.history.length]).toEqual(['/main', length]);
 });
 
 it("with the sheet closed, back is the app's again", async () => {
@@ -49,6 +46,5 @@ it("with the sheet closed, back is the app's again", async () => {
   void host.openSheet('bluetooth');
   host.closeSheet();
   window.history.back();
-  await settled();
-  expect(navigatorPops).toHaveBeenCalledTimes(1);
+  await vi.waitFor(() => expect(navigatorPops).toHaveBeenCalledTimes(1));
 });

@@ -322,11 +322,11 @@ describe('hold to talk', () => {
     await vi.waitFor(() => expect(socket.texts()).toContain('{"end":true}'));
     socket.receive(recognised('世界', 0));
     socket.receive(recognised('再见', 0));
-    await new Promise((resolve) => setTimeout(resolve, 20));
     if (sends) {
-      expect(completions).toHaveBeenCalledTimes(1);
+      await vi.waitFor(() => expect(completions).toHaveBeenCalledTimes(1));
       expect(completions.mock.calls[0]?.[0]).toMatchObject({ prompt: '你好世界' });
     } else {
+      await new Promise((resolve) => setTimeout(resolve, 20));
       expect(completions).not.toHaveBeenCalled();
     }
   });
