@@ -18,6 +18,8 @@ export class EarlumeDatabase extends Dexie {
       PhoneAndHeadsetDbModel: modeSchema,
       TranslateDbModel: modeSchema,
     });
+    // Exchanges may carry `typed`; it is not indexed, and records without it read as spoken.
+    this.version(2).stores({});
   }
 
   modeTable(name: ModeTableName): Table<unknown, string> {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import Dexie from 'dexie';
 import { setLogSinks } from '../core/log';
 import type { FreeTalkDbModel, ModeHistoryStore } from './index';
 import { ChatType, RealmWrapper, aiDesVoStore, modeHistory } from './index';
@@ -180,5 +181,36 @@ describe('aiDesVoStore', () => {
 
   it('gives an empty list when no database is open', async () => {
     expect(await aiDesVoStore(freshRealm()).queryList('u1')).toEqual([]);
+  });
+});
+
+describe('schema upgrade', () => {
+  it('opens a database of the first version with its exchanges readable, and stores typed ones', async () => {
+    const name = `history-upgrade-${++opened}`;
+    // The first version's schema, as the app shipped it.
+    const old = new Dexie(name);
+    const modeSchema = 'id, userId, chatType, [userId+timestamp]';
+    old.version(1).stores({
+      AiDesVo: 'messageId, userId',
+      FreeTalkDbModel: modeSchema,
+      PhoneAndHeadsetDbModel: modeSchema,
+      TranslateDbModel: modeSchema,
+    });
+    await old.table('FreeTalkDbModel').add(exchange(1));
+    await old.table('AiDesVo').add({ messageId: 5, userId: 'u1', role: 'user', content: 'hi' });
+    old.close();
+
+    const upgraded = new RealmWrapper(name);
+    await upgraded.init();
+    const history = modeHistory(upgraded, ChatType.typeFree);
+    expect((await history.queryPaginated(0, 'u1')).items).toEqual([exchange(1)]);
+    expect((await aiDesVoStore(upgraded).queryList('u1')).map((vo) => vo.content)).toEqual(['hi']);
+    await history.addMessage({ ...exchange(2), typed: true });
+    expect((await history.queryPaginated(0, 'u1')).items).toEqual([
+      { ...exchange(2), typed: true },
+      exchange(1),
+    ]);
+    expect((await upgraded.database()).verno).toBe(2);
+    await upgraded.delete();
   });
 });

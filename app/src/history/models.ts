@@ -15,6 +15,8 @@ export interface ModeDbModel {
   /** Full path of the clip, "" when none. */
   readonly audioData?: string | undefined;
   readonly chatType: ChatType;
+  /** The sentence was typed, not spoken; absent in records of earlier versions. */
+  readonly typed?: boolean | undefined;
 }
 
 // One type per mode keeps each mode's history in its own table.
@@ -66,6 +68,7 @@ export function encodeModeRecord(record: ModeDbModel): JsonObject {
     translation: record.translation,
     audioData: record.audioData,
     chatType: record.chatType,
+    typed: record.typed,
   });
 }
 
@@ -84,6 +87,7 @@ export function decodeModeRecord(value: unknown): ModeDbModel {
       text: optional(value, 'text', isString),
       translation: optional(value, 'translation', isString),
       audioData: optional(value, 'audioData', isString),
+      typed: optional(value, 'typed', isBoolean),
     }),
   };
 }

@@ -1,4 +1,5 @@
 import { debugLog } from '../../core/log';
+import { showToast } from '../../core/overlay';
 import { FORM_CONTENT_TYPE, TranslateDto } from '../../net';
 import { FreeTalkItemVo, getCellId } from '../list';
 import type { TalkCellType } from '../list';
@@ -74,6 +75,46 @@ export abstract class ModeController<S extends ModeState<S>> extends ModeSession
     } catch (error) {
       debugLog('Error processing text data: ' + String(error));
     }
+  }
+
+  /**
+   * A typed sentence joins the queue as a finished spoken one would, and takes
+   * the same road from there. Refused while recording; false when refused.
+   */
+  sendTypedSentence(text: string, isLeft: boolean): boolean {
+    const sentence = text.trim();
+    if (this.disposed || this.state.recording || sentence === '') return false;
+    if (this.state.leftLanguage.code === '' || this.state.rightLanguage.code === '') {
+      showToast('请先选择语言');
+      return false;
+    }
+    const { side, lang, currentRecordingIsLeft } = this.typedSide(isLeft);
+    const item = new FreeTalkItemVo({
+      id: this.getCellId(),
+      text: sentence,
+      leftOrRight: side,
+      time: this.deps.clock.now(),
+      recLanguage: lang,
+      currentRecordingIsLeft,
+      typed: true,
+    });
+    this.update({
+      temCellList: [...this.state.temCellList, item],
+      currentItem: this.state.currentItem,
+    });
+    this.scrollToBottom();
+    this.handleTranslate();
+    return true;
+  }
+
+  /** A typed sentence belongs to the side it was typed for, in that side's language. */
+  protected typedSide(isLeft: boolean): PieceSide {
+    const { leftLanguage, rightLanguage } = this.state;
+    return {
+      side: isLeft ? 'left' : 'right',
+      lang: isLeft ? leftLanguage.code : rightLanguage.code,
+      currentRecordingIsLeft: true,
+    };
   }
 
   /** Starts the head's translation unless the head is already being worked on. */

@@ -92,6 +92,15 @@ export class PhoneHeadset extends ModeController<PhoneHeadsetState> {
     };
   }
 
+  /** Only the phone's user types: always the phone side, played in the headset. */
+  protected override typedSide(): PieceSide {
+    return {
+      side: TalkCellType.left,
+      lang: this.state.leftLanguage.code,
+      currentRecordingIsLeft: true,
+    };
+  }
+
   protected translationPair(head: FreeTalkItemVo): TranslationPair {
     return this.sidePair(head);
   }

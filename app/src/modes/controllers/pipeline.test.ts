@@ -28,6 +28,8 @@ interface Road {
   readonly from: string;
   readonly to: string;
   readonly play: Record<string, number>;
+  /** The side a typed sentence is sent for; the phone-and-headset mode puts it on the phone's. */
+  readonly typedFor: 'left' | 'right';
 }
 
 // Each mode's own way in and out; the road between is the same.
@@ -42,6 +44,7 @@ const roads: Road[] = [
     from: 'cn',
     to: 'en',
     play: { device: 4, mode: 2, delay: 500 },
+    typedFor: 'right',
   },
   {
     name: 'Translate',
@@ -53,6 +56,7 @@ const roads: Road[] = [
     from: 'cn',
     to: 'en',
     play: { device: 3, mode: 3 },
+    typedFor: 'left',
   },
   {
     name: 'PhoneHeadset',
@@ -64,6 +68,7 @@ const roads: Road[] = [
     from: 'en',
     to: 'cn',
     play: { device: 4, mode: 4, delay: 500 },
+    typedFor: 'right',
   },
 ];
 
@@ -153,6 +158,49 @@ describe.each(roads)('the sentence pipeline of $name', (road) => {
         chatType: road.chatType,
       },
     ]);
+  });
+
+  it('takes a typed sentence the same road and stores it marked as typed', async () => {
+    leave = p.container.listen(road.provider, () => undefined);
+    const mode = p.container.read(road.provider);
+    await settle();
+    const tts = p.socket('/ws/tts');
+    p.clock.time = SPOKEN_AT;
+    expect(mode.sendTypedSentence('  早上好 ', road.typedFor === 'left')).toBe(true);
+    await settle();
+    expect(p.service.translations).toEqual([{ from: road.from, to: road.to, text: '早上好' }]);
+    expect(tts.json()).toEqual([{ text: `早上好→${road.to}`, language: road.to, format: 'mp3' }]);
+    expect(mode.state.temCellList[0]).toMatchObject({ typed: true, leftOrRight: road.side });
+
+    p.clock.time = FINISHED_AT;
+    tts.receive({ ttsData: { status: 2, audio: 'QUJD' } });
+    await settle();
+    const clip = `/documents/${road.chatType}/audio_${FINISHED_AT}.mp3`;
+    expect(p.host.log().at(-1)).toEqual({
+      what: 'audio_play/start',
+      data: { ...road.play, path: clip, voice_channel: 2 },
+    });
+    const stored = await modeHistory(p.database, road.chatType).queryPaginated(0, 'user-1');
+    expect(stored.items).toEqual([
+      expect.objectContaining({
+        timestamp: SPOKEN_AT,
+        isLeft: road.side === 'left',
+        text: '早上好',
+        translation: `早上好→${road.to}`,
+        audioData: clip,
+        typed: true,
+      }),
+    ]);
+  });
+
+  it('takes no typed sentence while recording, nor an empty one', async () => {
+    const mode = await openRecording(road);
+    expect(mode.sendTypedSentence('早上好', road.side === 'left')).toBe(false);
+    await mode.stopRecord();
+    expect(mode.sendTypedSentence('  ', road.side === 'left')).toBe(false);
+    await settle();
+    expect(p.service.translations).toEqual([]);
+    expect(mode.state.temCellList).toEqual([]);
   });
 
   it('drops whatever comes back after the screen has left', async () => {

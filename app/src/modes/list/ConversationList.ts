@@ -52,6 +52,7 @@ export function bubbleOf(record: ModeDbModel): FreeTalkItemVo {
     audioFilePath: record.audioData ?? '',
     time: record.timestamp,
     currentRecordingIsLeft: true,
+    typed: record.typed === true,
   });
 }
 
@@ -122,6 +123,8 @@ export class ConversationList {
           text: item.text,
           translation: item.translation,
           userId,
+          // Spoken records stay as they always were.
+          ...(item.typed ? { typed: true } : {}),
         }),
       )
       .catch((error: unknown) => debugLog('saveDataToLocale failed: ' + String(error)));

@@ -12,6 +12,7 @@ export interface FreeTalkItemVoFields {
   readonly time: number;
   readonly recLanguage?: string | undefined;
   readonly currentRecordingIsLeft?: boolean;
+  readonly typed?: boolean;
 }
 
 /**
@@ -29,6 +30,8 @@ export class FreeTalkItemVo {
   readonly time: number;
   readonly recLanguage: string | undefined;
   readonly currentRecordingIsLeft: boolean;
+  /** Typed in the text field rather than spoken. */
+  readonly typed: boolean;
 
   constructor(fields: FreeTalkItemVoFields) {
     this.id = fields.id;
@@ -40,6 +43,7 @@ export class FreeTalkItemVo {
     this.time = fields.time;
     this.recLanguage = fields.recLanguage;
     this.currentRecordingIsLeft = fields.currentRecordingIsLeft ?? true;
+    this.typed = fields.typed ?? false;
   }
 
   /** A copy with a new text; everything else kept, never playing. */
@@ -60,6 +64,7 @@ export class FreeTalkItemVo {
       time: this.time,
       recLanguage: this.recLanguage ?? null,
       currentRecordingIsLeft: this.currentRecordingIsLeft,
+      typed: this.typed,
     };
   }
 }

@@ -43,6 +43,10 @@ export function FreeScreen() {
       afterLanguagePick={() =>
         later(RESTART_AFTER_PICK_MS, () => void controller.sendStartRecordCmd())
       }
+      typing={{
+        sides: 'choice',
+        onSend: (text, isLeft) => controller.sendTypedSentence(text, isLeft),
+      }}
       recordControls={
         <RecordControls haveMicPermission={state.haveMicPermission}>
           <RecordButton

@@ -11,7 +11,9 @@ import {
   ListeningPanel,
   SelectionBar,
   SwitchLanguage,
+  TalkControls,
   type CellPageType,
+  type TypingOptions,
   type SwitchLanguageEnum,
 } from '../widgets';
 import { TalkList, type TalkListController } from './TalkList';
@@ -65,6 +67,7 @@ export interface ModeScaffoldProps {
   alive: () => boolean;
   /** After the picker closed, whatever it returned. */
   afterLanguagePick?: () => void;
+  typing?: TypingOptions;
 }
 
 /** What the three mode screens share: title bar, offline view, language bar, list and bottom area. */
@@ -79,6 +82,7 @@ export function ModeScaffold(props: ModeScaffoldProps) {
     prompt,
     alive,
     afterLanguagePick,
+    typing,
   } = props;
   const [{ canConnectivity }, home] = useWatch(homeProvider);
   const navigator = useNavigator();
@@ -108,7 +112,20 @@ export function ModeScaffold(props: ModeScaffoldProps) {
         <ModeBottomArea
           multipleModel={state.multipleModel}
           recording={state.recording}
-          recordControls={recordControls}
+          recordControls={
+            typing ? (
+              <TalkControls
+                recording={state.recording}
+                typing={typing}
+                leftLabel={state.leftLanguage.name}
+                rightLabel={state.rightLanguage.name}
+              >
+                {recordControls}
+              </TalkControls>
+            ) : (
+              recordControls
+            )
+          }
           selectionBar={
             <SelectionBar
               selectAll={state.selectAll}

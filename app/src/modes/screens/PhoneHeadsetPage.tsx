@@ -46,6 +46,10 @@ export function PhoneHeadsetPage() {
         state.leftLanguage.name,
         state.rightLanguage.name,
       )}
+      typing={{
+        sides: 'phone',
+        onSend: (text, isLeft) => controller.sendTypedSentence(text, isLeft),
+      }}
       recordControls={
         <RecordControls haveMicPermission={state.haveMicPermission}>
           <RecordButton

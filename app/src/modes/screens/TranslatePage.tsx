@@ -36,6 +36,10 @@ export function TranslatePage() {
       controller={controller}
       alive={alive}
       prompt="我在听，请说话～"
+      typing={{
+        sides: 'languageButtons',
+        onSend: (text, isLeft) => controller.sendTypedSentence(text, isLeft),
+      }}
       recordControls={
         <RecordControls haveMicPermission={state.haveMicPermission}>
           <RecordButtonPair

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import type { FreeTalkItemVo } from '../list';
 import { formatBubbleTime } from './formatBubbleTime';
+import { KeyboardIcon } from './KeyboardIcon';
 import { useLongPress } from './useLongPress';
 import styles from './talkCell.module.css';
 
@@ -89,8 +90,20 @@ export function TalkCell({
           height={12}
           alt=""
         />
-        <div className={styles.text} data-testid="talk-text">
-          {cellData.text ? cellData.text : formatBubbleTime(cellData.time)}
+        <div className={styles.text}>
+          {cellData.typed && (
+            <span
+              className={styles.typedMark}
+              role="img"
+              aria-label="文字输入"
+              data-testid="typed-mark"
+            >
+              <KeyboardIcon color="currentColor" size={14} />
+            </span>
+          )}
+          <span data-testid="talk-text">
+            {cellData.text ? cellData.text : formatBubbleTime(cellData.time)}
+          </span>
         </div>
         <div className={styles.divider} />
         <div className={styles.translation} data-testid="talk-translation">
