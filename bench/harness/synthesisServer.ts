@@ -2,6 +2,7 @@ import websocket from '@fastify/websocket';
 import Fastify from 'fastify';
 import { createSocketGate } from '../../service/src/speech/socketAuth';
 import { startEspeakEngine } from '../../service/src/speech/ttsEngine';
+import { SynthesisQuota } from '../../service/src/speech/synthesisQuota';
 import { registerTtsRoute } from '../../service/src/speech/ttsRoute';
 import { OneInstanceEngine } from './oneInstanceEngine';
 
@@ -14,7 +15,11 @@ app.get('/health', async () => ({ code: 0, result: { status: 'ok' } }));
 const gate = createSocketGate({
   verifyAccessToken: (token) => (token === 'bench' ? { userId: 'bench' } : null),
 });
-registerTtsRoute(app, gate, baseline ? new OneInstanceEngine() : startEspeakEngine(app));
+// Every socket belongs to the one bench user: the per-user cap is lifted so none is refused.
+registerTtsRoute(app, gate, {
+  engine: baseline ? new OneInstanceEngine() : startEspeakEngine(app),
+  quota: new SynthesisQuota(Number.MAX_SAFE_INTEGER),
+});
 await app.listen({ host: '127.0.0.1', port: 0 });
 const address = app.server.address();
 process.stdout.write(`${typeof address === 'object' && address !== null ? address.port : 0}\n`);

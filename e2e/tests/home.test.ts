@@ -86,7 +86,10 @@ test('signed in without headset: the two headset modes go to the device page, th
   );
 
   await phone(page).getByRole('button', { name: '我的' }).click();
-  await expect(phone(page).getByTestId('mine-phone')).toHaveText(number);
+  // The service returns the number as signed in, "+86" included, and the tab masks it.
+  await expect(phone(page).getByTestId('mine-phone')).toHaveText(
+    `${number.slice(0, 3)}****${number.slice(7)}`,
+  );
   await expect(phone(page).getByText(/^v\d/)).toBeVisible();
   await phone(page).getByRole('button', { name: '退出登录' }).click();
   await phone(page)

@@ -27,10 +27,32 @@ import {
 import type { RestContext } from './routes';
 import { LogSmsGateway, SmsOutbox } from './sms';
 import type { SmsGateway } from './sms';
-import { speechRoutes } from './speech/index';
+import { defaultHeartbeat, speechRoutes, type Heartbeat } from './speech/index';
 import type { TlsFiles } from './tls';
 import { PhrasebookEngine } from './translate';
 import type { TranslationEngine } from './translate';
+
+/** How long the service waits on a client before it cuts the connection off. */
+export interface ServiceLimits {
+  /** From the connection's start to the end of the request's headers. */
+  headersTimeoutMs: number;
+  /** To the end of the request's body; a streamed answer is not under it. */
+  requestTimeoutMs: number;
+  /** How often the two above are checked. */
+  timeoutCheckMs: number;
+  heartbeat: Heartbeat;
+}
+
+// A phone on a poor network sends its few-kilobyte requests well within these.
+export const defaultLimits: ServiceLimits = {
+  headersTimeoutMs: 15_000,
+  requestTimeoutMs: 60_000,
+  timeoutCheckMs: 5_000,
+  heartbeat: defaultHeartbeat,
+};
+
+/** Largest socket frame: an audio chunk of a second or two (the host sends 1,280 bytes), or a long request. */
+export const MAX_FRAME_BYTES = 64 * 1024;
 
 export interface ServerOptions {
   /** ':memory:' (the default) gives every server its own empty database. */
@@ -50,6 +72,7 @@ export interface ServerOptions {
   https?: TlsFiles;
   /** How long a rotated renewal token may still be redeemed. */
   refreshReuseGraceMs?: number;
+  limits?: Partial<ServiceLimits>;
   now?: () => number;
 }
 
@@ -68,12 +91,18 @@ function loggerOptions(enabled: boolean): FastifyServerOptions['logger'] {
 }
 
 export async function createServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  const limits = { ...defaultLimits, ...options.limits };
+  const nodeTimeouts = {
+    headersTimeout: limits.headersTimeoutMs,
+    connectionsCheckingInterval: limits.timeoutCheckMs,
+  };
   const app = Fastify({
     logger: loggerOptions(options.logger ?? false),
     frameworkErrors: (_error, _request, reply) => {
       void fail(reply, 400, ErrorCode.badRequest, Message.badRequest);
     },
-    ...(options.https ? { https: options.https } : {}),
+    requestTimeout: limits.requestTimeoutMs,
+    ...(options.https ? { https: { ...options.https, ...nodeTimeouts } } : { http: nodeTimeouts }),
   });
   const now = options.now ?? Date.now;
   const db = openDatabase(options.dbPath ?? ':memory:');
@@ -104,12 +133,12 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   installErrorHandling(app);
   installCors(app, options.allowedOrigins ?? []);
   await app.register(formbody);
-  await app.register(websocket);
+  await app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } });
   await restRoutes(app, ctx);
 
   const deps: RouteDeps = { auth: tokens, devEndpoints };
   const withFaults = faults ? { faults } : {};
-  await speechRoutes(app, { ...deps, speech: withFaults });
+  await speechRoutes(app, { ...deps, speech: { ...withFaults, heartbeat: limits.heartbeat } });
   await chatRoutes(app, { ...deps, chat: withFaults });
   if (faults) registerFaultRoutes(app, faults);
   return app;

@@ -25,12 +25,17 @@ CREATE TABLE IF NOT EXISTS sessions (
   refresh_expires_at INTEGER NOT NULL,
   rotated_at INTEGER,
   device TEXT NOT NULL DEFAULT '{}',
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  -- The first session of the sign-in this one descends from; NULL for that first one itself.
+  family_id INTEGER,
+  -- The pair this one was renewed into, sealed under its own renewal token; only during the grace.
+  successor_box TEXT
 );
 -- Every sign-in and renewal deletes the sessions past either time; these keep that off a full scan.
 -- Databases made before them get them on their next opening.
 CREATE INDEX IF NOT EXISTS sessions_refresh_expiry ON sessions (refresh_expires_at);
 CREATE INDEX IF NOT EXISTS sessions_rotated ON sessions (rotated_at) WHERE rotated_at IS NOT NULL;
+CREATE INDEX IF NOT EXISTS sessions_user ON sessions (user_id);
 CREATE TABLE IF NOT EXISTS sms_codes (
   phone TEXT PRIMARY KEY,
   salt TEXT NOT NULL,
@@ -45,6 +50,34 @@ CREATE TABLE IF NOT EXISTS rate_events (
 CREATE INDEX IF NOT EXISTS rate_events_lookup ON rate_events (kind, subject, at);
 `;
 
+const hasColumn = (db: Db, table: string, column: string): boolean =>
+  db
+    .prepare<[], { name: string }>(`SELECT name FROM pragma_table_info('${table}')`)
+    .all()
+    .some((row) => row.name === column);
+
+/** Changes to tables that databases made by earlier versions already have, in order. */
+const migrations: readonly ((db: Db) => void)[] = [
+  (db) => {
+    if (!hasColumn(db, 'sessions', 'family_id')) {
+      db.exec('ALTER TABLE sessions ADD COLUMN family_id INTEGER');
+    }
+    if (!hasColumn(db, 'sessions', 'successor_box')) {
+      db.exec('ALTER TABLE sessions ADD COLUMN successor_box TEXT');
+    }
+  },
+  // Numbers were kept as the bare 11 digits; they are kept as signed in, with the country code.
+  (db) => db.exec("UPDATE users SET phone = '+86' || phone WHERE phone NOT LIKE '+%'"),
+];
+
+function migrate(db: Db): void {
+  const done = db.pragma('user_version', { simple: true }) as number;
+  db.transaction(() => {
+    for (const step of migrations.slice(done)) step(db);
+    db.pragma(`user_version = ${migrations.length}`);
+  })();
+}
+
 /** Opens (or creates) the service database; ':memory:' gives a throwaway one. */
 export function openDatabase(path: string): Db {
   const db = new Database(path);
@@ -52,5 +85,8 @@ export function openDatabase(path: string): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 2000');
   db.exec(schema);
+  migrate(db);
+  // On columns that older databases get from the migrations.
+  db.exec('CREATE INDEX IF NOT EXISTS sessions_family ON sessions (family_id)');
   return db;
 }

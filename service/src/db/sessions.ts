@@ -1,13 +1,13 @@
 import type { Auth } from '../auth';
 import type { Db } from './database';
-import { newToken, sha256 } from './secrets';
+import { newToken, openBox, sealBox, sha256 } from './secrets';
 
 export const ACCESS_TOKEN_SECONDS = 7200;
 const REFRESH_TOKEN_MS = 30 * 24 * 3600 * 1000;
 /**
  * The app renews on every switch to the background and back, and two renewals
- * can overlap with the same renewal token; a rotated token stays redeemable this
- * long so the slower one does not sign the user out.
+ * can overlap with the same renewal token; a rotated token still answers with
+ * the pair it was renewed into this long, so the slower one does not sign the user out.
  */
 export const DEFAULT_REFRESH_REUSE_GRACE_MS = 10_000;
 
@@ -30,11 +30,24 @@ interface SessionRow {
   refresh_expires_at: number;
   rotated_at: number | null;
   device: string;
+  family: number;
+  successor_box: string | null;
 }
 
-/** Sessions past their renewal, or rotated past the reuse grace; runs with every insert, over the indexes. */
-export const pruneSql =
-  'DELETE FROM sessions WHERE refresh_expires_at <= ? OR (rotated_at IS NOT NULL AND rotated_at <= ?)';
+interface SealedPair {
+  accessToken: string;
+  refreshToken: string;
+  accessExpiresAt: number;
+}
+
+/**
+ * Sessions past their renewal go; rotated ones stay until then, so that a replay of their
+ * token is recognised, but lose their sealed successor once the grace is over. Both run with
+ * every insert, over the indexes.
+ */
+export const pruneSql = 'DELETE FROM sessions WHERE refresh_expires_at <= ?';
+export const forgetSuccessorsSql =
+  'UPDATE sessions SET successor_box = NULL WHERE rotated_at IS NOT NULL AND rotated_at <= ? AND successor_box IS NOT NULL';
 
 function prepareStatements(db: Db) {
   return {
@@ -42,16 +55,22 @@ function prepareStatements(db: Db) {
       'SELECT user_id FROM sessions WHERE access_hash = ? AND access_expires_at > ?',
     ),
     byRefresh: db.prepare<[string], SessionRow>(
-      'SELECT id, user_id, refresh_expires_at, rotated_at, device FROM sessions WHERE refresh_hash = ?',
+      `SELECT id, user_id, refresh_expires_at, rotated_at, device, COALESCE(family_id, id) AS family,
+              successor_box FROM sessions WHERE refresh_hash = ?`,
     ),
-    rotate: db.prepare<[number, number]>(
-      'UPDATE sessions SET rotated_at = ?, access_hash = NULL WHERE id = ?',
+    rotate: db.prepare<[number, string, number]>(
+      'UPDATE sessions SET rotated_at = ?, access_hash = NULL, successor_box = ? WHERE id = ?',
     ),
-    prune: db.prepare<[number, number]>(pruneSql),
-    insert: db.prepare<[string, string, string, number, number, string, number]>(
-      `INSERT INTO sessions (user_id, access_hash, refresh_hash, access_expires_at, refresh_expires_at, device, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    prune: db.prepare<[number]>(pruneSql),
+    forgetSuccessors: db.prepare<[number]>(forgetSuccessorsSql),
+    insert: db.prepare<[string, string, string, number, number, string, number, number | null]>(
+      `INSERT INTO sessions (user_id, access_hash, refresh_hash, access_expires_at, refresh_expires_at, device, created_at, family_id)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     ),
+    revokeFamily: db.prepare<[number, number]>(
+      'DELETE FROM sessions WHERE family_id = ? OR id = ?',
+    ),
+    revokeUser: db.prepare<[string]>('DELETE FROM sessions WHERE user_id = ?'),
   };
 }
 
@@ -67,7 +86,7 @@ export class TokenStore implements Auth {
   }
 
   issue(userId: string, device: DeviceInfo): TokenPair {
-    return this.insert(userId, JSON.stringify(device));
+    return this.insert(userId, JSON.stringify(device), null).pair;
   }
 
   verifyAccessToken(token: string): { userId: string } | null {
@@ -76,36 +95,78 @@ export class TokenStore implements Auth {
     return row ? { userId: row.user_id } : null;
   }
 
-  /** Exchanges a renewal token for a fresh pair; the old access token dies at once. */
+  /**
+   * Exchanges a renewal token for a fresh pair; the old access token dies at once. The same
+   * token again within the grace gets the same pair; after it, the token counts as stolen and
+   * every session descended from the same sign-in ends.
+   */
   redeem(refreshToken: string): TokenPair | null {
     if (refreshToken === '') return null;
     return this.db.transaction((): TokenPair | null => {
       const now = this.now();
       const row = this.sql.byRefresh.get(sha256(refreshToken));
       if (!row || row.refresh_expires_at <= now) return null;
-      if (row.rotated_at !== null && now - row.rotated_at >= this.refreshReuseGraceMs) return null;
-      if (row.rotated_at === null) this.sql.rotate.run(now, row.id);
-      return this.insert(row.user_id, row.device);
+      if (row.rotated_at === null) {
+        const { pair, accessExpiresAt } = this.insert(row.user_id, row.device, row.family);
+        const sealed: SealedPair = { ...pair, accessExpiresAt };
+        this.sql.rotate.run(now, sealBox(refreshToken, JSON.stringify(sealed)), row.id);
+        return pair;
+      }
+      const again =
+        now - row.rotated_at < this.refreshReuseGraceMs && row.successor_box !== null
+          ? this.unseal(refreshToken, row.successor_box, now)
+          : null;
+      if (again === null) this.sql.revokeFamily.run(row.family, row.family);
+      return again;
     })();
   }
 
-  private insert(userId: string, device: string): TokenPair {
+  /** Ends the session family this renewal token belongs to; unknown tokens are ignored. */
+  revoke(refreshToken: string): void {
+    const row = refreshToken === '' ? undefined : this.sql.byRefresh.get(sha256(refreshToken));
+    if (row) this.sql.revokeFamily.run(row.family, row.family);
+  }
+
+  /** Ends every session of the user. */
+  revokeUser(userId: string): void {
+    this.sql.revokeUser.run(userId);
+  }
+
+  private unseal(refreshToken: string, box: string, now: number): TokenPair | null {
+    const opened = openBox(refreshToken, box);
+    if (opened === null) return null;
+    const sealed = JSON.parse(opened) as SealedPair;
+    return {
+      accessToken: sealed.accessToken,
+      refreshToken: sealed.refreshToken,
+      expiresIn: Math.max(0, Math.floor((sealed.accessExpiresAt - now) / 1000)),
+    };
+  }
+
+  private insert(
+    userId: string,
+    device: string,
+    family: number | null,
+  ): { pair: TokenPair; accessExpiresAt: number } {
     const now = this.now();
-    this.sql.prune.run(now, now - this.refreshReuseGraceMs);
+    this.sql.prune.run(now);
+    this.sql.forgetSuccessors.run(now - this.refreshReuseGraceMs);
     const pair: TokenPair = {
       accessToken: newToken(),
       refreshToken: newToken(),
       expiresIn: ACCESS_TOKEN_SECONDS,
     };
+    const accessExpiresAt = now + ACCESS_TOKEN_SECONDS * 1000;
     this.sql.insert.run(
       userId,
       sha256(pair.accessToken),
       sha256(pair.refreshToken),
-      now + ACCESS_TOKEN_SECONDS * 1000,
+      accessExpiresAt,
       now + REFRESH_TOKEN_MS,
       device,
       now,
+      family,
     );
-    return pair;
+    return { pair, accessExpiresAt };
   }
 }

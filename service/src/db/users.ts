@@ -3,7 +3,7 @@ import type { Db } from './database';
 
 export interface UserRecord {
   userId: string;
-  /** The 11 digits, without the country code. */
+  /** As signed in: "+86" and the 11 digits. */
   phone: string;
   nickname: string;
   headPicUrl: string;

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
-import { bearer, signIn, testService } from '../testSupport';
+import { bearer, postForm, refreshForm, signIn, testService } from '../testSupport';
 import type { TestService } from '../testSupport';
 
 let service: TestService;
@@ -89,9 +89,11 @@ describe('account', () => {
     expect(row('SELECT push_switch_status AS s FROM users')).toEqual({ s: 2 });
   });
 
-  it('records a deletion request', async () => {
+  it("records a deletion request and ends every one of the user's sessions", async () => {
     service = await fileService();
     const { access_token } = await signIn(service);
+    service.clock.advance(61_000);
+    const other = await signIn(service);
     const answer = await service.app.inject({
       method: 'PUT',
       url: '/v1/account/requestdeleteaccount',
@@ -100,5 +102,8 @@ describe('account', () => {
 
     expect(answer.json()).toMatchObject({ code: 0 });
     expect(row('SELECT COUNT(*) AS n FROM deletion_requests')).toEqual({ n: 1 });
+    expect(row('SELECT COUNT(*) AS n FROM sessions')).toEqual({ n: 0 });
+    const renewal = await postForm(service.app, '/connect/token', refreshForm(other.refresh_token));
+    expect(renewal.statusCode).toBe(401);
   });
 });

@@ -22,6 +22,8 @@ export async function accountRoutes(app: FastifyInstance, ctx: RestContext): Pro
 
   app.put('/v1/account/requestdeleteaccount', { preHandler }, async (request) => {
     ctx.users.recordDeletionRequest(request.userId);
+    // The app signs out next; no session of the account outlives the request.
+    ctx.tokens.revokeUser(request.userId);
     return success();
   });
 

@@ -45,7 +45,7 @@ describe('sign-in with an SMS code', () => {
     const me = (await profile(tokens.access_token)).json();
     expect(me).toMatchObject({
       code: 0,
-      result: { nickname: '用户1234', phoneNumber: PHONE, headPicUrl: '' },
+      result: { nickname: '用户1234', phoneNumber: `+86${PHONE}`, headPicUrl: '' },
     });
     expect(me.result.userId).toMatch(/^[0-9a-f-]{36}$/);
   });
@@ -115,10 +115,13 @@ describe('sign-in with an SMS code', () => {
 });
 
 describe('renewal', () => {
+  const renew = (refreshToken: string | null) =>
+    postForm(service.app, '/connect/token', refreshForm(refreshToken));
+
   it('rotates the pair: the new one works, the old access token dies at once', async () => {
-    service = await testService({ refreshReuseGraceMs: 0 });
+    service = await testService();
     const old = await signIn(service);
-    const answer = await postForm(service.app, '/connect/token', refreshForm(old.refresh_token));
+    const answer = await renew(old.refresh_token);
 
     expect(answer.statusCode).toBe(200);
     const fresh = answer.json();
@@ -126,26 +129,51 @@ describe('renewal', () => {
     expect(fresh.refresh_token).not.toBe(old.refresh_token);
     expect((await profile(fresh.access_token)).statusCode).toBe(200);
     expect((await profile(old.access_token)).statusCode).toBe(401);
-
-    const reused = await postForm(service.app, '/connect/token', refreshForm(old.refresh_token));
-    expect(reused.statusCode).toBe(401);
-    const again = await postForm(service.app, '/connect/token', refreshForm(fresh.refresh_token));
-    expect(again.statusCode).toBe(200);
+    expect((await renew(fresh.refresh_token)).statusCode).toBe(200);
   });
 
-  it('lets two overlapping renewals with the same token both succeed, then closes the window', async () => {
+  it('answers overlapping renewals with the same token with one and the same successor pair', async () => {
     service = await testService();
     const old = await signIn(service);
-    const [a, b] = await Promise.all([
-      postForm(service.app, '/connect/token', refreshForm(old.refresh_token)),
-      postForm(service.app, '/connect/token', refreshForm(old.refresh_token)),
-    ]);
-    expect([a.statusCode, b.statusCode]).toEqual([200, 200]);
-    expect((await profile(b.json().access_token)).statusCode).toBe(200);
+    const first = await renew(old.refresh_token);
+    service.clock.advance(3_000);
+    const answers = await Promise.all([renew(old.refresh_token), renew(old.refresh_token)]);
 
+    const pairs = [first, ...answers].map((answer) => answer.json());
+    expect(new Set(pairs.map((pair) => pair.refresh_token)).size).toBe(1);
+    expect(new Set(pairs.map((pair) => pair.access_token)).size).toBe(1);
+    expect(pairs.map((pair) => pair.expires_in)).toEqual([7200, 7197, 7197]);
+    expect((await profile(pairs[0].access_token)).statusCode).toBe(200);
+  });
+
+  it('takes a replay after the grace for a stolen token and ends every session of that sign-in', async () => {
+    service = await testService();
+    const stolen = await signIn(service);
+    const elsewhere = await signIn(service, '13900005678');
+    const second = (await renew(stolen.refresh_token)).json();
+    const third = (await renew(second.refresh_token)).json();
     service.clock.advance(10_000);
-    const late = await postForm(service.app, '/connect/token', refreshForm(old.refresh_token));
-    expect(late.statusCode).toBe(401);
+
+    expect((await renew(stolen.refresh_token)).statusCode).toBe(401);
+    expect((await profile(third.access_token)).statusCode).toBe(401);
+    expect((await renew(third.refresh_token)).statusCode).toBe(401);
+    expect((await profile(elsewhere.access_token)).statusCode).toBe(200);
+  });
+
+  it('revokes the family of a renewal token handed back at sign-out, whatever the token', async () => {
+    service = await testService();
+    const tokens = await signIn(service);
+    const renewed = (await renew(tokens.refresh_token)).json();
+    for (const token of ['not-a-token', tokens.refresh_token]) {
+      const answer = await postForm(
+        service.app,
+        '/connect/revocation',
+        form({ token, token_type_hint: 'refresh_token', client_id: 'kesto.lumora' }),
+      );
+      expect(answer.statusCode).toBe(200);
+    }
+    expect((await profile(renewed.access_token)).statusCode).toBe(401);
+    expect((await renew(renewed.refresh_token)).statusCode).toBe(401);
   });
 
   it.each([

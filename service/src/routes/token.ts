@@ -41,7 +41,7 @@ function phoneGrant(ctx: RestContext, fields: Fields, reply: FastifyReply): Fast
     return fail(reply, 400, ErrorCode.wrongCode, Message.wrongCode);
   }
   ctx.rates.clear('login-failure', phone);
-  const user = ctx.users.findOrCreateByPhone(phone);
+  const user = ctx.users.findOrCreateByPhone(`+86${phone}`);
   return sendTokens(reply, ctx.tokens.issue(user.userId, deviceInfo(fields)));
 }
 
@@ -51,8 +51,16 @@ function refreshGrant(ctx: RestContext, fields: Fields, reply: FastifyReply): Fa
   return sendTokens(reply, pair);
 }
 
-/** "POST /connect/token": sign-in with an SMS code and renewal, as a form. */
+/** "POST /connect/token": sign-in with an SMS code and renewal, as a form; "POST /connect/revocation" at sign-out. */
 export async function tokenRoutes(app: FastifyInstance, ctx: RestContext): Promise<void> {
+  // Always 200, known token or not, so that it tells a caller nothing.
+  app.post('/connect/revocation', async (request, reply) => {
+    const fields = asFields(request.body);
+    if (!fields) return fail(reply, 400, ErrorCode.badRequest, Message.badRequest);
+    ctx.tokens.revoke(textField(fields, 'token') ?? '');
+    return reply.header('Cache-Control', 'no-store').send();
+  });
+
   app.post('/connect/token', async (request, reply) => {
     const fields = asFields(request.body);
     if (!fields) return fail(reply, 400, ErrorCode.badRequest, Message.badRequest);

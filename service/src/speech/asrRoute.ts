@@ -4,7 +4,7 @@ import type { AsrEngine } from './asrEngine';
 import { AsrSession } from './asrSession';
 import { messageBytes, messageText } from './rawData';
 import type { SocketGate } from './socketAuth';
-import { registerSpeechSocket } from './speechSocket';
+import { registerSpeechSocket, type Heartbeat } from './speechSocket';
 import type { VadOptions } from './vad';
 
 export interface AsrRouteOptions {
@@ -12,6 +12,7 @@ export interface AsrRouteOptions {
   vad: VadOptions;
   pieceDelayMs: number;
   faults?: Faults;
+  heartbeat?: Heartbeat | undefined;
 }
 
 export function registerAsrRoute(
@@ -21,6 +22,7 @@ export function registerAsrRoute(
 ): void {
   registerSpeechSocket(app, '/ws/asr', {
     auth: gate,
+    ...(options.heartbeat ? { heartbeat: options.heartbeat } : {}),
     takeDrop: () => options.faults?.takeAsrDrop() ?? null,
     createSession: ({ client, send, log }) => {
       const session = new AsrSession(client.userId, send, { ...options, log });

@@ -4,6 +4,7 @@ import type { Faults } from '../faults/index';
 import type { AsrEngine } from './asrEngine';
 import { registerAsrRoute } from './asrRoute';
 import { registerDevQueueRoutes } from './devQueue';
+import type { Heartbeat } from './speechSocket';
 import { registerTtsRoute } from './ttsRoute';
 import { RemoteAsrEngine } from './remoteAsr';
 import { ScriptedAsrEngine } from './scriptedAsr';
@@ -15,6 +16,9 @@ import { defaultVadOptions, type VadOptions } from './vad';
 export type { AsrEngine, AsrSegment, AsrTranscript } from './asrEngine';
 export type { TtsEngine } from './ttsEngine';
 export type { VadOptions } from './vad';
+export type { Heartbeat } from './speechSocket';
+export { defaultHeartbeat } from './speechSocket';
+export { maxSynthesisText } from './synthesisQuota';
 export { TranscriptQueue } from './transcriptQueue';
 
 export interface SpeechOptions {
@@ -32,6 +36,7 @@ export interface SpeechOptions {
   env?: Readonly<Record<string, string | undefined>>;
   /** Drop switches for the speech sockets (dev service only). */
   faults?: Faults;
+  heartbeat?: Heartbeat;
 }
 
 export interface SpeechDeps extends RouteDeps {
@@ -61,12 +66,12 @@ export async function speechRoutes(app: FastifyInstance, deps: SpeechDeps): Prom
     vad: { ...defaultVadOptions, ...options.vad },
     pieceDelayMs: options.pieceDelayMs ?? 40,
     faults: options.faults,
+    heartbeat: options.heartbeat,
   });
-  registerTtsRoute(
-    app,
-    gate,
-    options.ttsEngine ?? startEspeakEngine(app, options.ttsThreads),
-    options.faults,
-  );
+  registerTtsRoute(app, gate, {
+    engine: options.ttsEngine ?? startEspeakEngine(app, options.ttsThreads),
+    faults: options.faults,
+    heartbeat: options.heartbeat,
+  });
   if (deps.devEndpoints) registerDevQueueRoutes(app, deps.auth, transcripts);
 }

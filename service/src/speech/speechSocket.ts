@@ -18,8 +18,21 @@ export interface SpeechSessionContext {
   log: FastifyBaseLogger;
 }
 
+/** How a speech socket notices a peer that is gone or says nothing. */
+export interface Heartbeat {
+  /** A ping goes out this often; a peer that has not answered the last one is cut off. */
+  pingMs: number;
+  /** A socket that sends no frame for this long is closed. */
+  idleMs: number;
+}
+
+// Browsers answer pings by themselves, so only a dead or stuck peer misses one; the idle limit
+// is far beyond a user sitting silent in a mode.
+export const defaultHeartbeat: Heartbeat = { pingMs: 30_000, idleMs: 30 * 60_000 };
+
 export interface SpeechSocketOptions {
   auth: SocketGate;
+  heartbeat?: Heartbeat;
   createSession(context: SpeechSessionContext): SpeechSession;
   /** Claims an armed drop switch for this socket (dev service only). */
   takeDrop?: () => number | null;
@@ -31,7 +44,7 @@ export function registerSpeechSocket(
   path: string,
   options: SpeechSocketOptions,
 ): void {
-  const { auth, createSession, takeDrop = () => null } = options;
+  const { auth, createSession, takeDrop = () => null, heartbeat = defaultHeartbeat } = options;
   // The address carries the token, so request lines stay out of the info log.
   app.get(
     path,
@@ -49,8 +62,23 @@ export function registerSpeechSocket(
         log: request.log,
       });
       let open = true;
+      let answered = true;
+      const pinger = setInterval(() => {
+        if (!answered) {
+          socket.terminate();
+          return;
+        }
+        answered = false;
+        socket.ping();
+      }, heartbeat.pingMs);
+      const idle = setTimeout(() => socket.close(1001, 'idle'), heartbeat.idleMs);
+      const onPong = (): void => {
+        answered = true;
+      };
       const onMessage = (data: RawData, isBinary: boolean): void => {
-        if (open) session.message(data, isBinary);
+        if (!open) return;
+        idle.refresh();
+        session.message(data, isBinary);
       };
       // The plugin logs the error and terminates the socket; the session ends at once.
       const onError = (): void => end();
@@ -58,12 +86,16 @@ export function registerSpeechSocket(
       function end(): void {
         if (!open) return;
         open = false;
+        clearInterval(pinger);
+        clearTimeout(idle);
         socket.off('message', onMessage);
+        socket.off('pong', onPong);
         socket.off('error', onError);
         socket.off('close', onClose);
         session.close();
       }
       socket.on('message', onMessage);
+      socket.on('pong', onPong);
       socket.on('error', onError);
       socket.on('close', onClose);
     },

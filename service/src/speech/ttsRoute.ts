@@ -2,21 +2,31 @@ import type { FastifyInstance } from 'fastify';
 import type { Faults } from '../faults/index';
 import { messageText } from './rawData';
 import type { SocketGate } from './socketAuth';
-import { registerSpeechSocket } from './speechSocket';
+import { registerSpeechSocket, type Heartbeat } from './speechSocket';
+import { SynthesisQuota } from './synthesisQuota';
 import type { TtsEngine } from './ttsEngine';
 import { TtsSession } from './ttsSession';
+
+export interface TtsRouteOptions {
+  engine: TtsEngine;
+  faults?: Faults | undefined;
+  heartbeat?: Heartbeat | undefined;
+  /** Shared by every synthesis socket of this service. */
+  quota?: SynthesisQuota;
+}
 
 export function registerTtsRoute(
   app: FastifyInstance,
   gate: SocketGate,
-  engine: TtsEngine,
-  faults?: Faults,
+  options: TtsRouteOptions,
 ): void {
+  const { engine, faults, heartbeat, quota = new SynthesisQuota() } = options;
   registerSpeechSocket(app, '/ws/tts', {
     auth: gate,
+    ...(heartbeat ? { heartbeat } : {}),
     takeDrop: () => faults?.takeTtsDrop() ?? null,
-    createSession: ({ send, log }) => {
-      const session = new TtsSession(engine, send, log);
+    createSession: ({ client, send, log }) => {
+      const session = new TtsSession(engine, send, log, { quota, userId: client.userId });
       return {
         message: (data, isBinary) => {
           if (!isBinary) session.request(messageText(data));

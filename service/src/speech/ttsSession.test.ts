@@ -2,7 +2,8 @@ import Fastify from 'fastify';
 import { describe, expect, it } from 'vitest';
 import type { TtsMessage } from './messages';
 import type { TtsEngine } from './ttsEngine';
-import { sliceBytes, TtsSession } from './ttsSession';
+import { SynthesisQuota } from './synthesisQuota';
+import { sliceBytes, TtsSession, type TtsSessionLimits } from './ttsSession';
 
 /** One engine call, finished by the test. */
 interface Call {
@@ -29,14 +30,9 @@ const clipOf = (bytes: number): Uint8Array => Uint8Array.from({ length: bytes },
 
 const settle = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
 
-function start(engine: TtsEngine, maxWaiting?: number) {
+function start(engine: TtsEngine, limits: TtsSessionLimits = {}) {
   const sent: TtsMessage[] = [];
-  const session = new TtsSession(
-    engine,
-    (message) => sent.push(message),
-    Fastify().log,
-    maxWaiting,
-  );
+  const session = new TtsSession(engine, (message) => sent.push(message), Fastify().log, limits);
   return {
     session,
     sent,
@@ -107,7 +103,7 @@ describe('a synthesis session', () => {
 
   it('refuses requests past its waiting limit in their turn, and takes new ones once there is room', async () => {
     const { engine, calls } = gatedEngine();
-    const { ask, sent } = start(engine, 2);
+    const { ask, sent } = start(engine, { maxWaiting: 2 });
     // "a" is spoken, "b" and "c" wait, "d" and "e" are one too many.
     ask('a', 'b', 'c', 'd', 'e');
     expect(calls.map((call) => call.text)).toEqual(['a']);
@@ -131,7 +127,7 @@ describe('a synthesis session', () => {
 
   it('once closed, drops what waits and what the running synthesis still brings', async () => {
     const { engine, calls } = gatedEngine();
-    const { session, ask, sent } = start(engine, 1);
+    const { session, ask, sent } = start(engine, { maxWaiting: 1 });
     ask('a', 'b', 'c');
     calls[0]?.piece(clipOf(sliceBytes + 1));
     expect(sent).toHaveLength(1);
@@ -144,5 +140,43 @@ describe('a synthesis session', () => {
     await settle();
     expect(sent).toHaveLength(1);
     expect(calls).toHaveLength(1);
+  });
+
+  it('refuses a text over the length cap in its turn and speaks the requests around it', async () => {
+    const { engine, calls } = gatedEngine();
+    const { ask, sent } = start(engine, { maxText: 5 });
+    ask('short', 'longer', 'fine');
+    calls[0]?.finish(new Uint8Array([1]));
+    await settle();
+    calls[1]?.finish(new Uint8Array([2]));
+    await settle();
+    expect(calls.map((call) => call.text)).toEqual(['short', 'fine']);
+    expect(sent.map((message) => message.ttsData.audio)).toEqual(['AQ==', '', 'Ag==']);
+  });
+
+  it("shares one user's places over their sockets and gives them back as requests end or sockets close", async () => {
+    const { engine, calls } = gatedEngine();
+    const quota = new SynthesisQuota(3);
+    const first = start(engine, { quota, userId: 'u' });
+    const second = start(engine, { quota, userId: 'u' });
+    const other = start(engine, { quota, userId: 'v' });
+    first.ask('a', 'b');
+    second.ask('c', 'd');
+    other.ask('e');
+    expect(quota.held('u')).toBe(3);
+    expect(calls.map((call) => call.text)).toEqual(['a', 'c', 'e']);
+    calls[0]?.finish(new Uint8Array([1]));
+    await settle();
+    expect(quota.held('u')).toBe(2);
+    first.session.close();
+    expect(quota.held('u')).toBe(1);
+    second.ask('f');
+    calls[1]?.finish(new Uint8Array([2]));
+    await settle();
+    expect(second.sent.map((message) => message.ttsData.audio)).toEqual(['Ag==', '']);
+    expect(calls.map((call) => call.text)).toEqual(['a', 'c', 'e', 'b', 'f']);
+    second.session.close();
+    other.session.close();
+    expect([quota.held('u'), quota.held('v')]).toEqual([0, 0]);
   });
 });

@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { decodeTtsRequest, ttsMessage, type TtsMessage } from './messages';
 import { joinBytes } from './bytes';
+import { maxSynthesisText, SynthesisQuota } from './synthesisQuota';
 import type { TtsEngine } from './ttsEngine';
 
 /** Bytes of MP3 per message; a multiple of 3 keeps every slice's base64 free of padding. */
@@ -50,6 +51,16 @@ const base64 = (bytes: Uint8Array): string =>
 type Waiting =
   { kind: 'speak'; text: string; language: string } | { kind: 'refuse'; count: number };
 
+export interface TtsSessionLimits {
+  /** Requests waiting behind the one being spoken. */
+  maxWaiting?: number;
+  /** Characters of one request's text. */
+  maxText?: number;
+  /** The places of this socket's user, shared with their other sockets. */
+  quota?: SynthesisQuota;
+  userId?: string;
+}
+
 /**
  * One synthesis socket: requests are answered strictly in the order they came, one at a time,
  * each clip sent in slices as the engine encodes it. A refused request is answered in its turn
@@ -62,13 +73,24 @@ export class TtsSession {
   private closed = false;
   /** Aborted when the socket closes, so a synthesis under way stops. */
   private readonly abort = new AbortController();
+  /** Places taken in the user's quota: every waiting request and the one being spoken. */
+  private taken = 0;
+  private readonly maxWaiting: number;
+  private readonly maxText: number;
+  private readonly quota: SynthesisQuota;
+  private readonly userId: string;
 
   constructor(
     private readonly engine: TtsEngine,
     private readonly output: (message: TtsMessage) => void,
     private readonly log: FastifyBaseLogger,
-    private readonly maxWaiting = defaultMaxWaiting,
-  ) {}
+    limits: TtsSessionLimits = {},
+  ) {
+    this.maxWaiting = limits.maxWaiting ?? defaultMaxWaiting;
+    this.maxText = limits.maxText ?? maxSynthesisText;
+    this.quota = limits.quota ?? new SynthesisQuota();
+    this.userId = limits.userId ?? '';
+  }
 
   request(frame: string): void {
     if (this.closed) return;
@@ -77,11 +99,13 @@ export class TtsSession {
       this.log.warn('tts frame ignored: not a synthesis request');
       return;
     }
-    if (this.speakWaiting < this.maxWaiting) {
+    const refusal = this.refusal(request.text);
+    if (refusal === null) {
       this.waiting.push({ kind: 'speak', ...request });
       this.speakWaiting++;
+      this.taken++;
     } else {
-      this.log.warn('tts request refused: too many waiting on this socket');
+      this.log.warn(`tts request refused: ${refusal}`);
       const last = this.waiting.at(-1);
       if (last?.kind === 'refuse') last.count++;
       else this.waiting.push({ kind: 'refuse', count: 1 });
@@ -94,7 +118,17 @@ export class TtsSession {
     this.closed = true;
     this.waiting.length = 0;
     this.speakWaiting = 0;
+    this.quota.release(this.userId, this.taken);
+    this.taken = 0;
     this.abort.abort();
+  }
+
+  /** Why a request cannot be taken, or null when it can; the quota place is taken here. */
+  private refusal(text: string): string | null {
+    if (text.length > this.maxText) return 'text too long';
+    if (this.speakWaiting >= this.maxWaiting) return 'too many waiting on this socket';
+    if (!this.quota.take(this.userId)) return 'too many outstanding for this user';
+    return null;
   }
 
   private async work(): Promise<void> {
@@ -109,6 +143,9 @@ export class TtsSession {
         await this.answer(next.text, next.language).catch((error: unknown) =>
           this.log.warn({ err: error }, 'tts request failed'),
         );
+        if (this.closed) break;
+        this.taken--;
+        this.quota.release(this.userId);
       }
     } finally {
       this.busy = false;
