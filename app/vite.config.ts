@@ -1,6 +1,11 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { appSecurityHeaders } from './scripts/securityHeaders';
+
+const serviceHost = process.env.VITE_SERVICE_HOST || '127.0.0.1';
+// Debug builds (the browser tests) keep their source maps; what users are given has none.
+const debugBuild = process.env.VITE_DEBUG_LOG === '1';
 
 export default defineConfig({
   plugins: [
@@ -52,6 +57,6 @@ export default defineConfig({
     }),
   ],
   server: { host: '127.0.0.1', port: 5173 },
-  preview: { host: '127.0.0.1', port: 4173 },
-  build: { target: 'es2022', sourcemap: true },
+  preview: { host: '127.0.0.1', port: 4173, headers: appSecurityHeaders(serviceHost) },
+  build: { target: 'es2022', sourcemap: debugBuild },
 });

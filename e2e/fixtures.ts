@@ -6,7 +6,8 @@ export const SERVICE = 'http://127.0.0.1:5016';
 /**
  * Every test's console (debug log included: the e2e build keeps it on) is
  * checked at the end for the secrets the test saw: SMS codes it read and the
- * tokens the service handed to the page.
+ * tokens the service handed to the page, and for anything the page's
+ * Content-Security-Policy refused.
  */
 export const test = base.extend<{ secrets: Set<string>; consoleLines: string[] }>({
   // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
@@ -33,6 +34,9 @@ export const test = base.extend<{ secrets: Set<string>; consoleLines: string[] }
       await use(lines);
       const leaks = lines.filter((line) => [...secrets].some((secret) => line.includes(secret)));
       expect(leaks, 'console lines that contain a token or an SMS code').toEqual([]);
+      // The app is served under its Content-Security-Policy; anything it refused is a fault.
+      const refused = lines.filter((line) => /Content Security Policy/i.test(line));
+      expect(refused, 'console lines about the Content-Security-Policy').toEqual([]);
     },
     { auto: true },
   ],

@@ -21,6 +21,7 @@ import {
   resolveAppFile,
   subjectAltNames,
 } from './phoneSetup';
+import { appSecurityHeaders } from '../app/scripts/securityHeaders';
 
 // The app built for this machine's LAN address, and the reference service, both over HTTPS,
 // so a phone on the same Wi-Fi can open, install and use it. Ctrl+C stops both.
@@ -192,6 +193,7 @@ const build = spawnSync(
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 const appOrigin = `https://${host}:${APP_PORT}`;
+const securityHeaders = appSecurityHeaders(host);
 const serviceOrigin = `https://${host}:${SERVICE_PORT}`;
 const tls = { cert: readFileSync(paths.cert), key: readFileSync(paths.key) };
 
@@ -204,6 +206,8 @@ const service: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'servi
     PORT: String(SERVICE_PORT),
     TLS_CERT: paths.cert,
     TLS_KEY: paths.key,
+    // Codes show in this terminal, the only way to read them without the development endpoints.
+    SMS_TO_TERMINAL: '1',
     APP_ORIGINS: [process.env.APP_ORIGINS, appOrigin].filter(Boolean).join(','),
   },
 });
@@ -214,7 +218,6 @@ const contentTypes: Record<string, string> = {
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json',
   '.webmanifest': 'application/manifest+json',
-  '.map': 'application/json',
   '.png': 'image/png',
   '.svg': 'image/svg+xml',
   '.wav': 'audio/wav',
@@ -248,11 +251,13 @@ const appServer = createServer(tls, (request, response) => {
     return;
   }
   const file = resolveAppFile(pathname, distDir, isFile);
-  if (file.kind === 'missing') {
+  // A build for users has no source maps; one left over from a debug build is not served either.
+  if (file.kind === 'missing' || extname(pathname) === '.map') {
     response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
     return;
   }
   response.writeHead(200, {
+    ...securityHeaders,
     'Content-Type': contentTypes[extname(file.path)] ?? 'application/octet-stream',
     // The service worker keeps the copies that count; the browser always asks again.
     'Cache-Control': 'no-cache',

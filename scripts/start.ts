@@ -4,7 +4,11 @@ import { spawn, type ChildProcess } from 'node:child_process';
 const children: ChildProcess[] = [
   spawn('npx', ['tsx', 'service/src/main.ts'], {
     stdio: 'inherit',
-    env: { ...process.env, DEV_ENDPOINTS: process.env.DEV_ENDPOINTS ?? '1' },
+    env: {
+      ...process.env,
+      DEV_ENDPOINTS: process.env.DEV_ENDPOINTS ?? '1',
+      SMS_TO_TERMINAL: process.env.SMS_TO_TERMINAL ?? '1',
+    },
   }),
   spawn('npx', ['vite', 'preview', 'app', '--port', '4173', '--strictPort'], {
     stdio: ['ignore', 'ignore', 'inherit'],

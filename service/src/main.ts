@@ -4,6 +4,7 @@ import { DEFAULT_AVATAR_DIR, DEFAULT_DB_PATH } from './paths';
 import { isLoopbackHost } from './http';
 import { createServer } from './server';
 import { tlsFromEnv } from './tls';
+import { TerminalSmsGateway } from './sms';
 import { LibreTranslateEngine } from './translate';
 
 function portFrom(value: string | undefined): number {
@@ -37,6 +38,7 @@ async function main(): Promise<void> {
     devEndpoints,
     host,
     logger: true,
+    ...(env['SMS_TO_TERMINAL'] === '1' ? { sms: new TerminalSmsGateway(process.stderr) } : {}),
     avatarDir: env['AVATAR_DIR'] ? resolve(env['AVATAR_DIR']) : DEFAULT_AVATAR_DIR,
     allowedOrigins: (env['APP_ORIGINS'] ?? '')
       .split(',')

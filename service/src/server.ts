@@ -13,7 +13,7 @@ import {
   openDatabase,
 } from './db';
 import { Faults, registerFaultRoutes } from './faults/index';
-import { isLoopbackHost } from './http';
+import { isLoopbackClient, isLoopbackHost } from './http';
 import { DEFAULT_AVATAR_DIR } from './paths';
 import {
   ErrorCode,
@@ -63,7 +63,7 @@ export interface ServerOptions {
   host?: string;
   logger?: boolean;
   translator?: TranslationEngine;
-  /** Defaults to writing the code to the service log. */
+  /** Defaults to one that logs that a code was issued, without it. */
   sms?: SmsGateway;
   avatarDir?: string;
   /** Origins beyond loopback pages and the phone shells allowed to call us from a browser. */
@@ -128,6 +128,9 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
     avatarDir: options.avatarDir ?? DEFAULT_AVATAR_DIR,
     now,
     faults,
+    appOrigins: options.allowedOrigins ?? [],
+    // The development service takes any number of sign-ins from this machine (the browser tests).
+    limitAddresses: devEndpoints ? (request) => !isLoopbackClient(request) : () => true,
   };
 
   installErrorHandling(app);

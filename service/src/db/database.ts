@@ -82,6 +82,8 @@ function migrate(db: Db): void {
 export function openDatabase(path: string): Db {
   const db = new Database(path);
   if (path !== ':memory:') db.pragma('journal_mode = WAL');
+  // Each commit is on the disk before its answer goes out; the cost is measured in the durability bench.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 2000');
   db.exec(schema);

@@ -1,6 +1,7 @@
 import type { Db } from './database';
 
-export type RateKind = 'sms-send' | 'login-failure';
+/** Sends per phone, per client address and over all, and wrong codes per phone. */
+export type RateKind = 'sms-send' | 'sms-send-address' | 'sms-send-all' | 'login-failure';
 
 const KEEP_MS = 60 * 60 * 1000;
 
@@ -17,7 +18,7 @@ function prepareStatements(db: Db) {
   };
 }
 
-/** Timestamps of throttled events per subject (a phone number). */
+/** Timestamps of throttled events per subject (a phone number, an address, or "*" for all). */
 export class RateEvents {
   private readonly sql: ReturnType<typeof prepareStatements>;
 

@@ -3,6 +3,8 @@ import { newSalt, sameDigest, sha256 } from './secrets';
 
 export const SMS_CODE_LIFETIME_MS = 5 * 60 * 1000;
 
+export type CodeCheck = 'used' | 'wrong' | 'none';
+
 function prepareStatements(db: Db) {
   return {
     save: db.prepare<[string, string, string, number]>(
@@ -31,18 +33,27 @@ export class SmsCodeStore {
     this.sql.save.run(phone, salt, sha256(salt + code), this.now() + SMS_CODE_LIFETIME_MS);
   }
 
-  /** True when the code matches the live one, which is then used up. */
-  consume(phone: string, code: string): boolean {
-    return this.db.transaction((): boolean => {
+  /** Whether a code sent to the phone is still waiting to be used. */
+  isLive(phone: string): boolean {
+    const row = this.sql.live.get(phone);
+    return row !== undefined && row.expires_at > this.now();
+  }
+
+  /**
+   * "used" when the code matches the live one, which is then used up; "wrong" when there is a
+   * live code and this is not it; "none" when no code is live for the phone.
+   */
+  consume(phone: string, code: string): CodeCheck {
+    return this.db.transaction((): CodeCheck => {
       const row = this.sql.live.get(phone);
-      if (!row) return false;
+      if (!row) return 'none';
       if (row.expires_at <= this.now()) {
         this.sql.remove.run(phone);
-        return false;
+        return 'none';
       }
-      if (!sameDigest(sha256(row.salt + code), row.code_hash)) return false;
+      if (!sameDigest(sha256(row.salt + code), row.code_hash)) return 'wrong';
       this.sql.remove.run(phone);
-      return true;
+      return 'used';
     })();
   }
 }

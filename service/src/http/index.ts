@@ -1,3 +1,3 @@
 /** What every route of the service shares: who is on this machine, and the bearer token. */
-export { isLoopbackHost, onlyLoopback } from './loopback';
+export { isLoopbackClient, isLoopbackHost, onlyLoopback } from './loopback';
 export { bearerToken } from './bearer';

@@ -8,8 +8,26 @@ export function isLoopbackHost(host: string): boolean {
   return LOOPBACK_NAMES.has(host) || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host);
 }
 
-/** An onRequest hook that answers 404 to clients not on this machine. */
+/** The socket address, not request.ip: a forwarded-for header must not open this door. */
+export function isLoopbackClient(request: FastifyRequest): boolean {
+  return LOOPBACK_SOCKETS.has(request.socket.remoteAddress ?? '');
+}
+
+/** Whether the request names this machine in its Host header, as a page rebound to us would not. */
+export function namesLoopbackHost(request: FastifyRequest): boolean {
+  const host = request.headers.host;
+  if (host === undefined) return false;
+  try {
+    return isLoopbackHost(new URL(`http://${host}`).hostname);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * An onRequest hook that answers 404 to clients not on this machine, and to requests for
+ * another host name: a page whose name was rebound to 127.0.0.1 still sends its own.
+ */
 export async function onlyLoopback(request: FastifyRequest, reply: FastifyReply): Promise<void> {
-  // The socket address, not request.ip: a forwarded-for header must not open this door.
-  if (!LOOPBACK_SOCKETS.has(request.socket.remoteAddress ?? '')) await reply.code(404).send();
+  if (!isLoopbackClient(request) || !namesLoopbackHost(request)) await reply.code(404).send();
 }

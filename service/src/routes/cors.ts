@@ -1,8 +1,20 @@
 import type { FastifyInstance } from 'fastify';
 import { isLoopbackHost } from '../http';
+import { ErrorCode, Message, fail } from './envelope';
+
+const READS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
 // What the phone shells report as their page origin.
 const SHELL_ORIGINS = new Set(['capacitor://localhost', 'ionic://localhost']);
+
+/** Who may frame the service's pages, as CSP sources: the pages the app can be served from. */
+export function frameAncestorSources(extra: readonly string[]): string {
+  const loopback = ['127.0.0.1', 'localhost', '[::1]'].flatMap((host) => [
+    `http://${host}:*`,
+    `https://${host}:*`,
+  ]);
+  return [...loopback, ...SHELL_ORIGINS, ...extra].join(' ');
+}
 
 /** The app is served from another port on loopback in development, or from a phone shell. */
 export function isAllowedOrigin(origin: string, extra: readonly string[]): boolean {
@@ -15,11 +27,23 @@ export function isAllowedOrigin(origin: string, extra: readonly string[]): boole
   }
 }
 
-/** Answers preflights and marks answers readable by allowed origins. */
+/**
+ * Answers preflights and marks answers readable by allowed origins. A write from a page of any
+ * other origin (a form posted by a foreign site needs no preflight) is refused with 403; a client
+ * that is no browser sends no Origin and is let through.
+ */
 export function installCors(app: FastifyInstance, extraOrigins: readonly string[]): void {
   app.addHook('onRequest', async (request, reply) => {
+    // Answers are data, never to be sniffed into a page, framed, or to leak where they were opened.
+    reply.raw.setHeader('X-Content-Type-Options', 'nosniff');
+    reply.raw.setHeader('Referrer-Policy', 'no-referrer');
     const origin = request.headers.origin;
-    if (origin === undefined || !isAllowedOrigin(origin, extraOrigins)) return undefined;
+    if (origin === undefined) return undefined;
+    if (!isAllowedOrigin(origin, extraOrigins)) {
+      if (READS.has(request.method)) return undefined;
+      request.log.warn('cross-site write refused');
+      return fail(reply, 403, ErrorCode.forbidden, Message.forbidden);
+    }
     // On the raw response, so streamed answers that write their own head keep them too.
     reply.raw.setHeader('Access-Control-Allow-Origin', origin);
     reply.raw.setHeader('Vary', 'Origin');

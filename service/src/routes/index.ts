@@ -21,6 +21,6 @@ export async function restRoutes(app: FastifyInstance, ctx: RestContext): Promis
   await smsRoutes(app, ctx);
   await accountRoutes(app, ctx);
   await translationRoutes(app, ctx);
-  await pageRoutes(app);
+  await pageRoutes(app, ctx.appOrigins);
   await fileRoutes(app, ctx);
 }

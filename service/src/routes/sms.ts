@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { newSmsCode } from '../db';
+import { onlyLoopback } from '../http';
 import { parsePhoneNumber } from '../sms';
 import type { RestContext } from './context';
 import { asFields, integerField, textField } from './decode';
@@ -8,6 +9,30 @@ import { ErrorCode, Message, fail, success } from './envelope';
 export const RESEND_INTERVAL_MS = 60 * 1000;
 export const SEND_WINDOW_MS = 10 * 60 * 1000;
 export const MAX_SENDS_PER_WINDOW = 5;
+/** Sends one client address may ask for in the window: a few people behind one router. */
+export const MAX_SENDS_PER_ADDRESS = 10;
+/** Sends of the whole service per minute, whoever asks: a bound on what texting can cost. */
+export const MAX_SENDS_PER_MINUTE = 60;
+const ALL = '*';
+
+/** Why a send is refused, or null when it may go. */
+function sendRefusal(ctx: RestContext, phone: string, address: string | null): string | null {
+  const { rates } = ctx;
+  if (rates.countSince('sms-send', phone, RESEND_INTERVAL_MS) > 0) return 'resend too soon';
+  if (rates.countSince('sms-send', phone, SEND_WINDOW_MS) >= MAX_SENDS_PER_WINDOW) {
+    return 'too many for this number';
+  }
+  if (
+    address !== null &&
+    rates.countSince('sms-send-address', address, SEND_WINDOW_MS) >= MAX_SENDS_PER_ADDRESS
+  ) {
+    return 'too many from this address';
+  }
+  if (rates.countSince('sms-send-all', ALL, 60 * 1000) >= MAX_SENDS_PER_MINUTE) {
+    return 'too many over all';
+  }
+  return null;
+}
 
 /** "POST /v1/sms/send" and, with dev endpoints, "GET /dev/sms/latest". */
 export async function smsRoutes(app: FastifyInstance, ctx: RestContext): Promise<void> {
@@ -20,12 +45,16 @@ export async function smsRoutes(app: FastifyInstance, ctx: RestContext): Promise
     if ((integerField(fields, 'purpose') ?? 0) !== 0) {
       return fail(reply, 400, ErrorCode.badRequest, Message.badRequest);
     }
-    const recent = ctx.rates.countSince('sms-send', phone, RESEND_INTERVAL_MS);
-    const inWindow = ctx.rates.countSince('sms-send', phone, SEND_WINDOW_MS);
-    if (recent > 0 || inWindow >= MAX_SENDS_PER_WINDOW) {
+    // The socket's address: a forwarded-for header is the client's to write.
+    const address = ctx.limitAddresses(request) ? (request.socket.remoteAddress ?? '') : null;
+    const refusal = sendRefusal(ctx, phone, address);
+    if (refusal !== null) {
+      request.log.warn(`SMS send refused: ${refusal}`);
       return fail(reply, 429, ErrorCode.tooFrequent, Message.tooFrequent);
     }
     ctx.rates.record('sms-send', phone);
+    if (address !== null) ctx.rates.record('sms-send-address', address);
+    ctx.rates.record('sms-send-all', ALL);
     const code = newSmsCode();
     try {
       await ctx.sms.send(phone, code);
@@ -40,7 +69,7 @@ export async function smsRoutes(app: FastifyInstance, ctx: RestContext): Promise
 
   const outbox = ctx.outbox;
   if (!outbox) return;
-  app.get('/dev/sms/latest', async (request, reply) => {
+  app.get('/dev/sms/latest', { onRequest: onlyLoopback }, async (request, reply) => {
     const query = asFields(request.query) ?? {};
     const phone = parsePhoneNumber(textField(query, 'phone'));
     const sent = phone === null ? null : outbox.latest(phone);

@@ -36,8 +36,15 @@ function phoneGrant(ctx: RestContext, fields: Fields, reply: FastifyReply): Fast
     return fail(reply, 429, ErrorCode.tooManyAttempts, Message.tooFrequent);
   }
   const code = textField(fields, 'token') ?? '';
-  if (!/^\d{6}$/.test(code) || !ctx.smsCodes.consume(phone, code)) {
-    ctx.rates.record('login-failure', phone);
+  const check = /^\d{6}$/.test(code)
+    ? ctx.smsCodes.consume(phone, code)
+    : ctx.smsCodes.isLive(phone)
+      ? 'wrong'
+      : 'none';
+  if (check !== 'used') {
+    // Only guesses at a code that was sent count: guessing for a number that asked for none
+    // cannot lock its owner out.
+    if (check === 'wrong') ctx.rates.record('login-failure', phone);
     return fail(reply, 400, ErrorCode.wrongCode, Message.wrongCode);
   }
   ctx.rates.clear('login-failure', phone);

@@ -9,11 +9,27 @@ export interface LineLogger {
   info(message: string): void;
 }
 
-/** The stand-in gateway: the code goes to the service log. */
+/** Without a provider: the log says a code was issued, never which. */
 export class LogSmsGateway implements SmsGateway {
   constructor(private readonly log: LineLogger) {}
 
+  async send(phone: string, _code: string): Promise<void> {
+    this.log.info(`SMS code issued for ${maskPhone(phone)}; no SMS provider is configured`);
+  }
+}
+
+export interface LineWriter {
+  write(text: string): unknown;
+}
+
+/**
+ * The developer's stand-in for a phone: the code goes to the terminal the service runs in, apart
+ * from its log, for `make start` and `make phone` (SMS_TO_TERMINAL=1).
+ */
+export class TerminalSmsGateway implements SmsGateway {
+  constructor(private readonly terminal: LineWriter) {}
+
   async send(phone: string, code: string): Promise<void> {
-    this.log.info(`SMS code for ${maskPhone(phone)}: ${code}`);
+    this.terminal.write(`SMS to ${maskPhone(phone)}: ${code}\n`);
   }
 }

@@ -1,6 +1,7 @@
 import { createServer, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { appLanguageOf } from './remoteAsr';
 import {
   openSocket,
   pcmBytes,
@@ -16,19 +17,36 @@ interface Upload {
   body: string;
 }
 
+/** A form field of a multipart upload, or undefined. */
+const fieldOf = (body: string, name: string): string | undefined =>
+  new RegExp(`name="${name}"\\r\\n\\r\\n([^\\r]*)\\r\\n`).exec(body)?.[1];
+
 describe('recognition through a transcription server', () => {
   const uploads: Upload[] = [];
+  /** What the next answer says was spoken, in the server's own words. */
+  let heard = { text: ' Where is the station? ', language: 'english' };
+  // Answers as OpenAI's transcription endpoint does: the language only in "verbose_json".
   const upstream = createServer((request, response) => {
     const chunks: Buffer[] = [];
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
     request.on('end', () => {
-      uploads.push({
-        url: request.url ?? '',
-        headers: request.headers,
-        body: Buffer.concat(chunks).toString('latin1'),
-      });
+      const body = Buffer.concat(chunks).toString('latin1');
+      uploads.push({ url: request.url ?? '', headers: request.headers, body });
       response.setHeader('content-type', 'application/json');
-      response.end(JSON.stringify({ text: ' Where is the station? ' }));
+      const verbose = fieldOf(body, 'response_format') === 'verbose_json';
+      response.end(
+        JSON.stringify(
+          verbose
+            ? {
+                task: 'transcribe',
+                language: heard.language,
+                duration: 1.1,
+                text: heard.text,
+                segments: [{ id: 0, start: 0, end: 1.1, text: heard.text }],
+              }
+            : { text: heard.text },
+        ),
+      );
     });
   });
   let server: SpeechServer;
@@ -46,20 +64,57 @@ describe('recognition through a transcription server', () => {
     await new Promise((resolve) => upstream.close(resolve));
   });
 
-  it('uploads each segment as a WAV file and answers with one complete piece', async () => {
+  async function recognise(expected: string | null): Promise<unknown> {
     const client = await openSocket(`${server.wsBase}/ws/asr?token=token-a&mode=3`);
-    client.socket.send(JSON.stringify({ lang: 'cn' }));
+    if (expected !== null) client.socket.send(JSON.stringify({ lang: expected }));
     client.socket.send(pcmBytes(tone(400), silence(700)));
     const message = await client.waitFor(() => true);
     client.socket.close();
+    return message;
+  }
 
-    expect(message).toEqual({ asrData: { text: 'Where is the station?', lang: 'cn', type: 0 } });
-    const upload = uploads[0];
+  it('uploads each segment as a WAV file, asks for the language, and forces none', async () => {
+    heard = { text: ' 火车站在哪里？ ', language: 'chinese' };
+    expect(await recognise('cn')).toEqual({
+      asrData: { text: '火车站在哪里？', lang: 'cn', type: 0 },
+    });
+    const upload = uploads.at(-1);
     expect(upload?.url).toBe('/v1/audio/transcriptions');
     expect(upload?.headers.authorization).toBe('Bearer k');
     expect(upload?.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     expect(upload?.body).toMatch(/name="file"; filename="segment\.wav"[\s\S]*RIFF....WAVEfmt /);
-    expect(upload?.body).toMatch(/name="model"\r\n\r\ntiny\r\n/);
-    expect(upload?.body).toMatch(/name="language"\r\n\r\nzh\r\n/);
+    expect(upload && fieldOf(upload.body, 'model')).toBe('tiny');
+    expect(upload && fieldOf(upload.body, 'response_format')).toBe('verbose_json');
+    expect(upload && fieldOf(upload.body, 'language')).toBeUndefined();
+  });
+
+  it('reports English heard while Chinese was expected as English', async () => {
+    heard = { text: ' Where is the station? ', language: 'english' };
+    expect(await recognise('cn')).toEqual({
+      asrData: { text: 'Where is the station?', lang: 'en', type: 0 },
+    });
+  });
+
+  it('falls back on the expected language when the server names none', async () => {
+    heard = { text: 'Bonjour', language: '' };
+    expect(await recognise('fr')).toMatchObject({ asrData: { lang: 'fr' } });
+  });
+});
+
+describe('the language a server reports', () => {
+  it.each([
+    ['english', 'en'],
+    ['Chinese', 'cn'],
+    ['japanese', 'ja'],
+    ['zh', 'cn'],
+    ['zh-CN', 'cn'],
+    ['en', 'en'],
+    ['ko', 'ko'],
+    ['italian', 'it'],
+    ['', null],
+    ['klingon', null],
+    [42, null],
+  ])('%s is %s', (reported, code) => {
+    expect(appLanguageOf(reported)).toBe(code);
   });
 });

@@ -14,8 +14,15 @@ export interface AnswerResult {
 }
 
 /**
- * Reads an answer stream up to "[DONE]", to its end, to a read failure or to
- * the abort signal, whichever comes first; never throws.
+ * Characters one answer gathers at most, far beyond any real answer: a runaway one (megabytes)
+ * would otherwise lay out its whole text again on every piece and hold the page for seconds.
+ */
+export const MAX_ANSWER_CHARS = 20_000;
+
+/**
+ * Reads an answer stream up to "[DONE]", to its end, to a read failure, to the
+ * abort signal or to `MAX_ANSWER_CHARS`, whichever comes first; never throws.
+ * An answer that reaches the cap ends there as if "[DONE]" had come.
  */
 export async function readAnswerStream(
   stream: ReadableStream<Uint8Array>,
@@ -40,8 +47,16 @@ export async function readAnswerStream(
         debugLog('AiDesPageNew: skipped an unreadable line:', event.line);
         continue;
       }
-      text += event.model.content ?? '';
+      const piece = event.model.content ?? '';
+      const room = MAX_ANSWER_CHARS - text.length;
+      text += piece.length > room ? piece.slice(0, room) : piece;
       if (!signal.aborted) handlers.onText(text);
+      if (piece.length >= room) {
+        debugLog('AiDesPageNew: the answer reached its size cap and ends there');
+        done = true;
+        handlers.onDone();
+        return;
+      }
     }
   };
   try {
