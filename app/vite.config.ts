@@ -1,7 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { appSecurityHeaders } from './scripts/securityHeaders';
+import { appSecurityHeaders } from './scripts/securityHeaders.ts';
 
 const serviceHost = process.env.VITE_SERVICE_HOST || '127.0.0.1';
 // Debug builds (the browser tests) keep their source maps; what users are given has none.

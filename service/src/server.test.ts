@@ -41,6 +41,26 @@ describe('createServer', () => {
     expect(answer.body).toContain('name="viewport"');
     expect(answer.body).not.toMatch(/<script/i);
   });
+
+  it("lets only the app's pages frame the agreements, and marks every answer unsniffable", async () => {
+    service = await testService({ allowedOrigins: ['https://192.168.1.5:4173'] });
+    const page = await service.app.inject('/agreements/service_argument.htm');
+    const ancestors = /frame-ancestors ([^;]*)/.exec(
+      String(page.headers['content-security-policy']),
+    )?.[1];
+    expect(ancestors?.split(' ')).toEqual(
+      expect.arrayContaining([
+        'http://127.0.0.1:*',
+        'capacitor://localhost',
+        'https://192.168.1.5:4173',
+      ]),
+    );
+    expect(ancestors).not.toMatch(/\*(?!$| )|https:(?!\/\/)/);
+    for (const answer of [page, await service.app.inject('/health')]) {
+      expect(answer.headers['x-content-type-options']).toBe('nosniff');
+      expect(answer.headers['referrer-policy']).toBe('no-referrer');
+    }
+  });
 });
 
 describe('CORS', () => {

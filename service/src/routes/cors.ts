@@ -34,7 +34,7 @@ export function isAllowedOrigin(origin: string, extra: readonly string[]): boole
  */
 export function installCors(app: FastifyInstance, extraOrigins: readonly string[]): void {
   app.addHook('onRequest', async (request, reply) => {
-    // Answers are data, never to be sniffed into a page, framed, or to leak where they were opened.
+    // Answers are never to be sniffed into another type, nor to tell where they were opened.
     reply.raw.setHeader('X-Content-Type-Options', 'nosniff');
     reply.raw.setHeader('Referrer-Policy', 'no-referrer');
     const origin = request.headers.origin;
