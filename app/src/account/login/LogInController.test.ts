@@ -195,6 +195,28 @@ describe('sending the code', () => {
     expect(deps.api.getPhoneCode).toHaveBeenCalledOnce();
   });
 
+  it('signing in is not held back by a code request still out, nor the other way round', async () => {
+    let answerCode: (r: DealResponse<unknown>) => void = () => undefined;
+    let answerLogin: (r: DealResponse<LoginVO>) => void = () => undefined;
+    const { controller, deps } = setup();
+    deps.api.getPhoneCode.mockImplementationOnce(
+      () => new Promise((resolve) => (answerCode = resolve)),
+    );
+    deps.api.login.mockImplementationOnce(() => new Promise((resolve) => (answerLogin = resolve)));
+    fill(controller);
+    const sending = controller.checkSendCode();
+    const signingIn = controller.submit();
+    await vi.waitFor(() => expect(deps.api.login).toHaveBeenCalledOnce());
+    await controller.checkSendCode();
+    await controller.submit();
+    expect(deps.api.getPhoneCode).toHaveBeenCalledOnce();
+    expect(deps.api.login).toHaveBeenCalledOnce();
+    answerCode(DealResponse.success<unknown>(null));
+    answerLogin(DealResponse.success(vo));
+    await Promise.all([sending, signingIn]);
+    expect(deps.close).toHaveBeenCalledOnce();
+  });
+
   it('stops the countdown when the screen goes', async () => {
     const { controller } = setup();
     fill(controller, '13800000000', '', true);

@@ -63,8 +63,10 @@ function failureToast(code: number, name: string): string {
 export class LogInController extends Controller<LogInState> {
   private timer: ReturnType<typeof setInterval> | null = null;
   private active = true;
-  // A second tap while a request is out would only earn a "too frequent" or "wrong code".
-  private busy = false;
+  // A second tap while the same request is out would only earn a "too frequent" or "wrong code";
+  // the two requests are independent, so each has its own flag.
+  private sendingCode = false;
+  private signingIn = false;
 
   constructor(private readonly deps: LogInDeps) {
     super({
@@ -111,8 +113,8 @@ export class LogInController extends Controller<LogInState> {
   async sendCode(): Promise<void> {
     const phone = this.state.phone.trim();
     if (!KSCheckString.isPhone(phone)) return this.deps.toast('请输入正确的手机号码');
-    if (this.busy) return;
-    this.busy = true;
+    if (this.sendingCode) return;
+    this.sendingCode = true;
     try {
       const response = await this.deps.api.getPhoneCode(
         new GetPhoneCodeDTO({ phoneNumber: `+86${phone}`, purpose: SIGN_IN_PURPOSE }),
@@ -125,7 +127,7 @@ export class LogInController extends Controller<LogInState> {
       // The client already told the user what went wrong.
       debugLog('LogInController.sendCode failed', error);
     } finally {
-      this.busy = false;
+      this.sendingCode = false;
     }
   }
 
@@ -133,8 +135,8 @@ export class LogInController extends Controller<LogInState> {
     this.deps.blur();
     const problem = this.inputProblem();
     if (problem) return this.deps.toast(problem);
-    if (this.busy) return;
-    this.busy = true;
+    if (this.signingIn) return;
+    this.signingIn = true;
     try {
       const devId = await this.deps.deviceId();
       const dto = this.state.loginDTO.copyWith({
@@ -148,7 +150,7 @@ export class LogInController extends Controller<LogInState> {
     } catch (error) {
       debugLog('LogInController.submit failed', error);
     } finally {
-      this.busy = false;
+      this.signingIn = false;
     }
   }
 
