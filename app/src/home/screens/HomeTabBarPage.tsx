@@ -1,29 +1,21 @@
 import { useEffect } from 'react';
 import { useNavigator } from '../../core/navigation';
 import { useRead, useWatch } from '../../core/state';
-import { AppStorageKey, settingsProvider } from '../../settings';
+import { settingsProvider } from '../../settings';
 import { homeTiles, onTileTap } from '../homeActions';
 import { homeProvider } from '../../headset';
 import { HeadsetCard } from '../widgets/HeadsetCard';
+import { networkErrorMarkProvider } from '../NetworkErrorMark';
 import styles from '../home.module.css';
-
-const NETWORK_ERROR_MARK_MS = 5000;
 
 /** The home tab: the headset card, the mode tiles and the assistant entry. */
 export function HomeTabBarPage({ onAssistant }: { onAssistant: () => void }) {
   const [state, home] = useWatch(homeProvider);
   const settings = useRead(settingsProvider);
   const nav = useNavigator();
+  const networkErrorMark = useRead(networkErrorMarkProvider);
 
-  useEffect(() => {
-    // From the first start on, network failures are shown as a dialog instead of a toast.
-    if (settings.read(AppStorageKey.isFirstShowNetworkError) !== null) return;
-    const timer = setTimeout(
-      () => settings.save(AppStorageKey.isFirstShowNetworkError, false),
-      NETWORK_ERROR_MARK_MS,
-    );
-    return () => clearTimeout(timer);
-  }, [settings]);
+  useEffect(() => networkErrorMark.homeTabOpened(), [networkErrorMark]);
 
   return (
     <div className={styles.homeTab}>

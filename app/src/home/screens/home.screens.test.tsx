@@ -10,6 +10,8 @@ import { HomeState } from '../../headset';
 import { homeCollaborators, makeHome, modals } from '../../headset/store/Home.fake';
 import { HeadsetCard } from '../widgets/HeadsetCard';
 import { DevicePage } from './DevicePage';
+import { HomeTabBarPage } from './HomeTabBarPage';
+import { NETWORK_ERROR_MARK_MS } from '../NetworkErrorMark';
 
 afterEach(() => {
   cleanup();
@@ -111,5 +113,42 @@ describe('DevicePage', () => {
     act(() => host.bluetooth({ isconnected: true }));
     expect(home.state.bluetoothConnected).toBe(true);
     expect(nav.location).toBe('/main');
+  });
+});
+
+describe('the first home visit', () => {
+  function openHomeTab() {
+    vi.useFakeTimers();
+    const { nav, overrides } = homeCollaborators();
+    const container = new ProviderContainer([], overrides);
+    void nav.push(() => <HomeTabBarPage onAssistant={() => undefined} />, {
+      kind: 'page',
+      location: '/home',
+    });
+    const view = render(
+      <ProviderScope container={container}>
+        <NavigatorView navigator={nav} />
+      </ProviderScope>,
+    );
+    return { container, view };
+  }
+  const mark = () => StorageService.ins.read(AppStorageKey.isFirstShowNetworkError);
+
+  it('ends 5 s after the tab opens, even when the tab was left at once', () => {
+    const { view } = openHomeTab();
+    view.unmount();
+    act(() => vi.advanceTimersByTime(NETWORK_ERROR_MARK_MS - 1));
+    expect(mark()).toBeNull();
+    act(() => vi.advanceTimersByTime(1));
+    expect(mark()).toBe(false);
+  });
+
+  it('leaves nothing running once the app is disposed', () => {
+    const { container, view } = openHomeTab();
+    view.unmount();
+    container.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+    act(() => vi.advanceTimersByTime(NETWORK_ERROR_MARK_MS));
+    expect(mark()).toBeNull();
   });
 });
