@@ -9,7 +9,7 @@ import { freeTalkProvider } from '../controllers/FreeTalk';
 import type { FreeTalk } from '../controllers/FreeTalk';
 import { settle, startPipeline } from '../controllers/pipelineHarness';
 import type { Pipeline } from '../controllers/pipelineHarness';
-import { ChatType, modeHistory } from '../../history';
+import { ChatType, ModeHistoryStore, modeHistory } from '../../history';
 import { getCellId } from './FreeTalkItemVo';
 
 let p: Pipeline<FakeHost, FakeSocket>;
@@ -173,6 +173,24 @@ describe('selection', () => {
     await vi.advanceTimersByTimeAsync(0);
     await open();
     expect(free.getListCount()).toBe(0);
+  });
+
+  it('a failed delete keeps the bubbles, their records and the selection, and says so', async () => {
+    vi.spyOn(ModeHistoryStore.prototype, 'deleteMessagesByIds').mockRejectedValueOnce(
+      new Error('disk full'),
+    );
+    await free.multipleModelCellClick(1);
+    const deleting = free.onDelete();
+    topDialog().onConfirm();
+    await deleting;
+    expect(currentToast()).toBe('删除失败');
+    expect(free.state.dataList.map((b) => [b.text, b.selected])).toEqual([
+      ['t0', false],
+      ['t1', true],
+      ['t2', false],
+    ]);
+    expect(free.state.multipleModel).toBe(true);
+    expect((await history().queryPaginated(0, 'user-1')).items).toHaveLength(3);
   });
 });
 

@@ -203,7 +203,10 @@ export class ConversationList {
     try {
       await this.options.history.deleteMessagesByIds(ids);
     } catch (error) {
+      // The records are still there, so their bubbles and the selection stay for another try.
       debugLog('onDelete failed: ' + String(error));
+      showToast('删除失败');
+      return;
     }
     // Bubbles that arrived while the records were deleted stay.
     const removed = new Set(ids);
