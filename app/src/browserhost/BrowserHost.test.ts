@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
+  APP_METHOD_NOT_IMPLEMENTED,
   ChannelCommandModel,
   CommandModelEnum,
   HostError,
+  NativeInteraction,
   PlayDevice,
   RecordDevice,
 } from '../headset';
@@ -370,6 +372,28 @@ describe('methods and messages', () => {
       'uiAction(4)',
       'unknown method reboot',
       'bad play device undefined; ignored',
+    ]);
+  });
+
+  it('calls the app only after the current call, and notes its answer or "not implemented"', async () => {
+    const t = setupBrowserHost();
+    const seen: unknown[] = [];
+    const unanswered = t.host.callApp('ping');
+    const failed = expect(unanswered).rejects.toThrow(APP_METHOD_NOT_IMPLEMENTED);
+    await t.settle();
+    await failed;
+    new NativeInteraction(t.host).setMethodCallHandler((method, arg) => {
+      seen.push([method, arg]);
+      return 'pong';
+    });
+    const answered = t.host.callApp('ping', [1]);
+    expect(seen).toEqual([]);
+    await t.settle();
+    await expect(answered).resolves.toBe('pong');
+    expect(seen).toEqual([['ping', [1]]]);
+    expect(t.host.notes).toEqual([
+      `ping: the app failed: ${APP_METHOD_NOT_IMPLEMENTED}`,
+      'ping: the app answered "pong"',
     ]);
   });
 

@@ -1,12 +1,14 @@
 import { debugLog } from '../core/log';
 import { Listeners } from '../core/platform';
 import {
+  AppMethods,
   HostError,
   HostEventKind,
   HostMethod,
   PlayDevice,
   PlayState,
   RecordDevice,
+  type AppMethodHandler,
   type HostTransport,
   type HostValue,
   type PlayDevice as PlayDeviceValue,
@@ -106,6 +108,7 @@ const messageOf = (error: unknown) => (error instanceof Error ? error.message : 
 /** The app's native host over the browser's own devices: real earbuds paired to the phone. */
 export class BrowserHost implements HostTransport {
   private messageHandler: ((message: unknown) => string) | null = null;
+  private readonly appMethods = new AppMethods();
   private readonly events = new Listeners<unknown>();
   private readonly store: HostStore;
   private readonly recorder: Recorder<CaptureChoice>;
@@ -213,8 +216,26 @@ export class BrowserHost implements HostTransport {
     this.messageHandler = handler;
   }
 
+  setMethodCallHandler(handler: AppMethodHandler | null): void {
+    this.appMethods.set(handler);
+  }
+
   subscribeEvents(listener: (event: unknown) => void): () => void {
     return this.events.subscribe(listener);
+  }
+
+  /** Host → app on the method channel (from the debug handle); settles with the app's answer. */
+  async callApp(method: string, arg?: unknown): Promise<unknown> {
+    // Like a message, a call reaches the app only after the current one has returned.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    try {
+      const result = await this.appMethods.call(method, arg);
+      this.note(`${method}: the app answered ${JSON.stringify(result)}`);
+      return result;
+    } catch (error) {
+      this.note(`${method}: the app failed: ${messageOf(error)}`);
+      throw error;
+    }
   }
 
   // ——— the pairing sheet ———

@@ -1,5 +1,6 @@
 export { HostError } from './host/HostTransport';
-export type { HostTransport } from './host/HostTransport';
+export type { AppMethodHandler, HostTransport } from './host/HostTransport';
+export { AppMethods } from './host/AppMethods';
 export { NativeInteraction, audioChunkOf } from './host/NativeInteraction';
 export type { NativeEventStream } from './host/NativeInteraction';
 export * from './host/enums';

@@ -15,7 +15,7 @@ export function DevPanel({ host, onSwitchHost }: DevPanelProps) {
   return (
     <div className={styles.panelBody}>
       <h2 className={styles.panelTitle}>Host simulator</h2>
-      <HostSection onSwitchHost={onSwitchHost} />
+      <HostSection host={host} onSwitchHost={onSwitchHost} />
       <HeadsetSection host={host} />
       <AudioSection host={host} />
       <SaySection host={host} />

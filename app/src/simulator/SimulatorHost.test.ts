@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
+  APP_METHOD_NOT_IMPLEMENTED,
   ChannelCommandModel,
   HostError,
   NativeInteraction,
@@ -65,6 +66,28 @@ describe('bluetooth reports', () => {
     ]);
   });
 
+  it.each([
+    ['linked before any report', [], true, [true]],
+    ['unlinked before any report: what the app assumes', [], false, []],
+    ['linked after the query said unlinked', ['query'], true, [false, true]],
+    ['unlinked after the query said linked', ['link', 'query'], false, [true, false]],
+    ['as the query said', ['link', 'query'], true, [true]],
+  ])(
+    'startMonitor reports a link that changed unseen: %s',
+    async (_name, before, linked, reported) => {
+      const { host, messages, send, settle } = setupSimulator();
+      for (const step of before) {
+        if (step === 'link') host.setHeadset({ linked: true });
+        else await send(query);
+      }
+      host.setHeadset({ linked });
+      await host.invokeMethod('startMonitor');
+      await host.invokeMethod('startMonitor');
+      await settle();
+      expect(messages.map((m) => m.isconnected)).toEqual(reported);
+    },
+  );
+
   it('keeps an unpaired or radio-off headset unlinked', async () => {
     const { host, messages, send, settle } = setupSimulator();
     host.setHeadset({ paired: false, linked: true });
@@ -126,6 +149,23 @@ describe('methods and system pages', () => {
     await host.invokeMethod('uiAction', 4);
     expect(host.state.uiActions).toEqual([4]);
     await expect(host.invokeMethod('selfDestruct')).rejects.toBeInstanceOf(HostError);
+  });
+
+  it('calls the app: its answer, or "not implemented" while it has no handler, both logged', async () => {
+    const { host, notes } = setupSimulator();
+    const unanswered = host.callApp('ping');
+    const failed = expect(unanswered).rejects.toThrow(APP_METHOD_NOT_IMPLEMENTED);
+    await vi.advanceTimersByTimeAsync(20);
+    await failed;
+    new NativeInteraction(host).setMethodCallHandler(() => null);
+    const answered = host.callApp('ping', { n: 1 });
+    await vi.advanceTimersByTimeAsync(20);
+    await expect(answered).resolves.toBeNull();
+    expect(host.log.lines.filter((l) => l.channel === 'method').map((l) => l.text)).toEqual([
+      'ping',
+      'ping({"n":1})',
+    ]);
+    expect(notes()).toEqual([`app failed: ${APP_METHOD_NOT_IMPLEMENTED}`, 'app answered null']);
   });
 
   it('the Bluetooth page pauses the app, and the back key closes it before reaching the app', async () => {

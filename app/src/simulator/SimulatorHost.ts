@@ -1,10 +1,12 @@
 import { Listeners } from '../core/platform';
 import {
+  AppMethods,
   BACK_EVENT_CODE,
   HostError,
   HostEventKind,
   HostMethod,
   RecordDevice,
+  type AppMethodHandler,
   type HostTransport,
   type PlayState,
   type RecordState,
@@ -55,8 +57,11 @@ const DEFAULT_LATENCY_MS = 15;
 /** The web stand-in for the phone's native layer; the app sees only the transport. */
 export class SimulatorHost implements HostTransport {
   private messageHandler: ((message: unknown) => string) | null = null;
+  private readonly appMethods = new AppMethods();
   private readonly events = new Listeners<unknown>();
   private readonly store: SimulatorStore;
+  /** The last "bluetooth" event sent to the app. */
+  private lastReported: string | null = null;
   private readonly latencyMs: number;
   private readonly recorder: Recorder<CaptureSource>;
   private readonly player: Player;
@@ -122,7 +127,7 @@ export class SimulatorHost implements HostTransport {
     );
     switch (name) {
       case HostMethod.startMonitor:
-        this.update({ monitoring: true });
+        this.startMonitor();
         return Promise.resolve(null);
       case HostMethod.goBluetoothSysSettings:
         void this.openSheet('bluetooth');
@@ -149,8 +154,30 @@ export class SimulatorHost implements HostTransport {
     this.messageHandler = handler;
   }
 
+  setMethodCallHandler(handler: AppMethodHandler | null): void {
+    this.appMethods.set(handler);
+  }
+
   subscribeEvents(listener: (event: unknown) => void): () => void {
     return this.events.subscribe(listener);
+  }
+
+  /** Host → app on the method channel, after the host's latency; settles with the app's answer. */
+  async callApp(method: string, arg?: unknown): Promise<unknown> {
+    await new Promise((resolve) => setTimeout(resolve, this.latencyMs));
+    this.log.add(
+      'host→app',
+      'method',
+      arg === undefined ? method : `${method}(${JSON.stringify(arg)})`,
+    );
+    try {
+      const result = await this.appMethods.call(method, arg);
+      this.log.note(`app answered ${JSON.stringify(result)}`);
+      return result;
+    } catch (error) {
+      this.log.note(`app failed: ${error instanceof Error ? error.message : String(error)}`);
+      throw error;
+    }
   }
 
   /** Host → app on the message channel, after the host's latency. */
@@ -256,8 +283,23 @@ export class SimulatorHost implements HostTransport {
     }
   }
 
+  /**
+   * From now on every change is reported. A link that changed before, unseen, is reported at once:
+   * against the last report, or, when there was none, against the unlinked headset the app assumes.
+   */
+  private startMonitor(): void {
+    if (this.current.monitoring) return;
+    this.update({ monitoring: true });
+    const now = JSON.stringify(bluetoothEventOf(this.current.headset));
+    const unseen =
+      this.lastReported === null ? this.current.headset.linked : now !== this.lastReported;
+    if (unseen) this.reportBluetooth();
+  }
+
   private reportBluetooth(): void {
-    this.deliver(JSON.stringify(bluetoothEventOf(this.current.headset)));
+    const text = JSON.stringify(bluetoothEventOf(this.current.headset));
+    this.lastReported = text;
+    this.deliver(text);
   }
 
   private reportRecordState(state: RecordState): void {

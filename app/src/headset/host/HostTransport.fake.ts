@@ -1,5 +1,6 @@
 import { channelCommandModelFromJson, type ChannelCommandModel } from './ChannelCommandModel';
-import type { HostTransport } from './HostTransport';
+import { AppMethods } from './AppMethods';
+import type { AppMethodHandler, HostTransport } from './HostTransport';
 
 type Listener = (event: unknown) => void;
 
@@ -13,6 +14,7 @@ export class FakeHost implements HostTransport {
   /** What the next method call answers. */
   methodResult: unknown = null;
   private handler: ((message: unknown) => string) | null = null;
+  private readonly appMethods = new AppMethods();
   private readonly events = new Set<Listener>();
 
   invokeMethod(name: string, arg?: unknown): Promise<unknown> {
@@ -26,6 +28,9 @@ export class FakeHost implements HostTransport {
   }
   setMessageHandler(handler: ((message: unknown) => string) | null): void {
     this.handler = handler;
+  }
+  setMethodCallHandler(handler: AppMethodHandler | null): void {
+    this.appMethods.set(handler);
   }
   subscribeEvents(listener: Listener): () => void {
     this.events.add(listener);
@@ -43,6 +48,10 @@ export class FakeHost implements HostTransport {
     } catch (error) {
       return { error: error as Error };
     }
+  }
+  /** Host → app on the method channel: the app's answer, or the failure the host would see. */
+  callApp(method: string, arg?: unknown): Promise<unknown> {
+    return this.appMethods.call(method, arg);
   }
   /** A host event, as JSON text. */
   emit(event: Record<string, unknown>): void {

@@ -3,6 +3,9 @@ export class HostError extends Error {
   override readonly name = 'HostError';
 }
 
+/** The app's side of one host method call. */
+export type AppMethodHandler = (method: string, arg: unknown) => unknown;
+
 /**
  * The app's side of the three host channels. On phones this is the Capacitor
  * plugin `ParlavoHost`; on the web, the host simulator.
@@ -17,6 +20,12 @@ export interface HostTransport {
    * a thrown error becomes the host's failure.
    */
   setMessageHandler(handler: ((message: unknown) => string) | null): void;
+  /**
+   * Method channel, host to app. The handler's value, once settled, is the answer; a thrown
+   * error or a rejection becomes the host's failure. Without a handler a call fails with
+   * `APP_METHOD_NOT_IMPLEMENTED`.
+   */
+  setMethodCallHandler(handler: AppMethodHandler | null): void;
   /** Event channel: audio chunks arrive as `Uint8Array`. */
   subscribeEvents(listener: (event: unknown) => void): () => void;
 }

@@ -1,6 +1,6 @@
 import { debugLog } from '../../core/log';
 import { NON_TEXT_MESSAGE_ERROR } from './contract';
-import { HostError, type HostTransport } from './HostTransport';
+import { HostError, type AppMethodHandler, type HostTransport } from './HostTransport';
 
 export interface NativeEventStream {
   /** Starts the subscription; from then on it alone receives host events. */
@@ -56,6 +56,11 @@ export class NativeInteraction {
   /** Replaces the message handler as it is (the diagnostic page answers with its own text). */
   setRawMessageHandler(handler: ((message: unknown) => string) | null): void {
     this.transport.setMessageHandler(handler);
+  }
+
+  /** Answers the host's method calls; null leaves them unanswered (the host sees "not implemented"). */
+  setMethodCallHandler(handler: AppMethodHandler | null): void {
+    this.transport.setMethodCallHandler(handler);
   }
 
   /** Gives the channel back to the app's handler after a raw one, or leaves it unhandled. */

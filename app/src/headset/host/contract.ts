@@ -38,6 +38,14 @@ export const PARLAVO_HOST_PLUGIN_NAME = 'ParlavoHost';
 export const HostMethod = { ...NativeMethod, isBluetoothEnabled: 'isBluetoothEnabled' } as const;
 export type HostMethod = (typeof HostMethod)[keyof typeof HostMethod];
 
+/**
+ * Method channel, host to app. The app offers the host no methods of its own. While the
+ * diagnostic page is open it answers every call with no value (null) and shows the method and
+ * its argument; at any other time a call fails with `APP_METHOD_NOT_IMPLEMENTED`, as a channel
+ * without a handler does.
+ */
+export const APP_METHOD_NOT_IMPLEMENTED = 'notImplemented';
+
 /** The only argument ever sent with "uiAction". */
 export const UI_ACTION_PHONE_HEADSET = 4;
 
@@ -157,6 +165,16 @@ export interface HostMessageEvent {
 /** The app's answer to one host message: the same text, or an error when it was not text. */
 export type HostMessageReply = { id: string; text: string } | { id: string; error: string };
 
+/** A host-to-app method call; the host waits for `replyMethodCall` with the same `id`. */
+export interface AppMethodCallEvent {
+  id: string;
+  method: string;
+  arg?: HostValue;
+}
+
+/** The app's answer to one host method call: its result, or the failure. */
+export type AppMethodCallReply = { id: string; result: HostValue } | { id: string; error: string };
+
 /** One chunk of captured audio (see `HostAudioFormat`), base64 encoded. */
 export interface HostAudioEvent {
   data: string;
@@ -176,6 +194,12 @@ export interface ParlavoHostPlugin {
   addListener(
     eventName: 'message',
     listener: (event: HostMessageEvent) => void,
+  ): Promise<PluginListenerHandle>;
+  /** Method channel, host to app: the app's answer to a 'methodCall' event. */
+  replyMethodCall(options: AppMethodCallReply): Promise<void>;
+  addListener(
+    eventName: 'methodCall',
+    listener: (event: AppMethodCallEvent) => void,
   ): Promise<PluginListenerHandle>;
   /** Event channel: captured chunks, only while capturing. */
   addListener(

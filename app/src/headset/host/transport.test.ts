@@ -1,11 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
+import { AppMethods } from './AppMethods';
 import { HostError, type HostTransport } from './HostTransport';
-import type { ParlavoHostPlugin } from './contract';
+import { APP_METHOD_NOT_IMPLEMENTED, type ParlavoHostPlugin } from './contract';
 import { CapacitorHostTransport, TransportWebPlugin } from './transport';
 
 /** A host on the web side of the plugin that the test drives by hand. */
 function scriptedHost() {
   let handler: ((message: unknown) => string) | null = null;
+  const appMethods = new AppMethods();
   const listeners = new Set<(event: unknown) => void>();
   const host: HostTransport = {
     invokeMethod: vi.fn((name: string) =>
@@ -15,6 +17,7 @@ function scriptedHost() {
     setMessageHandler: (next) => {
       handler = next;
     },
+    setMethodCallHandler: (next) => appMethods.set(next),
     subscribeEvents: (listener) => {
       listeners.add(listener);
       return () => listeners.delete(listener);
@@ -23,6 +26,7 @@ function scriptedHost() {
   return {
     host,
     deliver: (message: unknown) => handler?.(message),
+    callApp: (method: string, arg?: unknown) => appMethods.call(method, arg),
     emit: (event: unknown) => listeners.forEach((l) => l(event)),
     attached: () => handler !== null,
   };
@@ -51,6 +55,30 @@ describe('CapacitorHostTransport over the plugin contract', () => {
 
     expect(seen).toEqual(['{"event":"media_button"}']);
     expect(events).toEqual([Uint8Array.of(0, 1, 254, 255)]);
+    await transport.dispose();
+  });
+
+  it("carries the host's method calls to the app and its answers back", async () => {
+    const scripted = scriptedHost();
+    const transport = new CapacitorHostTransport(new TransportWebPlugin(scripted.host));
+    transport.subscribeEvents(() => undefined);
+    await vi.waitFor(() => expect(scripted.attached()).toBe(true));
+    await expect(scripted.callApp('ping')).rejects.toThrow(APP_METHOD_NOT_IMPLEMENTED);
+
+    const calls: unknown[] = [];
+    transport.setMethodCallHandler((method, arg) => {
+      calls.push([method, arg]);
+      if (method === 'fail') throw new Error('refused');
+      return undefined;
+    });
+    await expect(scripted.callApp('ping', { n: [1, 'a'] })).resolves.toBeNull();
+    const failed = scripted.callApp('fail');
+    await expect(failed).rejects.toBeInstanceOf(HostError);
+    await expect(failed).rejects.toThrow('refused');
+    expect(calls).toEqual([
+      ['ping', { n: [1, 'a'] }],
+      ['fail', undefined],
+    ]);
     await transport.dispose();
   });
 

@@ -6,17 +6,20 @@ import {
   type PluginListenerHandle,
 } from '@capacitor/core';
 import { Listeners, decodeBase64, encodeBase64 } from '../../core/platform';
+import { AppMethods } from './AppMethods';
 import {
   HostMethod,
   NON_TEXT_MESSAGE_ERROR,
   PARLAVO_HOST_PLUGIN_NAME,
+  type AppMethodCallEvent,
+  type AppMethodCallReply,
   type HostAudioEvent,
   type HostMessageEvent,
   type HostMessageReply,
   type HostValue,
   type ParlavoHostPlugin,
 } from './contract';
-import { HostError, type HostTransport } from './HostTransport';
+import { HostError, type AppMethodHandler, type HostTransport } from './HostTransport';
 
 const hostMethods: readonly string[] = Object.values(HostMethod);
 
@@ -40,6 +43,14 @@ function decodeMessageEvent(event: unknown): HostMessageEvent | null {
   return typeof id === 'string' && typeof text === 'string' ? { id, text } : null;
 }
 
+function decodeMethodCallEvent(event: unknown): AppMethodCallEvent | null {
+  if (typeof event !== 'object' || event === null) return null;
+  const { id, method, arg } = event as Record<string, unknown>;
+  if (typeof id !== 'string' || typeof method !== 'string') return null;
+  if (arg === undefined) return { id, method };
+  return isHostValue(arg) ? { id, method, arg } : null;
+}
+
 function decodeAudioEvent(event: unknown): HostAudioEvent | null {
   if (typeof event !== 'object' || event === null) return null;
   const { data } = event as Record<string, unknown>;
@@ -49,12 +60,14 @@ function decodeAudioEvent(event: unknown): HostAudioEvent | null {
 /** The host channels over the native `ParlavoHost` plugin. */
 export class CapacitorHostTransport implements HostTransport {
   private handler: ((message: unknown) => string) | null = null;
+  private readonly appMethods = new AppMethods();
   private readonly events = new Listeners<unknown>();
   private readonly handles: Promise<PluginListenerHandle>[] = [];
 
   constructor(private readonly plugin: ParlavoHostPlugin) {
     this.handles.push(
       plugin.addListener('message', (event: unknown) => this.onMessage(event)),
+      plugin.addListener('methodCall', (event: unknown) => void this.onMethodCall(event)),
       plugin.addListener('audio', (event: unknown) => {
         const audio = decodeAudioEvent(event);
         if (audio) this.events.emit(decodeBase64(audio.data));
@@ -89,6 +102,10 @@ export class CapacitorHostTransport implements HostTransport {
     this.handler = handler;
   }
 
+  setMethodCallHandler(handler: AppMethodHandler | null): void {
+    this.appMethods.set(handler);
+  }
+
   subscribeEvents(listener: (event: unknown) => void): () => void {
     return this.events.subscribe(listener);
   }
@@ -110,12 +127,29 @@ export class CapacitorHostTransport implements HostTransport {
     }
     void this.plugin.replyMessage(reply).catch(() => undefined);
   }
+
+  private async onMethodCall(event: unknown): Promise<void> {
+    const call = decodeMethodCallEvent(event);
+    if (!call) return;
+    let reply: AppMethodCallReply;
+    try {
+      const result = await this.appMethods.call(call.method, call.arg);
+      reply = { id: call.id, result: isHostValue(result) ? result : null };
+    } catch (error) {
+      reply = { id: call.id, error: messageOf(error) };
+    }
+    await this.plugin.replyMethodCall(reply).catch(() => undefined);
+  }
 }
 
 /** The plugin contract served by a transport on the web (the simulator). */
 export class TransportWebPlugin extends WebPlugin implements ParlavoHostPlugin {
   private nextId = 0;
   private attached = false;
+  private readonly pendingCalls = new Map<
+    string,
+    { resolve: (result: HostValue) => void; reject: (error: HostError) => void }
+  >();
 
   constructor(private readonly transport: HostTransport) {
     super();
@@ -140,6 +174,15 @@ export class TransportWebPlugin extends WebPlugin implements ParlavoHostPlugin {
       // The app answers with the same text; its asynchronous reply adds nothing here.
       return message;
     });
+    this.transport.setMethodCallHandler((method, arg) => {
+      this.nextId += 1;
+      const id = String(this.nextId);
+      const event: AppMethodCallEvent = isHostValue(arg) ? { id, method, arg } : { id, method };
+      return new Promise<HostValue>((resolve, reject) => {
+        this.pendingCalls.set(id, { resolve, reject });
+        this.notifyListeners('methodCall', event);
+      });
+    });
     this.transport.subscribeEvents((event) => {
       if (event instanceof Uint8Array) this.notifyListeners('audio', { data: encodeBase64(event) });
     });
@@ -158,6 +201,14 @@ export class TransportWebPlugin extends WebPlugin implements ParlavoHostPlugin {
   }
 
   replyMessage(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  replyMethodCall(options: AppMethodCallReply): Promise<void> {
+    const pending = this.pendingCalls.get(options.id);
+    this.pendingCalls.delete(options.id);
+    if ('error' in options) pending?.reject(new HostError(options.error));
+    else pending?.resolve(options.result);
     return Promise.resolve();
   }
 }

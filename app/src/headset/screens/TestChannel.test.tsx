@@ -7,11 +7,12 @@ import { ProviderContainer, ProviderScope, overrideProvider } from '../../core/s
 import { hostProvider } from '../collaborators';
 import { FakeHost } from '../host/HostTransport.fake';
 import { NativeInteraction } from '../host/NativeInteraction';
+import { APP_METHOD_NOT_IMPLEMENTED } from '../host/contract';
 import { TestChannel } from './TestChannel';
 
 afterEach(cleanup);
 
-it('takes the message channel over while open and gives it back to the app on close', () => {
+it('takes the message and method channels over while open and gives them back on close', async () => {
   const host = new FakeHost();
   const bridge = new NativeInteraction(host);
   const app = vi.fn();
@@ -35,9 +36,17 @@ it('takes the message channel over while open and gives it back to the app on cl
   );
   expect(app).not.toHaveBeenCalled();
 
+  await act(async () => {
+    await expect(host.callApp('onHeadsetKey', { key: 1 })).resolves.toBeNull();
+  });
+  expect(screen.getByTestId('channel-shown').textContent).toBe(
+    'Native 传输的消息 : 原生调用：onHeadsetKey {"key":1}',
+  );
+
   act(() => {
     nav.pop();
   });
+  await expect(host.callApp('onHeadsetKey')).rejects.toThrow(APP_METHOD_NOT_IMPLEMENTED);
   host.deliver('{"event":"media_button"}');
   expect(app).toHaveBeenCalledWith('{"event":"media_button"}');
 });

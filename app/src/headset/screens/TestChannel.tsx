@@ -6,6 +6,7 @@ import { hostProvider } from '../collaborators';
 import { ChannelCommandModel } from '../host/ChannelCommandModel';
 
 const LABEL = '原生消息：';
+const CALL_LABEL = '原生调用：';
 const EVENTS_AFTER_MS = 3000;
 
 function asText(value: unknown): string {
@@ -30,6 +31,10 @@ function MyHomePage({ title }: { title: string }) {
       setShown(labelled);
       return labelled;
     });
+    host.setMethodCallHandler((method, arg) => {
+      setShown(arg === undefined ? CALL_LABEL + method : `${CALL_LABEL}${method} ${asText(arg)}`);
+      return null;
+    });
     let cancelEvents: (() => void) | null = null;
     const timer = setTimeout(() => {
       cancelEvents = host.listenNativeEvents().listen((event) => setShown(asText(event)));
@@ -39,6 +44,8 @@ function MyHomePage({ title }: { title: string }) {
       cancelEvents?.();
       // Without this the app would stop hearing the headset (and the back key) after a visit here.
       host.restoreMessageHandler();
+      // The app answers the host's method calls only here.
+      host.setMethodCallHandler(null);
     };
   }, [host]);
 

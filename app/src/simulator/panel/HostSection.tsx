@@ -1,7 +1,16 @@
+import { useState } from 'react';
+import type { SimulatorHost } from '../SimulatorHost';
 import styles from '../simulator.module.css';
 
-/** Leaves the simulator for the browser's real devices; `?host=simulator` comes back. */
-export function HostSection({ onSwitchHost }: { onSwitchHost: (host: 'browser') => void }) {
+export interface HostSectionProps {
+  host: SimulatorHost;
+  onSwitchHost: (host: 'browser') => void;
+}
+
+/** Leaves the simulator for the browser's real devices (`?host=simulator` comes back), and calls the app. */
+export function HostSection({ host, onSwitchHost }: HostSectionProps) {
+  const [method, setMethod] = useState('ping');
+  const name = method.trim();
   return (
     <section className={styles.section} aria-label="Host">
       <h3 className={styles.sectionTitle}>Host</h3>
@@ -14,6 +23,25 @@ export function HostSection({ onSwitchHost }: { onSwitchHost: (host: 'browser') 
           onClick={() => onSwitchHost('browser')}
         >
           Use real devices
+        </button>
+      </div>
+      <div className={styles.row}>
+        <input
+          className={styles.input}
+          aria-label="Method to call in the app"
+          value={method}
+          data-testid="sim-call-method"
+          onChange={(e) => setMethod(e.target.value)}
+        />
+        <button
+          type="button"
+          className={styles.action}
+          data-testid="sim-call-app"
+          disabled={name === ''}
+          // The answer, or the failure, goes to the traffic log.
+          onClick={() => void host.callApp(name).catch(() => undefined)}
+        >
+          Call the app
         </button>
       </div>
     </section>
