@@ -8,7 +8,13 @@ import type { AiDesVo } from '../../history';
 import { fakeSockets } from '../../net/socket/WebSocketLike.fake';
 import { AppStorageKey, StorageService } from '../../settings';
 import type { CompletionsRequest, CompletionsStreamResult } from '../api/StreamApi';
-import { AiDesPageNew, GREETING, SEND_GRACE_MS, type AiDesDeps } from './AiDesPageNew';
+import {
+  AiDesPageNew,
+  GREETING,
+  PENDING_SPEECH_WAIT_MS,
+  SEND_GRACE_MS,
+  type AiDesDeps,
+} from './AiDesPageNew';
 import { AiChatType } from './AiDesNewState';
 import { DONE_LINE, ManualStream, dataLine } from './testSupport';
 
@@ -43,6 +49,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  vi.useRealTimers();
   stopToasts();
   for (const chat of chats.splice(0)) await chat.myDispose();
   await realm.delete();
@@ -344,6 +351,53 @@ describe('hold to talk', () => {
       timeout: SEND_GRACE_MS * 5,
     });
     expect(completions.mock.calls[0]?.[0]).toMatchObject({ prompt: '你好' });
+  });
+
+  /** 40 ms of 16 kHz PCM at one level. */
+  const chunk = (level: number) => {
+    const bytes = new Uint8Array(1280);
+    const view = new DataView(bytes.buffer);
+    for (let i = 0; i < 640; i++) view.setInt16(i * 2, i % 2 ? level : -level, true);
+    return bytes;
+  };
+  const STOP_MS = 200;
+
+  it.each([
+    ['a quiet tail', 30, SEND_GRACE_MS],
+    ['more speech', 4000, PENDING_SPEECH_WAIT_MS],
+  ])(
+    'after a sentence finished during the hold and %s, waits for a piece as long as one can be due',
+    async (_case, level, wait) => {
+      const { chat, sockets, completions } = await opened();
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      chat.onLongPressStart();
+      sockets.at(-1)!.receive(recognised('你好', 0));
+      await vi.advanceTimersByTimeAsync(0);
+      host.audio(chunk(level));
+      chat.onLongPressEnd({ dx: 0, dy: 20 });
+      await vi.advanceTimersByTimeAsync(STOP_MS + wait - 1);
+      expect(completions).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(completions).toHaveBeenCalledOnce();
+      expect(completions.mock.calls[0]?.[0]).toMatchObject({ prompt: '你好' });
+    },
+  );
+
+  it('a piece after the release holds the send for the final piece, however late it comes', async () => {
+    const { chat, sockets, completions } = await opened();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    chat.onLongPressStart();
+    const socket = sockets.at(-1)!;
+    socket.receive(recognised('你好', 0));
+    await vi.advanceTimersByTimeAsync(0);
+    chat.onLongPressEnd({ dx: 0, dy: 20 });
+    socket.receive(recognised('世'));
+    await vi.advanceTimersByTimeAsync(STOP_MS + PENDING_SPEECH_WAIT_MS * 2);
+    expect(completions).not.toHaveBeenCalled();
+    socket.receive(recognised('界', 0));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(completions).toHaveBeenCalledOnce();
+    expect(completions.mock.calls[0]?.[0]).toMatchObject({ prompt: '你好世界' });
   });
 
   it('refuses a press while an answer streams', async () => {

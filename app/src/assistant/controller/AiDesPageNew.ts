@@ -26,14 +26,19 @@ import {
 } from './AiDesNewState';
 import { readAnswerStream } from './answerStream';
 import { moveZone, releaseSends, type Offset } from './holdZones';
+import { pcm16Rms } from './speechEnergy';
 import type { TextFont, TextMeasurer } from './TextMeasurer';
 
 export const HISTORY_PAGE_SIZE = 8;
 export const GREETING = '你好，我是AI智能助手，我会协助你高效解决问题。';
 const BOTTOM_INDEX = 10_000_000;
 const STOP_DELAY_MS = 200;
-// How long after the stop a sentence finished during the hold waits for more pieces.
+// How long after the stop a sentence finished during the hold waits for a piece to come at all.
 export const SEND_GRACE_MS = 1500;
+// After speech that no final piece has closed yet, the recogniser may think for seconds.
+export const PENDING_SPEECH_WAIT_MS = 10_000;
+// Chunk energy (RMS of full scale) that counts as speech; the reference recogniser's voice level.
+const SPEECH_RMS = 500;
 const INPUT_FONT: TextFont = { family: 'PingFang SC', sizePx: 14, weight: 400, lineHeight: 1.2 };
 const INPUT_PADDING = 30;
 // Margins, icon and button around the text field.
@@ -71,6 +76,8 @@ export class AiDesPageNew extends Controller<AiDesNewState> {
   private isNeedSendMsg = false;
   private isMicReady = false;
   private lastPieceComplete = false;
+  /** Speech was captured after the last final piece: another final piece is due. */
+  private voicedSinceFinal = false;
   private _bluetoothBackModel = new BluetoothBackModel({ recordState: RecordState.idle });
   private headsetConnected: boolean;
   private pageCounter = 0;
@@ -226,6 +233,7 @@ export class AiDesPageNew extends Controller<AiDesNewState> {
     this._sendTextAll = '';
     // A send left over from a press that recognised nothing must not fire mid-press.
     this.isNeedSendMsg = false;
+    this.voicedSinceFinal = false;
     this.lastPieceComplete = false;
     this.isMicReady = true;
     this._startShowAnminaVoice();
@@ -256,7 +264,8 @@ export class AiDesPageNew extends Controller<AiDesNewState> {
     this.later(STOP_DELAY_MS, () => void this.stopRecord());
     if (releaseSends(offset.dy)) {
       this.isNeedSendMsg = true;
-      this.later(STOP_DELAY_MS + SEND_GRACE_MS, () => this.sendFinishedSentence());
+      const wait = this.voicedSinceFinal ? PENDING_SPEECH_WAIT_MS : SEND_GRACE_MS;
+      this.later(STOP_DELAY_MS + wait, () => this.sendFinishedSentence());
     } else {
       this.isNeedSendMsg = false;
       if (!this.state.inputDisable) showToast('已取消');
@@ -294,6 +303,7 @@ export class AiDesPageNew extends Controller<AiDesNewState> {
       const chunk = audioChunkOf(event);
       if (!chunk || this.disposed) return;
       this.publish({ soundData: Array.from(chunk) });
+      if (!this.voicedSinceFinal && pcm16Rms(chunk) >= SPEECH_RMS) this.voicedSinceFinal = true;
       this.socket.sendVoiceData(chunk);
     });
   }
@@ -333,6 +343,7 @@ export class AiDesPageNew extends Controller<AiDesNewState> {
       }
       this._sendTextAll += asr.text;
       this.lastPieceComplete = asr.type === 0;
+      if (this.lastPieceComplete) this.voicedSinceFinal = false;
       if (asr.type === 0 && this.isNeedSendMsg) {
         // Cleared first: the answer streams for a while and a later piece must not send again.
         this.isNeedSendMsg = false;
@@ -344,8 +355,10 @@ export class AiDesPageNew extends Controller<AiDesNewState> {
   }
 
   /**
-   * A sentence completed while the bar was still held has had its last piece
-   * already; without this it would wait for one that never comes.
+   * A sentence completed while the bar was still held has had its final piece already; without
+   * this it would wait for one that never comes. A piece after the release leaves the sentence
+   * incomplete until its own final piece sends it; speech captured after the last final piece
+   * made the wait long enough for a slow recogniser's final piece to come first.
    */
   private sendFinishedSentence(): void {
     if (!this.isNeedSendMsg || !this.lastPieceComplete || this._sendTextAll === '') return;
