@@ -257,6 +257,19 @@ export abstract class ModeController<S extends ModeState<S>> extends ModeSession
     return !this.disposed && this.turn === turn;
   }
 
+  /** A head translated but not yet spoken is a finished exchange: it is stored, without a clip. */
+  override myDispose(): Promise<void> {
+    const status = this.state.status;
+    const translated =
+      status.phase === 'live' && status.head === 'synthesising' ? this.state.temCellList[0] : null;
+    const disposing = super.myDispose();
+    if (translated) {
+      translated.audioFilePath = '';
+      this.saveDataToLocale(translated);
+    }
+    return disposing;
+  }
+
   saveDataToLocale(item: FreeTalkItemVo): void {
     this.list.save(item);
   }

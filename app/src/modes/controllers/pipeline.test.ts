@@ -203,6 +203,32 @@ describe.each(roads)('the sentence pipeline of $name', (road) => {
     expect(mode.state.temCellList).toEqual([]);
   });
 
+  it('stores a sentence translated but not yet spoken when the screen leaves, without a clip', async () => {
+    const mode = await openRecording(road);
+    p.clock.time = SPOKEN_AT;
+    p.socket('/ws/asr').receive({ asrData: { text: '晚安', lang: road.lang, type: 0 } });
+    await settle();
+    p.socket('/ws/tts').receive({ ttsData: { status: 1, audio: 'QUJD' } });
+    await settle();
+    expect(mode.state.isTranslating).toBe(true);
+
+    leave();
+    await vi.advanceTimersByTimeAsync(0);
+    await settle();
+    p.socket('/ws/tts').receive({ ttsData: { status: 2, audio: 'REVG' } });
+    await settle();
+    const stored = await modeHistory(p.database, road.chatType).queryPaginated(0, 'user-1');
+    expect(stored.items).toEqual([
+      expect.objectContaining({
+        timestamp: SPOKEN_AT,
+        text: '晚安',
+        translation: `晚安→${road.to}`,
+        audioData: '',
+      }),
+    ]);
+    expect(await platform().files.list(`/documents/${road.chatType}`)).toEqual([]);
+  });
+
   it('drops whatever comes back after the screen has left', async () => {
     const mode = await openRecording(road);
     const asr = p.socket('/ws/asr');
