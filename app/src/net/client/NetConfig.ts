@@ -1,9 +1,10 @@
 import axios, { type AxiosInstance } from 'axios';
 import { serviceOrigin } from '../../core/env';
-import { fetchWithHeaderTimeout } from './headerTimeout';
+import { fetchWithTimeouts } from './timeouts';
 import { NetBuilder, type Interceptor } from './NetBuilder';
 
 export const CONNECT_TIMEOUT_MS = 15_000;
+export const SEND_TIMEOUT_MS = 10_000;
 
 type Fetch = (input: URL | Request | string, init?: RequestInit) => Promise<Response>;
 
@@ -49,7 +50,9 @@ export class NetConfig {
     if (this.client) throw new Error('the HTTP client is already created');
     const { baseUrl, connectTimeoutMs, interceptors } = this.builder;
     const timedFetch =
-      connectTimeoutMs === null ? fetchImpl : fetchWithHeaderTimeout(connectTimeoutMs, fetchImpl);
+      connectTimeoutMs === null
+        ? fetchImpl
+        : fetchWithTimeouts({ connectMs: connectTimeoutMs, sendMs: SEND_TIMEOUT_MS }, fetchImpl);
     // Object bodies get "application/json" from axios' own request transform.
     const client = axios.create({
       baseURL: baseUrl,

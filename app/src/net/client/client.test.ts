@@ -1,7 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppStorageKey, StorageService, type JsonValue } from '../../settings';
 import { APIClient } from '../api';
-import { CONNECT_TIMEOUT_MS, ResponseRejectedError, createHttpClient } from './index';
+import {
+  CONNECT_TIMEOUT_MS,
+  ResponseRejectedError,
+  SEND_TIMEOUT_MS,
+  createHttpClient,
+} from './index';
 import { FakeNotices } from './NetNotices.fake';
 import { closedAddress, sendJson, startTestServer, type TestServer } from './testing';
 
@@ -189,16 +194,37 @@ describe('transport failures', () => {
     expect(notices.notices).toEqual([offlineShowing('dialog')]);
   });
 
-  it('a server that never answers times out as a connection time-out', async () => {
+  it('a server that answers nothing, not even at its root, is a send time-out', async () => {
     const silent = await startTestServer(() => undefined);
     await connect(silent.url);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const call = api.home.getLanguageList();
-    const settled = expect(call).rejects.toMatchObject({ code: 'ERR_CONNECT_TIMEOUT' });
+    const settled = expect(call).rejects.toMatchObject({ code: 'ERR_SEND_TIMEOUT' });
     await vi.advanceTimersByTimeAsync(CONNECT_TIMEOUT_MS);
+    await vi.waitFor(() => expect(silent.requests.map((r) => r.method)).toContain('HEAD'));
+    await vi.advanceTimersByTimeAsync(SEND_TIMEOUT_MS);
     await settled;
-    expect(notices.notices).toEqual([{ kind: 'timeOut', failure: 'connectionTimeout' }]);
+    expect(notices.notices).toEqual([{ kind: 'timeOut', failure: 'sendTimeout' }]);
     vi.useRealTimers();
     await silent.close();
+  });
+
+  it('an engine that thinks past the connect time-out is waited for', async () => {
+    let answerLate: () => void = () => undefined;
+    const slow = await startTestServer((request, response) => {
+      if (request.method === 'HEAD') response.writeHead(404).end();
+      else answerLate = () => sendJson(response, 200, { code: 0, results: [] });
+    });
+    await connect(slow.url);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const call = api.home.getLanguageList();
+    await vi.advanceTimersByTimeAsync(CONNECT_TIMEOUT_MS);
+    await vi.waitFor(() => expect(slow.requests.map((r) => r.method)).toContain('HEAD'));
+    await vi.advanceTimersByTimeAsync(SEND_TIMEOUT_MS * 6);
+    answerLate();
+    await expect(call).resolves.toMatchObject({ variant: 'success' });
+    expect(notices.notices).toEqual([]);
+    vi.useRealTimers();
+    await slow.close();
   });
 });

@@ -1,5 +1,5 @@
 import { AxiosError } from 'axios';
-import { CONNECT_TIMEOUT_CODE } from './headerTimeout';
+import { CONNECT_TIMEOUT_CODE, SEND_TIMEOUT_CODE } from './timeouts';
 
 /** A response the response stage refused (401, 500); it carries the request only. */
 export class ResponseRejectedError extends Error {
@@ -25,7 +25,8 @@ export function transportFailureKind(error: unknown): TransportFailureKind {
       return 'connectionTimeout';
     case AxiosError.ERR_NETWORK:
       return 'connectionError';
-    // Only a caller's own per-request `timeout` raises these; it bounds the whole exchange.
+    case SEND_TIMEOUT_CODE:
+    // A caller's own per-request `timeout` raises these; it bounds the whole exchange.
     case AxiosError.ETIMEDOUT:
     case AxiosError.ECONNABORTED:
       return 'sendTimeout';
