@@ -25,8 +25,8 @@ export function transportFailureKind(error: unknown): TransportFailureKind {
       return 'connectionTimeout';
     case AxiosError.ERR_NETWORK:
       return 'connectionError';
+    // Besides the client's own, a caller's per-request `timeout` raises the other two.
     case SEND_TIMEOUT_CODE:
-    // A caller's own per-request `timeout` raises these; it bounds the whole exchange.
     case AxiosError.ETIMEDOUT:
     case AxiosError.ECONNABORTED:
       return 'sendTimeout';
