@@ -16,7 +16,7 @@ import { MainScreen } from './MainScreen';
 import * as R from '../routing';
 import { AuthGuard } from './AuthGuard';
 import { ErrorPage } from './ErrorPage';
-import { WebViewPage } from '../webview';
+import { WebViewPage, requireAllowedWebPage } from '../webview';
 
 const loaders: (() => Promise<unknown>)[] = [];
 
@@ -73,7 +73,7 @@ export const routeDefs: readonly RouteDef[] = [
     guarded: false,
     build: (query) => {
       const route = R.WebviewRoute.fromQuery(query);
-      return <WebViewPage url={route.url} title={route.title} />;
+      return <WebViewPage url={requireAllowedWebPage(route.url)} title={route.title} />;
     },
   },
   plain(R.MineRoute.location, () => <MineScreen />, true),

@@ -1,9 +1,10 @@
 import { BasePage, MyAppBar } from '../ui';
+import { isAllowedWebPage } from './allowedPages';
 import styles from './webview.module.css';
 
 /** Agreement pages need no scripts of their own beyond what a static page does. */
 export function WebViewPage({ url, title }: { url: string; title: string }) {
-  const safe = /^https?:\/\//i.test(url);
+  const safe = isAllowedWebPage(url);
   return (
     <BasePage
       appBar={<MyAppBar text={title} />}
