@@ -363,17 +363,20 @@ describe('hold to talk', () => {
   const STOP_MS = 200;
 
   it.each([
-    ['a quiet tail', 30, SEND_GRACE_MS],
-    ['more speech', 4000, PENDING_SPEECH_WAIT_MS],
+    ['a quiet tail', [30, 30], SEND_GRACE_MS],
+    ['a click', [4000, 30], SEND_GRACE_MS],
+    ['more speech', [4000, 4000], PENDING_SPEECH_WAIT_MS],
   ])(
     'after a sentence finished during the hold and %s, waits for a piece as long as one can be due',
-    async (_case, level, wait) => {
+    async (_case, levels, wait) => {
       const { chat, sockets, completions } = await opened();
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       chat.onLongPressStart();
+      host.audio(chunk(4000));
+      host.audio(chunk(4000));
       sockets.at(-1)!.receive(recognised('你好', 0));
       await vi.advanceTimersByTimeAsync(0);
-      host.audio(chunk(level));
+      for (const level of levels) host.audio(chunk(level));
       chat.onLongPressEnd({ dx: 0, dy: 20 });
       await vi.advanceTimersByTimeAsync(STOP_MS + wait - 1);
       expect(completions).not.toHaveBeenCalled();

@@ -35,10 +35,13 @@ const BOTTOM_INDEX = 10_000_000;
 const STOP_DELAY_MS = 200;
 // How long after the stop a sentence finished during the hold waits for a piece to come at all.
 export const SEND_GRACE_MS = 1500;
-// After speech that no final piece has closed yet, the recogniser may think for seconds.
-export const PENDING_SPEECH_WAIT_MS = 10_000;
-// Chunk energy (RMS of full scale) that counts as speech; the reference recogniser's voice level.
+// After speech that no final piece has closed yet, a recogniser may think for seconds; noise
+// that it drops would hold the question back as long, so this stays a few seconds.
+export const PENDING_SPEECH_WAIT_MS = 5000;
+// Chunk energy (RMS of full scale) that counts as voiced, and how many 40 ms chunks in a row make
+// speech: the reference recogniser's voice level and its 60 ms onset.
 const SPEECH_RMS = 500;
+const SPEECH_CHUNKS = 2;
 const INPUT_FONT: TextFont = { family: 'PingFang SC', sizePx: 14, weight: 400, lineHeight: 1.2 };
 const INPUT_PADDING = 30;
 // Margins, icon and button around the text field.
@@ -78,6 +81,7 @@ export class AiDesPageNew extends Controller<AiDesNewState> {
   private lastPieceComplete = false;
   /** Speech was captured after the last final piece: another final piece is due. */
   private voicedSinceFinal = false;
+  private voicedRun = 0;
   private _bluetoothBackModel = new BluetoothBackModel({ recordState: RecordState.idle });
   private headsetConnected: boolean;
   private pageCounter = 0;
@@ -234,6 +238,7 @@ export class AiDesPageNew extends Controller<AiDesNewState> {
     // A send left over from a press that recognised nothing must not fire mid-press.
     this.isNeedSendMsg = false;
     this.voicedSinceFinal = false;
+    this.voicedRun = 0;
     this.lastPieceComplete = false;
     this.isMicReady = true;
     this._startShowAnminaVoice();
@@ -303,7 +308,8 @@ export class AiDesPageNew extends Controller<AiDesNewState> {
       const chunk = audioChunkOf(event);
       if (!chunk || this.disposed) return;
       this.publish({ soundData: Array.from(chunk) });
-      if (!this.voicedSinceFinal && pcm16Rms(chunk) >= SPEECH_RMS) this.voicedSinceFinal = true;
+      this.voicedRun = pcm16Rms(chunk) >= SPEECH_RMS ? this.voicedRun + 1 : 0;
+      if (this.voicedRun >= SPEECH_CHUNKS) this.voicedSinceFinal = true;
       this.socket.sendVoiceData(chunk);
     });
   }
@@ -343,7 +349,10 @@ export class AiDesPageNew extends Controller<AiDesNewState> {
       }
       this._sendTextAll += asr.text;
       this.lastPieceComplete = asr.type === 0;
-      if (this.lastPieceComplete) this.voicedSinceFinal = false;
+      if (this.lastPieceComplete) {
+        this.voicedSinceFinal = false;
+        this.voicedRun = 0;
+      }
       if (asr.type === 0 && this.isNeedSendMsg) {
         // Cleared first: the answer streams for a while and a later piece must not send again.
         this.isNeedSendMsg = false;
