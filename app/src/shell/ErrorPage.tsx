@@ -20,7 +20,9 @@ export function ErrorPage({ location, error }: { location: string; error: unknow
           }}
         >
           <div style={{ fontSize: 18, fontWeight: 600 }}>找不到页面</div>
-          <code style={{ color: '#656A73', wordBreak: 'break-all' }}>{location}</code>
+          <code style={{ color: '#656A73', wordBreak: 'break-all', maxWidth: '100%' }}>
+            {location}
+          </code>
           <div style={{ color: '#656A73', fontSize: 12 }}>{reason}</div>
           <Button text="返回首页" onClick={() => HomeRoute.go(navigator)} />
         </div>

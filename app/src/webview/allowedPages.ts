@@ -20,6 +20,6 @@ export function isAllowedWebPage(url: string): boolean {
 
 /** For the route: an address the web page will not frame is an error of the route. */
 export function requireAllowedWebPage(url: string): string {
-  if (!isAllowedWebPage(url)) throw new RouteError('this address is not opened in the app');
+  if (!isAllowedWebPage(url)) throw new RouteError('该地址不在应用内打开');
   return url;
 }
