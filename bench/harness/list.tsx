@@ -38,6 +38,7 @@ const controller = {
   multipleModelCellClick: () => Promise.resolve(),
   handleLongPress: () => undefined,
   playCellVoice: () => Promise.resolve(),
+  retryTranslation: () => undefined,
 };
 
 function Everything() {

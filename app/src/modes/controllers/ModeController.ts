@@ -149,8 +149,9 @@ export abstract class ModeController<S extends ModeState<S>> extends ModeSession
       this.link.synthesise(translation, speak);
       return;
     }
-    // Shown untranslated and never stored; the queue goes on.
+    // Shown untranslated with a retry, never stored; the queue goes on.
     debugLog('翻译失败: ' + String(failure));
+    head.translationFailed = true;
     this.move(
       { head: 'idle' },
       {
@@ -158,6 +159,19 @@ export abstract class ModeController<S extends ModeState<S>> extends ModeSession
         dataList: [...this.state.dataList, head],
       },
     );
+    this.scrollToBottom();
+    this.handleTranslate();
+  }
+
+  /** A bubble whose translation failed goes through translation, synthesis, playback and storage again. */
+  retryTranslation(item: FreeTalkItemVo): void {
+    if (this.disposed || !item.translationFailed || !this.state.dataList.includes(item)) return;
+    item.translationFailed = false;
+    this.update({
+      dataList: this.state.dataList.filter((bubble) => bubble !== item),
+      temCellList: [...this.state.temCellList, item],
+      currentItem: this.state.currentItem,
+    });
     this.scrollToBottom();
     this.handleTranslate();
   }

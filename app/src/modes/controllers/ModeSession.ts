@@ -1,6 +1,12 @@
 import { debugLog } from '../../core/log';
 import type { ProviderRef } from '../../core/state';
-import { ChannelCommandModel, RecordState } from '../../headset';
+import {
+  ChannelCommandModel,
+  CmdEnum,
+  CommandActionEnum,
+  PlayState,
+  RecordState,
+} from '../../headset';
 import type { BluetoothBackModel } from '../../headset';
 import type { LanguageItemVo } from '../../net';
 import { fetchModeCatalogue, switchLanguage, updateLanguage } from '../languages';
@@ -24,6 +30,8 @@ export abstract class ModeSession<S extends ModeState<S>> extends ModeBase<S> {
   protected readonly link: SpeechLink;
   protected readonly recorder: Recording;
   protected readonly clips: ClipStore;
+  /** The clip of the last play command, which the host's next start report is about. */
+  private requestedPath: string | undefined;
 
   abstract _handleVoiceRecResponseData(message: string): Promise<void>;
   abstract _handleSynResponseData(message: string): Promise<void>;
@@ -127,9 +135,16 @@ export abstract class ModeSession<S extends ModeState<S>> extends ModeBase<S> {
     debugLog(`${this.config.name}.handleCallback`, JSON.stringify(model.toJson()));
     if (this.disposed) return;
     if (model.event === 'media_button') this.onHeadsetButton();
+    else if (model.event === 'audio_play') this.onPlayState(model.playState);
     else if (model.event === 'audio' && model.recordState === RecordState.recording)
       void this.startRecord();
   };
+
+  private onPlayState(playState: number | null): void {
+    if (playState === PlayState.started) this.update({ playingPath: this.requestedPath });
+    else if (playState === PlayState.finished || playState === PlayState.stopped)
+      this.update({ playingPath: undefined });
+  }
 
   /** The host reported "RECORDING": stop a playback, open the utterance, forward the audio. */
   startRecord(): Promise<void> {
@@ -162,6 +177,10 @@ export abstract class ModeSession<S extends ModeState<S>> extends ModeBase<S> {
   }
 
   protected send(command: ChannelCommandModel, step: string): Promise<void> {
+    if (command.action === CommandActionEnum.audioPlay && command.cmd === CmdEnum.start) {
+      const path = command.data.get('path');
+      this.requestedPath = typeof path === 'string' ? path : undefined;
+    }
     return this.deps.host
       .sendMessageToNative(command.toJsonString())
       .catch((error: unknown) => debugLog(`${step}: ` + String(error)));

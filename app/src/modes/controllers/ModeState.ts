@@ -13,6 +13,8 @@ export interface ModeStateFields extends ListState, LanguageFields {
   readonly haveMicPermission: boolean;
   /** Where the pipeline is; only the controller's `move` changes it. */
   readonly status: PipelineStatus;
+  /** The clip the host reports playing, from its start to its end. */
+  readonly playingPath: string | undefined;
 }
 
 /** What screens read of a mode's state: the stored fields and the flags read from the status. */
@@ -51,6 +53,7 @@ export function initialModeFields(
     temCellList: [],
     status: INITIAL_STATUS,
     pullHasMore: true,
+    playingPath: undefined,
   };
 }
 
@@ -78,6 +81,7 @@ export class ModeStateBase implements ModeStateView {
   readonly temCellList: readonly FreeTalkItemVo[];
   readonly status: PipelineStatus;
   readonly pullHasMore: boolean;
+  readonly playingPath: string | undefined;
 
   protected constructor(fields: ModeStateFields) {
     this.haveMicPermission = fields.haveMicPermission;
@@ -94,6 +98,7 @@ export class ModeStateBase implements ModeStateView {
     this.temCellList = fields.temCellList;
     this.status = fields.status;
     this.pullHasMore = fields.pullHasMore;
+    this.playingPath = fields.playingPath;
   }
 
   /** A recording runs: the listening panel shows. */

@@ -3,6 +3,7 @@ import { platform } from '../../core/platform';
 import type { Provider } from '../../core/state';
 import { FakeHost } from '../../headset/host/HostTransport.fake';
 import { ChatType, ModeHistoryStore, modeHistory } from '../../history';
+import { FreeTalkItemVo, bubbleStatus } from '../list';
 import type { ModeDbModel } from '../../history';
 import { fakeSockets } from '../../net/socket/WebSocketLike.fake';
 import type { FakeSocket } from '../../net/socket/WebSocketLike.fake';
@@ -227,6 +228,81 @@ describe.each(roads)('the sentence pipeline of $name', (road) => {
       }),
     ]);
     expect(await platform().files.list(`/documents/${road.chatType}`)).toEqual([]);
+  });
+
+  it("shows each stage on the bubble, and the clip playing from the host's start to its end", async () => {
+    const mode = await openRecording(road);
+    const asr = p.socket('/ws/asr');
+    const tts = p.socket('/ws/tts');
+    const status = () => {
+      const item = mode.getCellData(0);
+      return bubbleStatus(mode.state, item);
+    };
+    p.service.hold = true;
+    asr.receive({ asrData: { text: '早', lang: road.lang, type: 1 } });
+    await settle();
+    expect(status()).toBe('recognising');
+    asr.receive({ asrData: { text: '上好', lang: road.lang, type: 0 } });
+    await settle();
+    expect(status()).toBe('translating');
+    p.service.release();
+    await settle();
+    expect(status()).toBe('synthesising');
+    p.clock.time = FINISHED_AT;
+    tts.receive({ ttsData: { status: 2, audio: 'QUJD' } });
+    await settle();
+    expect(status()).toBe('done');
+
+    p.host.emit({ event: 'audio_play', play_state: 100 });
+    await settle();
+    expect(status()).toBe('playing');
+    p.host.emit({ event: 'audio_play', play_state: 101 });
+    await settle();
+    expect(status()).toBe('done');
+    await mode.playCellVoice(mode.getCellData(0));
+    p.host.emit({ event: 'audio_play', play_state: 100 });
+    await settle();
+    expect(status()).toBe('playing');
+    p.host.emit({ event: 'audio_play', play_state: -100 });
+    await settle();
+    expect(status()).toBe('done');
+  });
+
+  it('marks a failed translation, which a retry sends through the whole road again', async () => {
+    const mode = await openRecording(road);
+    const asr = p.socket('/ws/asr');
+    const tts = p.socket('/ws/tts');
+    p.service.translate = () => null;
+    p.clock.time = SPOKEN_AT;
+    asr.receive({ asrData: { text: '早上好', lang: road.lang, type: 0 } });
+    await settle();
+    const [failed] = mode.state.dataList;
+    if (!failed) throw new Error('no bubble');
+    expect(bubbleStatus(mode.state, failed)).toBe('failed');
+    expect(tts.sent).toEqual([]);
+    // Nothing new happens on a bubble that has not failed.
+    mode.retryTranslation(new FreeTalkItemVo({ id: 'x', leftOrRight: 'left', time: 0 }));
+    expect(p.service.translations).toHaveLength(1);
+
+    p.service.translate = (call) => `${call.text}→${call.to}`;
+    mode.retryTranslation(failed);
+    await settle();
+    expect(mode.state.dataList).toEqual([]);
+    expect(bubbleStatus(mode.state, failed)).toBe('synthesising');
+    expect(tts.json()).toEqual([{ text: `早上好→${road.to}`, language: road.to, format: 'mp3' }]);
+    p.clock.time = FINISHED_AT;
+    tts.receive({ ttsData: { status: 2, audio: 'QUJD' } });
+    await settle();
+    const clip = `/documents/${road.chatType}/audio_${FINISHED_AT}.mp3`;
+    expect(p.host.log().at(-1)).toMatchObject({ what: 'audio_play/start', data: { path: clip } });
+    expect(mode.state.dataList).toEqual([failed]);
+    expect(bubbleStatus(mode.state, failed)).toBe('done');
+    await vi.waitFor(async () => {
+      const stored = await modeHistory(p.database, road.chatType).queryPaginated(0, 'user-1');
+      expect(stored.items.map((r) => [r.id, r.translation, r.audioData])).toEqual([
+        [failed.id, `早上好→${road.to}`, clip],
+      ]);
+    });
   });
 
   it('drops whatever comes back after the screen has left', async () => {

@@ -27,6 +27,8 @@ export class FreeTalkItemVo {
   readonly isPlaying = false;
   translation: string;
   audioFilePath: string | undefined;
+  /** Its translation failed; shown with a retry, never stored. */
+  translationFailed = false;
   readonly time: number;
   readonly recLanguage: string | undefined;
   readonly currentRecordingIsLeft: boolean;

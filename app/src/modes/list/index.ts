@@ -6,3 +6,5 @@ export { ConversationList, bubbleOf, getCellData, getListCount } from './Convers
 export type { ListHost, ListOptions, ListState } from './ConversationList';
 export { FreeTalkItemVo, TalkCellType, getCellId } from './FreeTalkItemVo';
 export type { FreeTalkItemVoFields } from './FreeTalkItemVo';
+export { bubbleStatus } from './bubbleStatus';
+export type { BubbleStatus, BubbleStatusState } from './bubbleStatus';

@@ -1,8 +1,8 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { EasyRefresher, useFirstItemIndex } from '../../ui';
-import { getCellData, getListCount } from '../list';
-import type { FreeTalkItemVo, ListState } from '../list';
+import { bubbleStatus, getCellData, getListCount } from '../list';
+import type { BubbleStatusState, FreeTalkItemVo } from '../list';
 import { TalkCell, type CellPageType } from '../widgets';
 import styles from './modeScreen.module.css';
 
@@ -14,11 +14,12 @@ export interface TalkListController {
   multipleModelCellClick(index: number): Promise<void>;
   handleLongPress(): void;
   playCellVoice(item: FreeTalkItemVo): Promise<void>;
+  retryTranslation(item: FreeTalkItemVo): void;
 }
 
 export interface TalkListProps {
-  /** The list's fields, and whether a recording runs. */
-  state: ListState & { readonly recording: boolean };
+  /** The list's fields, the clip playing, and whether a recording runs. */
+  state: BubbleStatusState & { readonly recording: boolean };
   controller: TalkListController;
   pageType: CellPageType;
 }
@@ -76,6 +77,8 @@ export function TalkList({ state, controller, pageType }: TalkListProps) {
               index={index - firstItemIndex}
               multipleModel={multipleModel}
               pageType={pageType}
+              status={bubbleStatus(state, item)}
+              onRetry={(bubble) => controller.retryTranslation(bubble)}
               onLongPress={() => {
                 if (!recording) controller.handleLongPress();
               }}

@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import type { FreeTalkItemVo } from '../list';
+import type { BubbleStatus, FreeTalkItemVo } from '../list';
+import { PlayWait, SoundBars, TranslationLine } from './BubbleFeedback';
 import { formatBubbleTime } from './formatBubbleTime';
 import { KeyboardIcon } from './KeyboardIcon';
 import { useLongPress } from './useLongPress';
@@ -29,6 +30,10 @@ export interface TalkCellProps {
   onPlay: (item: FreeTalkItemVo) => void;
   onSelect: (index: number) => void;
   pageType: CellPageType;
+  /** Where the bubble is on its way; a finished one by default. */
+  status?: BubbleStatus;
+  /** Sends a bubble whose translation failed through again. */
+  onRetry?: (item: FreeTalkItemVo) => void;
 }
 
 export function checkboxSrc(checked: boolean): string {
@@ -44,6 +49,8 @@ export function TalkCell({
   onPlay,
   onSelect,
   pageType,
+  status = 'done',
+  onRetry,
 }: TalkCellProps) {
   // Bumping the key restarts the icon's press animation.
   const [presses, setPresses] = useState(0);
@@ -106,39 +113,50 @@ export function TalkCell({
           </span>
         </div>
         <div className={styles.divider} />
-        <div className={styles.translation} data-testid="talk-translation">
-          {cellData.translation}
-        </div>
-        <button
-          type="button"
-          className={styles.playRow}
-          aria-label="播放"
-          onClick={(e) => {
-            e.stopPropagation();
-            if (swallowClick()) return;
-            if (multipleModel) {
-              onSelect(index);
-              return;
-            }
-            setPresses((n) => n + 1);
-            onPlay(cellData);
-          }}
-        >
-          <img
-            key={presses}
-            className={presses > 0 ? styles.pressed : undefined}
-            src={`${IMG}/home/ic_play_${left ? 'white' : 'black'}.png`}
-            width={20}
-            height={20}
-            alt=""
-          />
-          <img
-            src={`${IMG}/home/bo_shap_${left ? 'white' : 'black'}.png`}
-            width={44}
-            height={16}
-            alt=""
-          />
-        </button>
+        <TranslationLine
+          status={status}
+          translation={cellData.translation}
+          onRetry={() => onRetry?.(cellData)}
+        />
+        {status === 'recognising' || status === 'translating' || status === 'synthesising' ? (
+          <PlayWait />
+        ) : status === 'failed' ? null : (
+          <button
+            type="button"
+            className={styles.playRow}
+            aria-label={status === 'playing' ? '正在播放' : '播放'}
+            data-playing={status === 'playing'}
+            onClick={(e) => {
+              e.stopPropagation();
+              if (swallowClick()) return;
+              if (multipleModel) {
+                onSelect(index);
+                return;
+              }
+              setPresses((n) => n + 1);
+              onPlay(cellData);
+            }}
+          >
+            {status === 'playing' ? (
+              <SoundBars />
+            ) : (
+              <img
+                key={presses}
+                className={presses > 0 ? styles.pressed : undefined}
+                src={`${IMG}/home/ic_play_${left ? 'white' : 'black'}.png`}
+                width={20}
+                height={20}
+                alt=""
+              />
+            )}
+            <img
+              src={`${IMG}/home/bo_shap_${left ? 'white' : 'black'}.png`}
+              width={44}
+              height={16}
+              alt=""
+            />
+          </button>
+        )}
       </div>
       {!left && avatar}
     </div>

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProviderContainer, ProviderScope, overrideProvider } from '../../core/state';
 import { AppStorageKey, StorageService, settingsProvider } from '../../settings';
 import { FreeTalkItemVo } from '../list';
+import type { BubbleStatus } from '../list';
 import { CellPageType, TalkCell } from './TalkCell';
 import { TutorialCard } from './TutorialDialog';
 
@@ -18,9 +19,10 @@ const bubble = (fields: Partial<ConstructorParameters<typeof FreeTalkItemVo>[0]>
     ...fields,
   });
 
-function renderCell(cellData: FreeTalkItemVo, multipleModel = false) {
+function renderCell(cellData: FreeTalkItemVo, multipleModel = false, status?: BubbleStatus) {
   const onPlay = vi.fn();
   const onSelect = vi.fn();
+  const onRetry = vi.fn();
   render(
     <TalkCell
       cellData={cellData}
@@ -30,9 +32,11 @@ function renderCell(cellData: FreeTalkItemVo, multipleModel = false) {
       onPlay={onPlay}
       onSelect={onSelect}
       pageType={CellPageType.typeFree}
+      status={status}
+      onRetry={onRetry}
     />,
   );
-  return { onPlay, onSelect };
+  return { onPlay, onSelect, onRetry };
 }
 
 describe('TalkCell', () => {
@@ -59,6 +63,36 @@ describe('TalkCell', () => {
     fireEvent.click(screen.getByRole('button', { name: '播放' }));
     expect(inside.onSelect).toHaveBeenCalledWith(3);
     expect(inside.onPlay).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['recognising', '识别中…', 'wait'],
+    ['translating', '翻译中…', 'wait'],
+    ['synthesising', null, 'wait'],
+    ['failed', '翻译失败重试', 'none'],
+    ['playing', null, '正在播放'],
+    ['done', null, '播放'],
+  ] as const)('a %s bubble shows %s and its play row as %s', (status, note, play) => {
+    renderCell(
+      bubble({ text: '你好', translation: status === 'translating' ? '' : 'Hello' }),
+      false,
+      status,
+    );
+    expect(screen.queryByTestId('talk-status')?.textContent ?? null).toBe(note);
+    if (!note) expect(screen.getByTestId('talk-translation').textContent).toBe('Hello');
+    expect(screen.queryByTestId('play-wait') !== null).toBe(play === 'wait');
+    const button = screen.queryByRole('button', { name: /播放/ });
+    expect(button?.getAttribute('aria-label') ?? 'none').toBe(play === 'wait' ? 'none' : play);
+    expect(screen.queryByTestId('sound-bars') !== null).toBe(play === '正在播放');
+  });
+
+  it('"重试" on a failed bubble asks for the bubble again without selecting or playing', () => {
+    const item = bubble({ text: '你好', translation: '' });
+    const { onRetry, onSelect, onPlay } = renderCell(item, false, 'failed');
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    expect(onRetry).toHaveBeenCalledWith(item);
+    expect(onSelect).not.toHaveBeenCalled();
+    expect(onPlay).not.toHaveBeenCalled();
   });
 
   it.each([
