@@ -22,17 +22,11 @@ async function signInForChat(page: Page, secrets: Set<string>): Promise<void> {
     .toMatch(/.+/);
 }
 
-/** From the home tab's entry; the no-headset dialog is dismissed first when it shows. */
+/** From the home tab's entry. */
 async function openAssistant(page: Page): Promise<void> {
   await page.evaluate(() => localStorage.setItem('halvik_monitor:alreadyEntryApp', 'true'));
   await page.goto('/');
   await expect(page).toHaveURL(/\/main$/);
-  const dialog = phone(page).getByRole('dialog', { name: '蓝牙已断开' });
-  await dialog
-    .getByRole('button', { name: '确定' })
-    .click({ timeout: 3000 })
-    .catch(() => undefined);
-  await expect(dialog).toBeHidden();
   await phone(page).getByRole('button', { name: 'AI智能助手', exact: true }).click();
   await expect(page).toHaveURL(/\/aiDesPage$/);
   await expect(phone(page).getByRole('heading', { name: 'AI智能助手' })).toBeVisible();

@@ -47,11 +47,8 @@ test('browser host: real capture and playback, a picked headset, two-person and 
   await expect(page).toHaveURL(/\/main$/);
   expect(await page.evaluate(() => localStorage.getItem('parlavo.host'))).toBe('browser');
 
-  // No fake device reads as a headset: the two-person tile leads to pairing.
-  await page
-    .getByRole('dialog', { name: '蓝牙已断开' })
-    .getByRole('button', { name: '确定' })
-    .click();
+  // No fake device reads as a headset: no disconnect notice, and the two-person tile leads to pairing.
+  await expect(page.getByRole('dialog', { name: '蓝牙已断开' })).toHaveCount(0);
   await page.getByRole('button', { name: '双人传译', exact: true }).click();
   await expect(page).toHaveURL(/\/devicePage$/);
   await page.getByRole('button', { name: '连接', exact: true }).click();

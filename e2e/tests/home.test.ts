@@ -9,31 +9,37 @@ test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => localStorage.setItem('halvik_monitor:isPrivacyAuth', 'true'));
 });
 
-/** A later start: the device page was seen before, and the no-headset dialog is dismissed. */
+/** A later start: the device page was seen before; a headset that never connected raises no notice. */
 async function startAgain(page: Page): Promise<void> {
   await page.evaluate(() => localStorage.setItem('halvik_monitor:alreadyEntryApp', 'true'));
   await page.goto('/');
   await expect(page).toHaveURL(/\/main$/);
-  await disconnectDialog(page).getByRole('button', { name: '确定' }).click();
-  await expect(disconnectDialog(page)).toBeHidden();
+  await expect(tile(page, '双人传译')).toBeVisible();
+  await expect(disconnectDialog(page)).toHaveCount(0);
 }
 
-test('first start: the device page comes, pairing closes it, the card fills and a drop is reported once', async ({
+test('first start: the device page comes, pairing closes it, the card fills; a drop is reported once and closed by the link coming back', async ({
   page,
   secrets,
 }) => {
   await signIn(page, freshNumber(), secrets);
   await page.evaluate(() => localStorage.removeItem('halvik_monitor:alreadyEntryApp'));
   await page.goto('/');
-  // The no-headset dialog makes the screen beneath inert, so look for the text only.
-  await expect(phone(page).getByText('双人传译')).toBeVisible();
+  await expect(tile(page, '双人传译')).toBeVisible();
   const shownAt = Date.now();
-  await expect(disconnectDialog(page)).toBeVisible();
   await expect(page).toHaveURL(/\/devicePage$/, { timeout: 3000 });
   expect(Date.now() - shownAt).toBeGreaterThanOrEqual(500);
+  // Nothing was ever connected, so nothing was lost.
+  await expect(disconnectDialog(page)).toHaveCount(0);
   expect(await page.evaluate(() => localStorage.getItem('halvik_monitor:alreadyEntryApp'))).toBe(
     'true',
   );
+
+  // Back without pairing: the help icon is there at once, without a reload.
+  await page.getByTestId('sim-back').click();
+  await expect(page).toHaveURL(/\/main$/);
+  await phone(page).getByRole('button', { name: '连接设备' }).click();
+  await expect(page).toHaveURL(/\/devicePage$/);
 
   await phone(page).getByRole('button', { name: '连接', exact: true }).click();
   await expect(page.getByTestId('sim-bluetooth-sheet')).toBeVisible();
@@ -41,8 +47,6 @@ test('first start: the device page comes, pairing closes it, the card fills and 
   await page.getByTestId('sim-sheet-close').click();
   await expect(page).toHaveURL(/\/main$/);
 
-  // The first query's answer said "not connected": its dialog waits under the device page.
-  await disconnectDialog(page).getByRole('button', { name: '确定' }).click();
   await expect(phone(page).getByTestId('headset-name')).toHaveText('Parlavo Buds Pro');
   await expect(phone(page).getByTestId('headset-status')).toHaveText('已连接');
   await expect(phone(page).getByText('L 80%')).toBeVisible();
@@ -52,11 +56,18 @@ test('first start: the device page comes, pairing closes it, the card fills and 
   await page.getByTestId('sim-link-toggle').click();
   await expect(disconnectDialog(page)).toBeVisible();
   await page.getByTestId('sim-link-toggle').click();
+  await expect(disconnectDialog(page)).toHaveCount(0);
+  await expect(phone(page).getByTestId('headset-status')).toHaveText('已连接');
   await page.getByTestId('sim-link-toggle').click();
   await expect(page.getByTestId('sim-link-toggle')).toHaveText('Connect headset');
   await expect(disconnectDialog(page)).toHaveCount(1);
+  await disconnectDialog(page).getByRole('button', { name: '确定' }).click();
   await expect(phone(page).getByTestId('headset-status')).toHaveText('未连接');
   await expect(phone(page).getByText('L 80%')).toBeHidden();
+
+  // The pill without a link opens the pairing path.
+  await phone(page).getByTestId('headset-status').click();
+  await expect(page).toHaveURL(/\/devicePage$/);
 });
 
 test('signed in without headset: the two headset modes go to the device page, the translator opens; sign-out returns home', async ({

@@ -59,10 +59,7 @@ test('a language picked from the translator comes back to the side that opened t
   );
   await signIn(page, freshNumber(), secrets);
   await page.goto('/translatePage');
-  // No headset is linked: the home store says so once; the translator does not need one.
-  const disconnected = phone(page).getByRole('dialog', { name: '蓝牙已断开' });
-  await disconnected.getByRole('button', { name: '确定' }).click();
-  await expect(disconnected).toBeHidden();
+  // No headset was ever linked, so nothing was lost; the translator does not need one.
   const left = phone(page).getByTestId('language-left');
   const right = phone(page).getByTestId('language-right');
   await expect(left).toHaveText('中文');

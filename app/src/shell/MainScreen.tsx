@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useCallback, useEffect, useSyncExternalStore } from 'react';
 import { userProvider } from '../user';
 import { MineScreen } from '../account';
 import { useNavigator } from '../core/navigation';
@@ -42,8 +42,12 @@ export function MainScreen() {
   };
   const status = (index: number) =>
     void changeStatus(index, nav, settings, onTab, onAssistantClosed);
-  const showDeviceIcon =
-    settings.read<boolean>(AppStorageKey.alreadyEntryApp) === true && !state.bluetoothConnected;
+  // The device page stores the mark while it is above this screen: read it again when the stack moves.
+  const alreadyEntryApp = useSyncExternalStore(
+    useCallback((notify: () => void) => nav.subscribe(notify), [nav]),
+    () => settings.read<boolean>(AppStorageKey.alreadyEntryApp) === true,
+  );
+  const showDeviceIcon = alreadyEntryApp && !state.bluetoothConnected;
 
   return (
     <div className={styles.main}>

@@ -186,12 +186,43 @@ describe('Home against bad host input', () => {
 });
 
 describe('Home disconnect dialog', () => {
-  it('shows "蓝牙已断开" once while the main screen is on top', () => {
+  it('shows "蓝牙已断开" once when a connected link drops while the main screen is on top', () => {
     const { host, home, nav } = makeHome();
+    host.bluetooth({ isconnected: true });
     host.bluetooth({ isconnected: false });
     expect(home.state.bluetoothConnected).toBe(false);
     expect(modals(nav)).toHaveLength(1);
     host.bluetooth({ isconnected: false });
+    expect(modals(nav)).toHaveLength(1);
+  });
+
+  it('says nothing about a headset that was never connected', () => {
+    const { host, home, nav } = makeHome();
+    host.bluetooth({ isconnected: false });
+    host.bluetooth({ isconnected: false });
+    expect(home.state.bluetoothConnected).toBe(false);
+    expect(modals(nav)).toHaveLength(0);
+  });
+
+  it('closes the notice when the link comes back, and raises it on the next drop', async () => {
+    const { host, nav } = makeHome();
+    host.bluetooth({ isconnected: true });
+    host.bluetooth({ isconnected: false });
+    expect(modals(nav)).toHaveLength(1);
+    host.bluetooth({ isconnected: true });
+    expect(modals(nav)).toHaveLength(0);
+    await Promise.resolve();
+    host.bluetooth({ isconnected: false });
+    expect(modals(nav)).toHaveLength(1);
+  });
+
+  it('the link coming back leaves other dialogs alone', () => {
+    const { host, nav } = makeHome();
+    host.bluetooth({ isconnected: true });
+    host.bluetooth({ isconnected: false });
+    host.deliver('{"event":"android_event","code":500}');
+    void nav.push(() => null, { kind: 'modal' });
+    host.bluetooth({ isconnected: true });
     expect(modals(nav)).toHaveLength(1);
   });
 
@@ -214,10 +245,12 @@ describe('Home disconnect dialog', () => {
 
   it('shows again after the dialog was closed, even by the back key', async () => {
     const { host, nav } = makeHome();
+    host.bluetooth({ isconnected: true });
     host.bluetooth({ isconnected: false });
     host.deliver('{"event":"android_event","code":500}');
     await Promise.resolve();
     expect(modals(nav)).toHaveLength(0);
+    host.bluetooth({ isconnected: true });
     host.bluetooth({ isconnected: false });
     expect(modals(nav)).toHaveLength(1);
   });

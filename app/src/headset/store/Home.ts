@@ -42,6 +42,8 @@ function sameKinds(a: readonly ConnectivityKind[], b: readonly ConnectivityKind[
 export class Home extends Controller<HomeState> {
   private bluetoothListeners: BluetoothListener[] = [];
   private isDisconnectDialogShowing = false;
+  /** Removes the shown disconnect dialog; set while it is up. */
+  private closeDisconnectDialog: (() => void) | null = null;
   private lastKinds: readonly ConnectivityKind[];
   private readonly disposers: (() => void)[] = [];
   private disposed = false;
@@ -112,14 +114,17 @@ export class Home extends Controller<HomeState> {
     this.isDisconnectDialogShowing = true;
     const closed = () => {
       this.isDisconnectDialogShowing = false;
+      this.closeDisconnectDialog = null;
     };
+    const navigator = this.deps.navigator();
     // Also cleared when the dialog goes another way (the back key), or later disconnects would stay silent.
     void this.deps
-      .showScreen(
-        () => createElement(DisconnectDialog, { onConfirm: closed }),
-        this.deps.navigator(),
-      )
+      .showScreen(() => createElement(DisconnectDialog, { onConfirm: closed }), navigator)
       .then(closed);
+    // The push is synchronous: the dialog is the top entry now.
+    const key = navigator.top?.key;
+    if (key !== undefined && this.isDisconnectDialogShowing)
+      this.closeDisconnectDialog = () => navigator.remove(key);
   }
 
   dispose(): void {
@@ -143,7 +148,10 @@ export class Home extends Controller<HomeState> {
     if (model?.event === HostEventKind.bluetooth) {
       this.deps.chatCallbacks.bluetoothCallback?.(model);
       const connected = model.isconnected === true;
-      if (!connected && !this.deps.navigator().canPop()) this.showDialogWhenDisconnect();
+      // Only a lost link is news: a headset that never connected is no disconnect.
+      const lost = this.state.bluetoothConnected && !connected;
+      if (lost && !this.deps.navigator().canPop()) this.showDialogWhenDisconnect();
+      if (connected) this.closeDisconnectDialog?.();
       this.setState(this.state.copyWith({ bluetoothInfo: model, bluetoothConnected: connected }));
       return;
     }

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { useNavigator } from '../../core/navigation';
 import { useRead, useWatch } from '../../core/state';
+import { DeviceRoute } from '../../routing';
 import { settingsProvider } from '../../settings';
 import { homeTiles, onTileTap } from '../homeActions';
 import { homeProvider } from '../../headset';
@@ -19,7 +20,7 @@ export function HomeTabBarPage({ onAssistant }: { onAssistant: () => void }) {
 
   return (
     <div className={styles.homeTab}>
-      <HeadsetCard state={state} />
+      <HeadsetCard state={state} onConnect={() => void DeviceRoute.push(nav)} />
       <div className={styles.sectionTitle}>翻译模式</div>
       <div className={styles.tiles}>
         {homeTiles.map((tile) => (

@@ -34,7 +34,7 @@ const connected = (fields: Partial<ConstructorParameters<typeof BluetoothBackMod
 
 describe('HeadsetCard', () => {
   it('connected with battery: name, "已连接", both gauges in their colours and the hint icon', () => {
-    render(<HeadsetCard state={connected()} />);
+    render(<HeadsetCard state={connected()} onConnect={vi.fn()} />);
     expect(screen.getByTestId('headset-name').textContent).toBe('Parlavo X1');
     expect(screen.getByTestId('headset-status').textContent).toBe('已连接');
     expect(screen.getByText('L 78%')).toBeTruthy();
@@ -49,10 +49,20 @@ describe('HeadsetCard', () => {
     ['hasbattery false', connected({ hasbattery: false })],
     ['hasbattery absent', connected({ hasbattery: null })],
   ])('%s: no gauges and no hint, even while connected', (_name, state) => {
-    render(<HeadsetCard state={state} />);
+    render(<HeadsetCard state={state} onConnect={vi.fn()} />);
     expect(screen.getByTestId('headset-status').textContent).toBe('已连接');
     expect(screen.queryByTestId('gauge-L')).toBeNull();
     expect(screen.queryByRole('button', { name: '电量说明' })).toBeNull();
+  });
+
+  it('"未连接" opens the pairing path; "已连接" is no control', () => {
+    const onConnect = vi.fn();
+    render(<HeadsetCard state={new HomeState()} onConnect={onConnect} />);
+    fireEvent.click(screen.getByRole('button', { name: '未连接' }));
+    expect(onConnect).toHaveBeenCalledOnce();
+    cleanup();
+    render(<HeadsetCard state={connected()} onConnect={onConnect} />);
+    expect(screen.queryByRole('button', { name: '已连接' })).toBeNull();
   });
 
   it('a disconnected report: "未连接", an empty name line, no gauges', () => {
@@ -64,7 +74,7 @@ describe('HeadsetCard', () => {
         hasbattery: true,
       }),
     });
-    render(<HeadsetCard state={state} />);
+    render(<HeadsetCard state={state} onConnect={vi.fn()} />);
     expect(screen.getByTestId('headset-status').textContent).toBe('未连接');
     expect(screen.getByTestId('headset-name').textContent).toBe('');
     expect(screen.queryByTestId('gauge-L')).toBeNull();
@@ -72,7 +82,7 @@ describe('HeadsetCard', () => {
 
   it('the hint shows on a tap and goes 1500 ms after it', () => {
     vi.useFakeTimers();
-    render(<HeadsetCard state={connected()} />);
+    render(<HeadsetCard state={connected()} onConnect={vi.fn()} />);
     fireEvent.click(screen.getByRole('button', { name: '电量说明' }));
     expect(screen.getByText('电量每5分钟更新一次')).toBeTruthy();
     act(() => vi.advanceTimersByTime(1500));
@@ -84,10 +94,12 @@ describe('disconnect dialog', () => {
   it('"确定" closes it and a later disconnect shows it again', () => {
     const { host, nav } = makeHome();
     render(<NavigatorView navigator={nav} />);
+    act(() => host.bluetooth({ isconnected: true }));
     act(() => host.bluetooth({ isconnected: false }));
     expect(screen.getByText('蓝牙已断开')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: '确定' }));
     expect(modals(nav)).toHaveLength(0);
+    act(() => host.bluetooth({ isconnected: true }));
     act(() => host.bluetooth({ isconnected: false }));
     expect(modals(nav)).toHaveLength(1);
   });

@@ -5,8 +5,11 @@ import styles from '../home.module.css';
 
 const TIP_MS = 1500;
 
-/** Picture, name, link status and, while the host reports them, both earbuds' battery. */
-export function HeadsetCard({ state }: { state: HomeState }) {
+/**
+ * Picture, name, link status and, while the host reports them, both earbuds' battery.
+ * Without a link the status opens the pairing path.
+ */
+export function HeadsetCard({ state, onConnect }: { state: HomeState; onConnect: () => void }) {
   const info = state.bluetoothInfo;
   const connected = info?.isconnected === true;
   const name = connected && info.name ? info.name : '';
@@ -27,11 +30,24 @@ export function HeadsetCard({ state }: { state: HomeState }) {
     tipTimer.current = setTimeout(() => setShowBatteryTip(false), TIP_MS);
   };
 
-  const status = (
+  const dot = (
+    <span className={styles.dot} style={{ background: connected ? '#1BE4EF' : '#999da6' }} />
+  );
+  const status = connected ? (
     <span className={styles.status} data-testid="headset-status">
-      <span className={styles.dot} style={{ background: connected ? '#1BE4EF' : '#999da6' }} />
-      {connected ? '已连接' : '未连接'}
+      {dot}
+      已连接
     </span>
+  ) : (
+    <button
+      type="button"
+      className={`${styles.status} ${styles.statusButton}`}
+      data-testid="headset-status"
+      onClick={onConnect}
+    >
+      {dot}
+      未连接
+    </button>
   );
 
   return (
