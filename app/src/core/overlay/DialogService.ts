@@ -22,7 +22,7 @@ export const DialogService = {
     return root().push<T>(builder, {
       kind: 'modal',
       opaque: false,
-      barrierColor: 'rgba(0, 0, 0, 0.459)',
+      barrierColor: '#00000075',
       barrierDismissible: options.barrierDismissible ?? true,
       canUserPop: options.canUserPop,
       transition: 'scale',

@@ -3,7 +3,7 @@ import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { EasyRefresher, useFirstItemIndex } from '../../ui';
 import { bubbleStatus, getCellData, getListCount } from '../list';
 import type { BubbleStatusState, FreeTalkItemVo } from '../list';
-import { TalkCell, type CellPageType } from '../widgets';
+import { EmptyConversation, TalkCell, type CellPageType } from '../widgets';
 import styles from './modeScreen.module.css';
 
 // Virtuoso counts prepended history rows down from here.
@@ -50,6 +50,13 @@ export function TalkList({ state, controller, pageType }: TalkListProps) {
     [state],
   );
   const { multipleModel, recording } = state;
+
+  if (rows.length === 0)
+    return (
+      <div className={styles.listBox} data-testid="talk-list">
+        <EmptyConversation />
+      </div>
+    );
 
   return (
     <div className={styles.listBox} data-testid="talk-list">

@@ -19,3 +19,5 @@ export {
 } from './TutorialDialog';
 export type { TutorialCardProps } from './TutorialDialog';
 export { formatBubbleTime } from './formatBubbleTime';
+export { EmptyConversation } from './EmptyConversation';
+export { PlayWait, SoundBars, TranslationLine } from './BubbleFeedback';
