@@ -133,7 +133,7 @@ test('synthesis socket dropped mid-clip: the head is spoken again after reconnec
   ]);
 });
 
-test('translation answering 500: "服务器异常", the bubble stays untranslated and unstored, input comes back', async ({
+test('translation answering 500: "服务器异常", the bubble says "翻译失败" unstored, input comes back, "重试" finishes it', async ({
   page,
   context,
   secrets,
@@ -149,7 +149,8 @@ test('translation answering 500: "服务器异常", the bubble stays untranslate
   await expect(toast(page)).toHaveText('服务器异常', slow);
   const bubble = cellWith(page, '谢谢');
   await expect(bubble).toHaveCount(1);
-  await expect(bubble).not.toContainText('Thank you');
+  await expect(bubble.getByTestId('talk-status')).toHaveText('翻译失败重试', slow);
+  await expect(bubble.getByRole('button', { name: '播放' })).toHaveCount(0);
   await expect(page.getByTestId('record-left')).toBeVisible(slow);
 
   // The next sentence is translated as usual.
@@ -162,6 +163,19 @@ test('translation answering 500: "服务器异常", the bubble stays untranslate
   await reopenTranslator(page);
   await expect(cells(page)).toHaveCount(1);
   await expect(cellWith(page, '你好')).toHaveCount(1);
+
+  // A retry takes the failed sentence through the whole road.
+  await setFaults(page.request, { translateFail: 1 });
+  await say(page.request, '再见', 'cn');
+  await page.getByTestId('record-left').click();
+  const failed = cellWith(page, '再见');
+  await failed.getByRole('button', { name: '重试' }).click(slow);
+  await expect(failed.getByTestId('talk-translation')).toHaveText('Goodbye', slow);
+  await expect(failed.getByRole('button', { name: /播放/ })).toBeVisible();
+  await expect.poll(() => playCommands(consoleLines), slow).toBe(2);
+  await reopenTranslator(page);
+  await expect(cells(page)).toHaveCount(2);
+  await expect(cells(page).last().getByTestId('talk-text')).toHaveText('再见');
   expect(errors).toEqual([]);
 });
 

@@ -1,0 +1,84 @@
+import type { Locator, Page } from '@playwright/test';
+import { cellWith, openMode, say, startConversation } from '../conversation';
+import { expect, phone, test } from '../fixtures';
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+const WIDTH = 390;
+
+/** The card sits in the middle of the screen over the route's dimming barrier. */
+async function expectCentred(page: Page, dialog: Locator, barrier: string): Promise<void> {
+  await expect(dialog).toBeVisible();
+  const box = await dialog.boundingBox();
+  if (!box) throw new Error('the dialog has no box');
+  expect(Math.abs(box.x + box.width / 2 - WIDTH / 2)).toBeLessThanOrEqual(1);
+  expect(box.x).toBeGreaterThan(0);
+  const mask = page.getByTestId('barrier').last();
+  await expect(mask).toHaveCSS('background-color', barrier);
+  const cover = await mask.boundingBox();
+  expect(cover).toMatchObject({ x: 0, y: 0, width: WIDTH });
+}
+
+/** The simulator's panel button leaves the control free to tap. */
+async function expectUncovered(page: Page, control: Locator): Promise<void> {
+  await expect(control).toBeVisible();
+  const toggle = await page.getByRole('button', { name: '模拟器面板' }).boundingBox();
+  const box = await control.boundingBox();
+  if (!toggle || !box) throw new Error('no box');
+  const overlaps =
+    toggle.x < box.x + box.width &&
+    box.x < toggle.x + toggle.width &&
+    toggle.y < box.y + box.height &&
+    box.y < toggle.y + toggle.height;
+  expect(overlaps).toBe(false);
+}
+
+const MASK_75 = 'rgba(0, 0, 0, 0.46)';
+const MASK_B2 = 'rgba(0, 0, 0, 0.7)';
+
+test('every confirmation is centred over a mask, and the simulator button covers no control', async ({
+  page,
+  context,
+  secrets,
+}) => {
+  await startConversation(page, context, secrets);
+  await phone(page).getByRole('button', { name: '我的' }).click();
+  for (const [row, name] of [
+    ['退出登录', '确认退出登录？'],
+    ['注销账号', '确认注销账号？'],
+  ] as const) {
+    await phone(page).getByRole('button', { name: row }).click();
+    const dialog = phone(page).getByRole('alertdialog', { name });
+    await expectCentred(page, dialog, MASK_75);
+    await dialog.getByRole('button', { name: '取消' }).click();
+    await expect(dialog).toBeHidden();
+  }
+
+  await page.goto('/profile/more_settings?push-switch-status=2');
+  await phone(page).getByRole('button', { name: '账户注销' }).click();
+  const cancelAccount = phone(page).getByRole('dialog', { name: '确定要注销当前账户吗?' });
+  await expectCentred(page, cancelAccount, MASK_75);
+  await cancelAccount.getByRole('button', { name: '取消' }).click();
+
+  await page.goto('/');
+  await openMode(page, '双人传译', /\/freePage$/);
+  await expect(page.getByTestId('empty-conversation')).toHaveText('点击下方按钮开始对话');
+  await expectUncovered(page, page.getByRole('button', { name: '点击说话' }));
+  await say(page.request, '你好', 'cn');
+  await page.getByRole('button', { name: '点击说话' }).click();
+  await expect(cellWith(page, '你好').getByTestId('talk-translation')).toHaveText('Hello', {
+    timeout: 20_000,
+  });
+  await expect(page.getByTestId('empty-conversation')).toHaveCount(0);
+  await page.getByTestId('listening-panel').click();
+  await cellWith(page, '你好').getByTestId('talk-text').hover();
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.up();
+  await cellWith(page, '你好').getByTestId('talk-text').click();
+  await expectUncovered(page, page.getByRole('button', { name: '删除', exact: true }));
+  await page.getByRole('button', { name: '删除', exact: true }).click();
+  const confirm = phone(page).getByRole('dialog', { name: '确认删除？' });
+  await expectCentred(page, confirm, MASK_B2);
+  await confirm.getByRole('button', { name: '取消' }).click();
+});
