@@ -18,6 +18,8 @@ export interface AiDesVoStore {
   addMessage(vo: AiDesVo, options?: { isUpdate?: boolean }): Promise<void>;
   /** The user's messages, newest first; any failure gives an empty list. */
   queryList(userId: string): Promise<AiDesVo[]>;
+  /** Removes one stored message; an absent id is no error. Failures are printed only. */
+  deleteMessage(messageId: number): Promise<void>;
 }
 
 function createdVo(
@@ -71,6 +73,15 @@ export function aiDesVoStore(realm: RealmWrapper, clock: Clock = systemClock): A
         return [];
       }
     },
+
+    async deleteMessage(messageId) {
+      try {
+        const db = await realm.database();
+        await db.aiDesVo.delete(messageId);
+      } catch (error) {
+        consoleLog('删除消息时出错: ' + String(error));
+      }
+    },
   };
 }
 
@@ -86,5 +97,9 @@ export const AiDesVoExtension: AiDesVoStore = {
 
   queryList(userId) {
     return aiDesVoStore(RealmWrapper.instance).queryList(userId);
+  },
+
+  deleteMessage(messageId) {
+    return aiDesVoStore(RealmWrapper.instance).deleteMessage(messageId);
   },
 };

@@ -16,6 +16,7 @@ import {
   type AiDesDeps,
 } from './AiDesPageNew';
 import { AiChatType } from './AiDesNewState';
+import { isUnanswered } from './unanswered';
 import { DONE_LINE, ManualStream, dataLine } from './testSupport';
 
 const USER = 'u1';
@@ -201,6 +202,48 @@ describe('sendMessege', () => {
     expect(chat.state.inputDisable).toBe(false);
     expect(chat.state.dataList.map((item) => item.role)).toEqual(['system', 'user']);
     await vi.waitFor(async () => expect(await stored().queryList(USER)).toHaveLength(2));
+  });
+
+  it('asks an unanswered question again in place of the old one, at the end, and stores it once', async () => {
+    let fail = true;
+    const answers: ManualStream[] = [];
+    const { chat } = await opened({
+      completions: async () => {
+        if (fail) throw new Error('offline');
+        const answer = new ManualStream();
+        answers.push(answer);
+        return answer.result();
+      },
+    });
+    await chat.sendMessege('你好');
+    await chat.sendMessege('在吗');
+    const [, first, second] = chat.state.dataList;
+    if (!first || !second) throw new Error('no questions');
+    expect(chat.state.dataList.map((_, i) => isUnanswered(chat.state.dataList, i))).toEqual([
+      false,
+      true,
+      true,
+    ]);
+
+    fail = false;
+    const resending = chat.resendQuestion(first);
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
+    expect(contents(chat.state.dataList)).toEqual([GREETING, '在吗', '你好', '']);
+    await chat.resendQuestion(second);
+    expect(toasts).toContain('AI回复中');
+    answers[0]!.push(dataLine('您好') + DONE_LINE);
+    answers[0]!.close();
+    await resending;
+    expect(contents(chat.state.dataList)).toEqual([GREETING, '在吗', '你好', '您好']);
+    expect(chat.state.dataList.map((_, i) => isUnanswered(chat.state.dataList, i))).toEqual([
+      false,
+      true,
+      false,
+      false,
+    ]);
+    await vi.waitFor(async () =>
+      expect(contents(await stored().queryList(USER))).toEqual(['您好', '你好', '在吗', GREETING]),
+    );
   });
 
   it.each([

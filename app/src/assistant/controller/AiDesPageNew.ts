@@ -214,6 +214,19 @@ export class AiDesPageNew extends Controller<AiDesNewState> {
     }
   }
 
+  /** A question that got no answer is asked again: it leaves its place and comes back at the end. */
+  async resendQuestion(question: AiDesVo): Promise<void> {
+    if (this.state.inputDisable) {
+      showToast('AI回复中');
+      return;
+    }
+    const id = question.messageId;
+    if (question.role !== 'user' || id === undefined) return;
+    this.publish({ dataList: this.without(id) });
+    await this.messages.deleteMessage(id);
+    await this.sendMessege(question.content ?? '');
+  }
+
   changeInputHieght(text: string): void {
     const width = this.deps.screenWidth() - INPUT_SURROUND;
     const height = this.deps.measurer.measureHeight(text, INPUT_FONT, width) + INPUT_PADDING;

@@ -6,6 +6,7 @@ import { EasyRefresher, MyAppBar, ScreenUtil, useFirstItemIndex } from '../../ui
 import styles from '../assistant.module.css';
 import { AiChatType } from '../controller/AiDesNewState';
 import { aiDesPageNewProvider } from '../controller/aiDesPageNewProvider';
+import { isUnanswered } from '../controller/unanswered';
 import { BottomInputBox } from '../widgets/BottomInputBox';
 import { AiMessageRow } from '../widgets/cells';
 import { useKeyboardScroll } from '../widgets/useKeyboardScroll';
@@ -44,6 +45,10 @@ export function AiDesScreen() {
   );
 
   const scrollToBottom = useCallback(() => void controller.scrollToBottom(), [controller]);
+  const resend = useCallback(
+    (question: AiDesVo) => void controller.resendQuestion(question),
+    [controller],
+  );
   useKeyboardScroll(page, scrollToBottom);
 
   const onRefresh = () => {
@@ -57,20 +62,29 @@ export function AiDesScreen() {
     <div ref={page} className={styles.page}>
       <MyAppBar text="AI智能助手" />
       <div className={styles.listArea}>
-        <EasyRefresher onRefresh={onRefresh} atTop={atTop}>
-          <Virtuoso
-            ref={list}
-            className={styles.list}
-            data={items}
-            firstItemIndex={firstItemIndex}
-            initialTopMostItemIndex={Math.max(0, items.length - 1)}
-            computeItemKey={(_, item) => item.messageId ?? 0}
-            atTopStateChange={setAtTop}
-            followOutput="auto"
-            increaseViewportBy={{ top: 1200, bottom: 400 }}
-            itemContent={(_, item) => <AiMessageRow data={item} />}
-          />
-        </EasyRefresher>
+        {/* Mounted with its first rows, so it opens at the newest instead of racing their layout. */}
+        {items.length > 0 && (
+          <EasyRefresher onRefresh={onRefresh} atTop={atTop}>
+            <Virtuoso
+              ref={list}
+              className={styles.list}
+              data={items}
+              firstItemIndex={firstItemIndex}
+              initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
+              computeItemKey={(_, item) => item.messageId ?? 0}
+              atTopStateChange={setAtTop}
+              followOutput="auto"
+              increaseViewportBy={{ top: 1200, bottom: 400 }}
+              itemContent={(index, item) => (
+                <AiMessageRow
+                  data={item}
+                  unanswered={isUnanswered(items, index - firstItemIndex)}
+                  onRetry={resend}
+                />
+              )}
+            />
+          </EasyRefresher>
+        )}
       </div>
       {showBand && (
         <div
@@ -85,7 +99,12 @@ export function AiDesScreen() {
       )}
       <div
         className={styles.inputArea}
-        style={{ height: state.inputHieght, marginBottom: bottomInset }}
+        style={
+          // The voice box is taller than the bar: its keyboard icon has a row of its own.
+          state.aiChatType === AiChatType.voice
+            ? { minHeight: state.inputHieght, marginBottom: bottomInset }
+            : { height: state.inputHieght, marginBottom: bottomInset }
+        }
       >
         <BottomInputBox state={state} controller={controller} />
       </div>

@@ -44,10 +44,30 @@ export function AiTalkSysCell({ data }: { data: AiDesVo }) {
   );
 }
 
+export interface QuestionRetry {
+  /** The question got no answer: a mark in front of it asks again. */
+  unanswered?: boolean;
+  onRetry?: (question: AiDesVo) => void;
+}
+
 /** A question, as plain text on the right. */
-export function AiTalkUserCell({ data }: { data: AiDesVo }) {
+export function AiTalkUserCell({
+  data,
+  unanswered = false,
+  onRetry,
+}: { data: AiDesVo } & QuestionRetry) {
   return (
     <div className={`${styles.row} ${styles.rowRight}`}>
+      {unanswered && onRetry && (
+        <button
+          type="button"
+          className={styles.retryMark}
+          aria-label="重新发送"
+          onClick={() => onRetry(data)}
+        >
+          !
+        </button>
+      )}
       <div className={styles.userBubble} style={{ maxWidth: ScreenUtil.instance.screenWidth - 50 }}>
         {data.content ?? ''}
       </div>
@@ -66,12 +86,16 @@ export function AiTalkUserCell({ data }: { data: AiDesVo }) {
  * The row for one message, chosen by its role. Records are replaced, never changed, so a row
  * whose record kept its identity skips the re-render every stream piece causes.
  */
-export const AiMessageRow = memo(function AiMessageRow({ data }: { data: AiDesVo }) {
+export const AiMessageRow = memo(function AiMessageRow({
+  data,
+  unanswered,
+  onRetry,
+}: { data: AiDesVo } & QuestionRetry) {
   switch (data.role) {
     case 'assistant':
       return <AiTalkCell data={data} />;
     case 'user':
-      return <AiTalkUserCell data={data} />;
+      return <AiTalkUserCell data={data} unanswered={unanswered} onRetry={onRetry} />;
     case 'system':
       return <AiTalkSysCell data={data} />;
     default:

@@ -27,6 +27,17 @@ function inputBox(state: AiDesNewState) {
 }
 
 describe('message rows', () => {
+  it('an unanswered question carries a mark that asks it again; an answered one does not', () => {
+    const question = { role: 'user', content: '在吗', messageId: 7 };
+    const onRetry = vi.fn();
+    render(<AiMessageRow data={question} unanswered onRetry={onRetry} />);
+    fireEvent.click(screen.getByRole('button', { name: '重新发送' }));
+    expect(onRetry).toHaveBeenCalledWith(question);
+    cleanup();
+    render(<AiMessageRow data={question} unanswered={false} onRetry={onRetry} />);
+    expect(screen.queryByRole('button', { name: '重新发送' })).toBeNull();
+  });
+
   it.each([
     ['an answer', { role: 'assistant', content: '## 标题\n\n**粗体**文本' }, ['heading', 'copy']],
     ['the greeting', { role: 'system', content: '**你好**' }, []],
