@@ -82,3 +82,19 @@ test('every confirmation is centred over a mask, and the simulator button covers
   await expectCentred(page, confirm, MASK_B2);
   await confirm.getByRole('button', { name: '取消' }).click();
 });
+
+test('pictures that failed while offline load when the network returns', async ({
+  page,
+  context,
+  secrets,
+}) => {
+  await startConversation(page, context, secrets);
+  await context.setOffline(true);
+  // The personal tab's pictures have not been fetched yet.
+  await phone(page).getByRole('button', { name: '我的' }).click();
+  const icon = phone(page).locator('img[src$="zhuxiao.svg"]');
+  const width = () => icon.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth);
+  await expect.poll(width).toBe(0);
+  await context.setOffline(false);
+  await expect.poll(width).toBeGreaterThan(0);
+});

@@ -1,9 +1,10 @@
 import { useEffect, useLayoutEffect } from 'react';
 import { NavigatorView, bindBrowserHistory } from '../core/navigation';
 import { ToastHost } from '../core/overlay';
+import { platform } from '../core/platform';
 import { useContainer } from '../core/state';
 import { RouterService } from '../routing';
-import { ScreenUtil } from '../ui';
+import { ScreenUtil, reloadImagesOnReconnect } from '../ui';
 import { ClosedScreen } from './ClosedScreen';
 import { runConsentGate } from './consent/consentGate';
 import styles from './shell.module.css';
@@ -28,6 +29,12 @@ export function CheckInApp({
     if (!syncHistory) return undefined;
     return bindBrowserHistory(RouterService.router);
   }, [syncHistory]);
+
+  // Pictures that failed while offline would otherwise stay broken.
+  useEffect(
+    () => reloadImagesOnReconnect(platform().connectivity, document, window.location.origin),
+    [],
+  );
 
   useEffect(() => {
     let mounted = true;

@@ -16,3 +16,4 @@ export { CommonColors } from './theme';
 export { useFirstItemIndex } from './useFirstItemIndex';
 export { RefreshController, ScrollController } from './handles';
 export type { RefreshStatus, ScrollHandle } from './handles';
+export { reloadBrokenImages, reloadImagesOnReconnect } from './reloadImages';
