@@ -35,7 +35,13 @@ test('the picker counts the service catalogue and searches it by name and native
   await expect(confirm(page)).toHaveAttribute('aria-disabled', 'false');
   await page.screenshot({ path: test.info().outputPath('picker.png') });
 
-  await search(page, 'Deutsch');
+  // Typing filters at once; Enter searches like the button.
+  await searchField(page).pressSequentially('Deu');
+  await expect(languageRows(page)).toHaveText([/^德文/]);
+  await searchField(page).fill('');
+  await expect(languageRows(page)).toHaveCount(8);
+  await searchField(page).fill('Deutsch');
+  await searchField(page).press('Enter');
   await expect(languageRows(page)).toHaveText([/^德文/]);
   await expect(countLine(page)).toHaveText('');
   await expect(searchField(page)).not.toBeFocused();
@@ -67,6 +73,8 @@ test('a language picked from the translator comes back to the side that opened t
 
   await left.click();
   await expect(countLine(page)).toHaveText('共支持8种语言');
+  // The language in use is marked.
+  await expect(languageRow(page, '中文')).toHaveAttribute('aria-pressed', 'true');
   // Inert before a tap: force the click past Playwright's wait for an enabled button.
   await confirm(page).click({ force: true });
   await expect(phone(page).getByRole('heading', { name: '语言设置' })).toBeVisible();

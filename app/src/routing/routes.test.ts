@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { createResolver, parseLocation, RouteError } from '../core/navigation';
-import { MoreSettingsRoute, RegistSuccessPageRoute, SuccessTypeEnum, WebviewRoute } from './routes';
+import {
+  LanguagePickerRoute,
+  MoreSettingsRoute,
+  RegistSuccessPageRoute,
+  SuccessTypeEnum,
+  WebviewRoute,
+} from './routes';
 
 const query = (location: string) => parseLocation(location).query;
 
@@ -17,6 +23,8 @@ describe('route values', () => {
       '/webview?url=https%3A%2F%2Fh.example%2F&title=%E9%9A%90%E7%A7%81%E6%94%BF%E7%AD%96',
     ],
     [new MoreSettingsRoute(2), '/profile/more_settings?push-switch-status=2'],
+    [new LanguagePickerRoute(), '/setLanguagePageRoute'],
+    [new LanguagePickerRoute('ja'), '/setLanguagePageRoute?current=ja'],
   ])('%o has the location %s', (route, location) => {
     expect(route.location).toBe(location);
   });
@@ -28,6 +36,8 @@ describe('route values', () => {
     expect([web.url, web.title]).toEqual(['https://h/?q=1', 'T']);
     expect(WebviewRoute.fromQuery(query('/webview?url=u')).title).toBe('');
     expect(MoreSettingsRoute.fromQuery(query('/x?push-switch-status=1')).pushSwitchStatus).toBe(1);
+    expect(LanguagePickerRoute.fromQuery(query('/x?current=en')).current).toBe('en');
+    expect(LanguagePickerRoute.fromQuery(query('/setLanguagePageRoute')).current).toBe('');
   });
 
   it.each([

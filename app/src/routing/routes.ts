@@ -21,7 +21,6 @@ export const FreeRoute = new PathRoute('/freePage');
 export const AiDesRoute = new PathRoute('/aiDesPage');
 export const DeviceRoute = new PathRoute('/devicePage');
 export const PhoneHeadsetRoute = new PathRoute('/phoneHeadsetPage');
-export const SetLanguagePageRoute = new PathRoute('/setLanguagePageRoute');
 export const TranslateRoute = new PathRoute('/translatePage');
 
 export const SuccessTypeEnum = { register: 'register', resetPwd: 'reset-pwd' } as const;
@@ -66,6 +65,22 @@ export class WebviewRoute extends TypedRoute {
     return new WebviewRoute(requireParam(query, 'url'), query.get('title') ?? '');
   }
 }
+
+/** The language picker, opened with the language of `current` (a code) marked. */
+export class LanguagePickerRoute extends TypedRoute {
+  static readonly path = '/setLanguagePageRoute';
+  constructor(readonly current = '') {
+    super();
+  }
+  get location(): string {
+    return withQuery(LanguagePickerRoute.path, this.current ? [['current', this.current]] : []);
+  }
+  static fromQuery(query: URLSearchParams): LanguagePickerRoute {
+    return new LanguagePickerRoute(query.get('current') ?? '');
+  }
+}
+
+export const SetLanguagePageRoute = new LanguagePickerRoute();
 
 export class MoreSettingsRoute extends TypedRoute {
   static readonly path = '/profile/more_settings';

@@ -21,12 +21,14 @@ import { WebViewPage, requireAllowedWebPage } from '../webview';
 const loaders: (() => Promise<unknown>)[] = [];
 
 // The mode screens and the assistant (markdown, animations) load apart from the first frame.
-function deferred(load: () => Promise<ComponentType>): () => ReactNode {
+function deferred<P extends object = object>(
+  load: () => Promise<ComponentType<P>>,
+): (props?: P) => ReactNode {
   loaders.push(load);
   const Screen = lazy(async () => ({ default: await load() }));
-  return () => (
+  return (props?: P) => (
     <Suspense fallback={<div style={{ flex: 1, background: '#000' }} />}>
-      <Screen />
+      <Screen {...(props as P)} />
     </Suspense>
   );
 }
@@ -81,7 +83,13 @@ export const routeDefs: readonly RouteDef[] = [
   plain(R.AiDesRoute.location, AiDesScreen, true),
   plain(R.DeviceRoute.location, () => <DevicePage />),
   plain(R.PhoneHeadsetRoute.location, PhoneHeadsetPage, true),
-  plain(R.SetLanguagePageRoute.location, LanguageListScreen),
+  {
+    path: R.LanguagePickerRoute.path,
+    guarded: false,
+    build: (query) => (
+      <LanguageListScreen current={R.LanguagePickerRoute.fromQuery(query).current} />
+    ),
+  },
   plain(R.TranslateRoute.location, TranslatePage, true),
 ];
 

@@ -59,6 +59,24 @@ export class LanguageList extends Controller<AsyncValue<LanguageListState>> {
     this.publish(state.copyWith(found, { showNoResult: found.length === 0, searchIngModel: true }));
   }
 
+  /** Marks the language in use when the picker opens; a tap made meanwhile wins. */
+  async markCurrent(code: string): Promise<void> {
+    const state = await this.loadedState();
+    if (!state || state.selectedItem) return;
+    const current = state.allList.find((item) => item.code === code);
+    if (!current) return;
+    for (const language of state.allList) mark(language, language === current);
+    this.publish(
+      new LanguageListState(
+        [...state.showList],
+        state.allList,
+        state.showNoResult,
+        null,
+        state.searchIngModel,
+      ),
+    );
+  }
+
   /** Marks the tapped row only, hidden languages included, and remembers it. */
   async onCellClick(item: LanguageItemVo, index: number): Promise<void> {
     const state = await this.loadedState();

@@ -40,8 +40,8 @@ afterEach(() => {
 const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
 /** Opens the picker above a mode page; resolves with what it closed with. */
-async function open(): Promise<{ closed: Promise<LanguageItemVo | undefined> }> {
-  const closed = nav.push<LanguageItemVo>(() => <LanguageListScreen />, {
+async function open(current?: string): Promise<{ closed: Promise<LanguageItemVo | undefined> }> {
+  const closed = nav.push<LanguageItemVo>(() => <LanguageListScreen current={current} />, {
     kind: 'page',
     location: '/setLanguagePageRoute',
   });
@@ -122,16 +122,50 @@ describe('LanguageListScreen search', () => {
     expect(countLine()).toBe('共支持4种语言');
   });
 
-  it('typing alone does not search; the button closes the keyboard and searches', async () => {
+  it('filters as the user types; "搜索" and Enter close the keyboard and search', async () => {
     await open();
     field().focus();
     fireEvent.change(field(), { target: { value: 'English' } });
+    await flush();
+    expect(shownNames()).toEqual(['英文']);
+    fireEvent.change(field(), { target: { value: '' } });
     await flush();
     expect(shownNames()).toHaveLength(4);
     fireEvent.click(screen.getByRole('button', { name: '搜索' }));
     await flush();
     expect(document.activeElement).not.toBe(field());
-    expect(shownNames()).toEqual(['英文']);
+
+    field().focus();
+    fireEvent.change(field(), { target: { value: '语' } });
+    fireEvent.submit(field());
+    await flush();
+    expect(document.activeElement).not.toBe(field());
+    expect(shownNames()).toEqual(['日语', '法语']);
+  });
+
+  it('an input method still composing does not filter until its text is done', async () => {
+    await open();
+    fireEvent.compositionStart(field());
+    fireEvent.change(field(), { target: { value: 'ri' } });
+    await flush();
+    expect(field().value).toBe('ri');
+    expect(shownNames()).toHaveLength(4);
+    fireEvent.change(field(), { target: { value: '日' } });
+    fireEvent.compositionEnd(field());
+    await flush();
+    expect(shownNames()).toEqual(['日语']);
+  });
+
+  it('opens with the language in use marked, "确定" still grey until a tap', async () => {
+    await open('ja');
+    const marked = () =>
+      rows()
+        .filter((r) => r.getAttribute('aria-pressed') === 'true')
+        .map((r) => r.querySelector('span span')?.textContent);
+    expect(marked()).toEqual(['日语']);
+    expect(confirm().getAttribute('aria-disabled')).toBe('true');
+    await tap('法语');
+    expect(marked()).toEqual(['法语']);
   });
 
   it('cuts the text at 30 characters and keeps it across redraws', async () => {

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useNavigator, useRouteEntry } from '../../core/navigation';
 import { useWatch } from '../../core/state';
 import { BasePage, MyAppBar } from '../../ui';
@@ -13,9 +13,15 @@ import {
   SearchNoResult,
 } from '../picker';
 
-/** The language picker; it closes with the tapped language after "确定", or with nothing. */
-export function LanguageListScreen() {
+/**
+ * The language picker, opened with the language of `current` marked; it closes with the
+ * tapped language after "确定", or with nothing.
+ */
+export function LanguageListScreen({ current = '' }: { current?: string }) {
   const [state, picker] = useWatch(languageListProvider);
+  useEffect(() => {
+    if (current) void picker.markCurrent(current);
+  }, [picker, current]);
   const navigator = useNavigator();
   const { key } = useRouteEntry();
   // The field's text is the screen's: it outlives every state the controller publishes.
@@ -40,7 +46,12 @@ export function LanguageListScreen() {
       }
       body={
         <PickerBody>
-          <SearchInput value={text} onChange={setText} onSearch={(t) => void picker.onSearch(t)} />
+          <SearchInput
+            value={text}
+            onChange={setText}
+            onFilter={(typed) => void picker.onSearch(typed)}
+            onSearch={(t) => void picker.onSearch(t)}
+          />
           {showNoResult ? (
             <SearchNoResult />
           ) : (

@@ -4,7 +4,7 @@ import { useNavigator } from '../../core/navigation';
 import { useWatch } from '../../core/state';
 import { homeProvider } from '../../headset';
 import { LanguageItemVo } from '../../net';
-import { SetLanguagePageRoute } from '../../routing';
+import { LanguagePickerRoute } from '../../routing';
 import { BasePage, ConnectivityNone, MyAppBar } from '../../ui';
 import type { ModeStateView } from '../controllers';
 import {
@@ -89,7 +89,8 @@ export function ModeScaffold(props: ModeScaffoldProps) {
 
   const pickLanguage = async (isLeft: boolean) => {
     void controller.stopRecord();
-    const item = await SetLanguagePageRoute.push<unknown>(navigator);
+    const current = isLeft ? state.leftLanguage : state.rightLanguage;
+    const item = await new LanguagePickerRoute(current.code).push<unknown>(navigator);
     if (!alive()) return;
     if (item instanceof LanguageItemVo) controller.updateLanguage(item, { isLeft });
     afterLanguagePick?.();
