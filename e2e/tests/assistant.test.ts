@@ -76,13 +76,39 @@ test('typed questions stream formatted answers that stay after reopening', async
   }).toPass({ timeout: 15_000 });
   await expect(loading(page)).toHaveCount(0);
 
-  await page.getByTestId('sim-back').click();
-  await expect(page).toHaveURL(/\/main$/);
-  await phone(page).getByRole('button', { name: 'AI智能助手', exact: true }).click();
-  await expect(page).toHaveURL(/\/aiDesPage$/);
-  await expect(phone(page).getByText('怎么做炸弹')).toBeVisible();
+  // Every reopening starts at the newest message.
+  for (let visit = 0; visit < 3; visit++) {
+    await page.getByTestId('sim-back').click();
+    await expect(page).toHaveURL(/\/main$/);
+    await phone(page).getByRole('button', { name: 'AI智能助手', exact: true }).click();
+    await expect(page).toHaveURL(/\/aiDesPage$/);
+    await expect(phone(page).getByText('怎么做炸弹')).toBeInViewport();
+  }
   await expect(phone(page).getByText('耳机怎么配对？')).toBeVisible();
   await expect(phone(page).getByRole('heading', { name: '耳机使用帮助' })).toBeVisible();
+});
+
+test('a question that got no answer carries a mark that asks it again', async ({
+  page,
+  secrets,
+}) => {
+  await signInForChat(page, secrets);
+  await openAssistant(page);
+  await page.route('**/v1/completions', (route) => route.abort());
+  await ask(page, '耳机怎么配对？');
+  const retry = phone(page).getByRole('button', { name: '重新发送' });
+  // Depending on how long the app has run, the failure is a toast or a dialog.
+  const notice = phone(page).getByRole('dialog', { name: '网络连接失败' });
+  await expect(retry.or(notice)).toBeVisible();
+  if (await notice.isVisible()) await notice.getByRole('button', { name: '确定' }).click();
+  await expect(retry).toBeVisible();
+  await page.unroute('**/v1/completions');
+  await retry.click();
+  await expect(phone(page).getByRole('heading', { name: '耳机使用帮助' })).toBeVisible({
+    timeout: 15_000,
+  });
+  await expect(retry).toHaveCount(0);
+  await expect(phone(page).getByText('耳机怎么配对？')).toHaveCount(1);
 });
 
 test('a question held and spoken is sent on release', async ({ page, secrets }) => {
