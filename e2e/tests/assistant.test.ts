@@ -99,7 +99,7 @@ test('a question that got no answer carries a mark that asks it again', async ({
   const retry = phone(page).getByRole('button', { name: '重新发送' });
   // Depending on how long the app has run, the failure is a toast or a dialog.
   const notice = phone(page).getByRole('dialog', { name: '网络连接失败' });
-  await expect(retry.or(notice)).toBeVisible();
+  await expect(retry.or(notice).first()).toBeVisible();
   if (await notice.isVisible()) await notice.getByRole('button', { name: '确定' }).click();
   await expect(retry).toBeVisible();
   await page.unroute('**/v1/completions');
