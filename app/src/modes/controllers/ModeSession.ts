@@ -140,10 +140,13 @@ export abstract class ModeSession<S extends ModeState<S>> extends ModeBase<S> {
       void this.startRecord();
   };
 
+  /** Playback reports come while a sentence may be growing: its bubble stays. */
   private onPlayState(playState: number | null): void {
-    if (playState === PlayState.started) this.update({ playingPath: this.requestedPath });
+    const currentItem = this.state.currentItem;
+    if (playState === PlayState.started)
+      this.update({ playingPath: this.requestedPath, currentItem });
     else if (playState === PlayState.finished || playState === PlayState.stopped)
-      this.update({ playingPath: undefined });
+      this.update({ playingPath: undefined, currentItem });
   }
 
   /** The host reported "RECORDING": stop a playback, open the utterance, forward the audio. */

@@ -259,13 +259,18 @@ describe.each(roads)('the sentence pipeline of $name', (road) => {
     p.host.emit({ event: 'audio_play', play_state: 101 });
     await settle();
     expect(status()).toBe('done');
+    // A replay while the next sentence grows: its bubble stays.
+    asr.receive({ asrData: { text: '你', lang: road.lang, type: 1 } });
+    await settle();
     await mode.playCellVoice(mode.getCellData(0));
     p.host.emit({ event: 'audio_play', play_state: 100 });
     await settle();
     expect(status()).toBe('playing');
+    expect(mode.state.currentItem?.text).toBe('你');
     p.host.emit({ event: 'audio_play', play_state: -100 });
     await settle();
     expect(status()).toBe('done');
+    expect(mode.state.currentItem?.text).toBe('你');
   });
 
   it('marks a failed translation, which a retry sends through the whole road again', async () => {
