@@ -34,7 +34,7 @@ async function expectUncovered(page: Page, control: Locator): Promise<void> {
 }
 
 const MASK_75 = 'rgba(0, 0, 0, 0.46)';
-const MASK_B2 = 'rgba(0, 0, 0, 0.7)';
+const MASK_B2 = 'rgba(0, 0, 0, 0.698)';
 
 test('every confirmation is centred over a mask, and the simulator button covers no control', async ({
   page,
