@@ -51,7 +51,8 @@ export function TalkList({ state, controller, pageType }: TalkListProps) {
   );
   const { multipleModel, recording } = state;
 
-  if (rows.length === 0)
+  // Only once the history is known to be empty: older pages keep the pull-down.
+  if (rows.length === 0 && !state.pullHasMore)
     return (
       <div className={styles.listBox} data-testid="talk-list">
         <EmptyConversation />
