@@ -44,6 +44,14 @@ export class ModeHistoryStore<T extends ModeDbModel = ModeDbModel> {
     });
   }
 
+  /** Keeps a back-translation with its exchange; false when no such exchange is stored. */
+  async setBackTranslation(id: string, backTranslation: string): Promise<boolean> {
+    const db = await this.realm.database();
+    const table = db.modeTable(this.tableName);
+    const changed = await db.transaction('rw', table, () => table.update(id, { backTranslation }));
+    return changed > 0;
+  }
+
   /** Ids without a record are skipped; clip files stay on disk. */
   async deleteMessagesByIds(ids: readonly string[]): Promise<void> {
     const db = await this.realm.database();

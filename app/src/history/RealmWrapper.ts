@@ -20,6 +20,8 @@ export class EarlumeDatabase extends Dexie {
     });
     // Exchanges may carry `typed`; it is not indexed, and records without it read as spoken.
     this.version(2).stores({});
+    // Exchanges may carry a back-translation; it is not indexed either, and older records simply lack it.
+    this.version(3).stores({});
   }
 
   modeTable(name: ModeTableName): Table<unknown, string> {

@@ -210,7 +210,37 @@ describe('schema upgrade', () => {
       { ...exchange(2), typed: true },
       exchange(1),
     ]);
-    expect((await upgraded.database()).verno).toBe(2);
+    expect((await upgraded.database()).verno).toBe(3);
+    await upgraded.delete();
+  });
+
+  it('opens a database of the second version, whose exchanges read without a back-translation and take one', async () => {
+    const name = `history-upgrade-${++opened}`;
+    const old = new Dexie(name);
+    const modeSchema = 'id, userId, chatType, [userId+timestamp]';
+    old.version(1).stores({
+      AiDesVo: 'messageId, userId',
+      FreeTalkDbModel: modeSchema,
+      PhoneAndHeadsetDbModel: modeSchema,
+      TranslateDbModel: modeSchema,
+    });
+    old.version(2).stores({});
+    await old.table('FreeTalkDbModel').bulkAdd([exchange(1), { ...exchange(2), typed: true }]);
+    old.close();
+
+    const upgraded = new RealmWrapper(name);
+    await upgraded.init();
+    const history = modeHistory(upgraded, ChatType.typeFree);
+    expect((await history.queryPaginated(0, 'u1')).items).toEqual([
+      { ...exchange(2), typed: true },
+      exchange(1),
+    ]);
+    expect(await history.setBackTranslation('u1-1', 'back 1')).toBe(true);
+    expect(await history.setBackTranslation('missing', 'back')).toBe(false);
+    expect((await history.queryPaginated(0, 'u1')).items).toEqual([
+      { ...exchange(2), typed: true },
+      { ...exchange(1), backTranslation: 'back 1' },
+    ]);
     await upgraded.delete();
   });
 });

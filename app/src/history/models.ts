@@ -17,6 +17,8 @@ export interface ModeDbModel {
   readonly chatType: ChatType;
   /** The sentence was typed, not spoken; absent in records of earlier versions. */
   readonly typed?: boolean | undefined;
+  /** The translation translated back into the speaker's language, once asked for. */
+  readonly backTranslation?: string | undefined;
 }
 
 // One type per mode keeps each mode's history in its own table.
@@ -69,6 +71,7 @@ export function encodeModeRecord(record: ModeDbModel): JsonObject {
     audioData: record.audioData,
     chatType: record.chatType,
     typed: record.typed,
+    backTranslation: record.backTranslation,
   });
 }
 
@@ -88,6 +91,7 @@ export function decodeModeRecord(value: unknown): ModeDbModel {
       translation: optional(value, 'translation', isString),
       audioData: optional(value, 'audioData', isString),
       typed: optional(value, 'typed', isBoolean),
+      backTranslation: optional(value, 'backTranslation', isString),
     }),
   };
 }

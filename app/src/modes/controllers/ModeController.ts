@@ -176,6 +176,44 @@ export abstract class ModeController<S extends ModeState<S>> extends ModeSession
     this.handleTranslate();
   }
 
+  /**
+   * Translates a finished bubble's translation back into the speaker's
+   * language, so the speaker sees what the listener heard. Sent only when
+   * asked; a failure is shown on the bubble and may be asked again.
+   */
+  async backTranslate(item: FreeTalkItemVo): Promise<void> {
+    if (item.translation === '' || item.backTranslationStatus === 'pending') return;
+    if (!this.state.dataList.includes(item)) return;
+    // History bubbles do not know their language; their side tells it.
+    const { from, to } =
+      item.recLanguage === undefined ? this.sidePair(item) : this.translationPair(item);
+    item.backTranslationStatus = 'pending';
+    this.publishBubble();
+    let back = '';
+    try {
+      const dto = new TranslateDto({ from: to, to: from, text: item.translation });
+      const response = await this.deps.api.translateText(dto, FORM_CONTENT_TYPE);
+      if (response.variant === 'success') back = response.data.text;
+      else debugLog('回译失败: ' + response.message.errorName);
+    } catch (error) {
+      debugLog('回译失败: ' + String(error));
+    }
+    if (back === '') {
+      item.backTranslationStatus = 'failed';
+      this.publishBubble();
+      return;
+    }
+    item.backTranslation = back;
+    item.backTranslationStatus = 'none';
+    this.publishBubble();
+    await this.list.saveBackTranslation(item);
+  }
+
+  /** A bubble changed in place: the list is published anew so the screen redraws it. */
+  private publishBubble(): void {
+    this.update({ dataList: [...this.state.dataList] });
+  }
+
   /** The other side's code, by the head's side. */
   protected sidePair(head: FreeTalkItemVo): TranslationPair {
     const { leftLanguage, rightLanguage } = this.state;

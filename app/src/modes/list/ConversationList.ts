@@ -53,6 +53,7 @@ export function bubbleOf(record: ModeDbModel): FreeTalkItemVo {
     time: record.timestamp,
     currentRecordingIsLeft: true,
     typed: record.typed === true,
+    ...(record.backTranslation === undefined ? {} : { backTranslation: record.backTranslation }),
   });
 }
 
@@ -77,6 +78,8 @@ export function getCellData(state: ListState, index: number): FreeTalkItemVo {
 /** Paging, storing, scrolling, selection and deletion, the same in every mode. */
 export class ConversationList {
   private userId = '';
+  /** Writes of bubbles finished this visit, so a later change waits for the record to exist. */
+  private readonly saving = new Map<string, Promise<void>>();
 
   constructor(
     private readonly host: ListHost,
@@ -112,7 +115,7 @@ export class ConversationList {
   /** Stores a finished bubble; the user id is fetched first when paging has not fetched it yet. */
   save(item: FreeTalkItemVo): void {
     const chatType = this.options.chatType;
-    this.userUuid()
+    const write = this.userUuid()
       .then((userId) =>
         this.options.history.addMessage({
           id: item.id,
@@ -128,6 +131,19 @@ export class ConversationList {
         }),
       )
       .catch((error: unknown) => debugLog('saveDataToLocale failed: ' + String(error)));
+    this.saving.set(item.id, write);
+    void write.then(() => this.saving.delete(item.id));
+  }
+
+  /** Stores the bubble's back-translation with its record, once the record itself is written. */
+  async saveBackTranslation(item: FreeTalkItemVo): Promise<void> {
+    try {
+      await this.saving.get(item.id);
+      const stored = await this.options.history.setBackTranslation(item.id, item.backTranslation);
+      if (!stored) debugLog('saveBackTranslation: no record ' + item.id);
+    } catch (error) {
+      debugLog('saveBackTranslation failed: ' + String(error));
+    }
   }
 
   pullDownLoadMore(): void {

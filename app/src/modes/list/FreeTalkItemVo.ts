@@ -13,11 +13,15 @@ export interface FreeTalkItemVoFields {
   readonly recLanguage?: string | undefined;
   readonly currentRecordingIsLeft?: boolean;
   readonly typed?: boolean;
+  readonly backTranslation?: string;
 }
+
+/** Where a bubble's back-translation stands: not asked, on its way, or failed. */
+export type BackTranslationStatus = 'none' | 'pending' | 'failed';
 
 /**
  * One bubble of any interpretation mode. Compared by identity: the pipeline
- * sets its translation, clip path and selection mark in place.
+ * sets its translation, clip path, selection mark and back-translation in place.
  */
 export class FreeTalkItemVo {
   readonly id: string;
@@ -34,6 +38,9 @@ export class FreeTalkItemVo {
   readonly currentRecordingIsLeft: boolean;
   /** Typed in the text field rather than spoken. */
   readonly typed: boolean;
+  /** The translation translated back into the speaker's language, "" until asked for. */
+  backTranslation: string;
+  backTranslationStatus: BackTranslationStatus = 'none';
 
   constructor(fields: FreeTalkItemVoFields) {
     this.id = fields.id;
@@ -46,6 +53,7 @@ export class FreeTalkItemVo {
     this.recLanguage = fields.recLanguage;
     this.currentRecordingIsLeft = fields.currentRecordingIsLeft ?? true;
     this.typed = fields.typed ?? false;
+    this.backTranslation = fields.backTranslation ?? '';
   }
 
   /** A copy with a new text; everything else kept, never playing. */
@@ -67,6 +75,7 @@ export class FreeTalkItemVo {
       recLanguage: this.recLanguage ?? null,
       currentRecordingIsLeft: this.currentRecordingIsLeft,
       typed: this.typed,
+      backTranslation: this.backTranslation,
     };
   }
 }

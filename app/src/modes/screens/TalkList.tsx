@@ -15,6 +15,7 @@ export interface TalkListController {
   handleLongPress(): void;
   playCellVoice(item: FreeTalkItemVo): Promise<void>;
   retryTranslation(item: FreeTalkItemVo): void;
+  backTranslate(item: FreeTalkItemVo): Promise<void>;
 }
 
 export interface TalkListProps {
@@ -92,6 +93,11 @@ export function TalkList({ state, controller, pageType }: TalkListProps) {
               }}
               onPlay={(bubble) => void controller.playCellVoice(bubble)}
               onSelect={(row) => void controller.multipleModelCellClick(row)}
+              onBackTranslate={
+                index - firstItemIndex < state.dataList.length
+                  ? (bubble) => void controller.backTranslate(bubble)
+                  : undefined
+              }
             />
           )}
         />

@@ -34,6 +34,8 @@ export interface TalkCellProps {
   status?: BubbleStatus;
   /** Sends a bubble whose translation failed through again. */
   onRetry?: (item: FreeTalkItemVo) => void;
+  /** Asks for the translation translated back; absent where the bubble cannot have one. */
+  onBackTranslate?: (item: FreeTalkItemVo) => void;
 }
 
 export function checkboxSrc(checked: boolean): string {
@@ -51,6 +53,7 @@ export function TalkCell({
   pageType,
   status = 'done',
   onRetry,
+  onBackTranslate,
 }: TalkCellProps) {
   // Bumping the key restarts the icon's press animation.
   const [presses, setPresses] = useState(0);
@@ -112,6 +115,11 @@ export function TalkCell({
             {cellData.text ? cellData.text : formatBubbleTime(cellData.time)}
           </span>
         </div>
+        {cellData.backTranslation !== '' && (
+          <div className={styles.backTranslation} data-testid="talk-back-translation">
+            回译：{cellData.backTranslation}
+          </div>
+        )}
         <div className={styles.divider} />
         <TranslationLine
           status={status}
@@ -121,44 +129,85 @@ export function TalkCell({
         {status === 'recognising' || status === 'translating' || status === 'synthesising' ? (
           <PlayWait />
         ) : status === 'failed' ? null : (
-          <button
-            type="button"
-            className={styles.playRow}
-            aria-label={status === 'playing' ? '正在播放' : '播放'}
-            data-playing={status === 'playing'}
-            onClick={(e) => {
-              e.stopPropagation();
-              if (swallowClick()) return;
-              if (multipleModel) {
-                onSelect(index);
-                return;
-              }
-              setPresses((n) => n + 1);
-              onPlay(cellData);
-            }}
-          >
-            {status === 'playing' ? (
-              <SoundBars />
-            ) : (
+          <div className={styles.footer}>
+            <button
+              type="button"
+              className={styles.playRow}
+              aria-label={status === 'playing' ? '正在播放' : '播放'}
+              data-playing={status === 'playing'}
+              onClick={(e) => {
+                e.stopPropagation();
+                if (swallowClick()) return;
+                if (multipleModel) {
+                  onSelect(index);
+                  return;
+                }
+                setPresses((n) => n + 1);
+                onPlay(cellData);
+              }}
+            >
+              {status === 'playing' ? (
+                <SoundBars />
+              ) : (
+                <img
+                  key={presses}
+                  className={presses > 0 ? styles.pressed : undefined}
+                  src={`${IMG}/home/ic_play_${left ? 'white' : 'black'}.png`}
+                  width={20}
+                  height={20}
+                  alt=""
+                />
+              )}
               <img
-                key={presses}
-                className={presses > 0 ? styles.pressed : undefined}
-                src={`${IMG}/home/ic_play_${left ? 'white' : 'black'}.png`}
-                width={20}
-                height={20}
+                src={`${IMG}/home/bo_shap_${left ? 'white' : 'black'}.png`}
+                width={44}
+                height={16}
                 alt=""
               />
+            </button>
+            {onBackTranslate && !multipleModel && cellData.translation !== '' && (
+              <BackTranslateButton
+                item={cellData}
+                onAsk={onBackTranslate}
+                swallowClick={swallowClick}
+              />
             )}
-            <img
-              src={`${IMG}/home/bo_shap_${left ? 'white' : 'black'}.png`}
-              width={44}
-              height={16}
-              alt=""
-            />
-          </button>
+          </div>
         )}
       </div>
       {!left && avatar}
     </div>
+  );
+}
+
+const backLabels = { none: '回译', pending: '回译中…', failed: '回译失败，重试' } as const;
+
+/** "回译" on a translated bubble; its label follows the request. */
+function BackTranslateButton({
+  item,
+  onAsk,
+  swallowClick,
+}: {
+  item: FreeTalkItemVo;
+  onAsk: (item: FreeTalkItemVo) => void;
+  swallowClick: () => boolean;
+}) {
+  const status = item.backTranslationStatus;
+  // Once shown, a back-translation needs no second request.
+  if (status === 'none' && item.backTranslation !== '') return null;
+  return (
+    <button
+      type="button"
+      className={`${styles.backButton} ${status === 'failed' ? styles.backFailed : ''}`}
+      data-testid="back-translate"
+      disabled={status === 'pending'}
+      onClick={(e) => {
+        e.stopPropagation();
+        if (swallowClick()) return;
+        onAsk(item);
+      }}
+    >
+      {backLabels[status]}
+    </button>
   );
 }

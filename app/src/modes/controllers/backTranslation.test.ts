@@ -1,0 +1,127 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeHost } from '../../headset/host/HostTransport.fake';
+import { ChatType, modeHistory } from '../../history';
+import { fakeSockets } from '../../net/socket/WebSocketLike.fake';
+import type { FakeSocket } from '../../net/socket/WebSocketLike.fake';
+import { freeTalkProvider } from './FreeTalk';
+import type { FreeTalk } from './FreeTalk';
+import { settle, startPipeline } from './pipelineHarness';
+import type { Pipeline } from './pipelineHarness';
+
+let p: Pipeline<FakeHost, FakeSocket>;
+let free: FreeTalk;
+let leave: () => void;
+
+const history = () => modeHistory(p.database, ChatType.typeFree);
+
+async function open(): Promise<void> {
+  leave = p.container.listen(freeTalkProvider, () => undefined);
+  free = p.container.read(freeTalkProvider);
+  await settle();
+}
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+  p = await startPipeline({ host: new FakeHost(), sockets: fakeSockets() });
+  for (const [n, isLeft] of [
+    [1, true],
+    [2, false],
+  ] as const) {
+    await history().addMessage({
+      id: `b${n}`,
+      userId: 'user-1',
+      timestamp: 1_000 + n,
+      isLeft,
+      text: `words ${n}`,
+      translation: `heard ${n}`,
+      chatType: ChatType.typeFree,
+    });
+  }
+});
+
+afterEach(() => {
+  leave();
+  vi.useRealTimers();
+});
+
+describe('back-translation', () => {
+  it('asks nothing until told, says so on failure, and a retry shows and stores the result', async () => {
+    await open();
+    expect(p.service.translations).toEqual([]);
+    const { leftLanguage, rightLanguage } = free.state;
+    const [leftBubble, rightBubble] = free.state.dataList;
+    if (!leftBubble || !rightBubble) throw new Error('history not loaded');
+
+    p.service.translate = () => null;
+    await free.backTranslate(leftBubble);
+    // The translation is in the listener's language and goes back into the speaker's.
+    expect(p.service.translations).toEqual([
+      { from: rightLanguage.code, to: leftLanguage.code, text: 'heard 1' },
+    ]);
+    expect(leftBubble.backTranslationStatus).toBe('failed');
+    expect(leftBubble.backTranslation).toBe('');
+
+    p.service.translate = (call) => `back:${call.text}`;
+    p.service.hold = true;
+    const retry = free.backTranslate(leftBubble);
+    expect(free.state.dataList[0]?.backTranslationStatus).toBe('pending');
+    await vi.waitFor(() => expect(p.service.translations).toHaveLength(2));
+    await settle();
+    // A second tap while the first is on its way sends nothing more.
+    await free.backTranslate(leftBubble);
+    expect(p.service.translations).toHaveLength(2);
+    p.service.hold = false;
+    p.service.release();
+    await retry;
+    expect(leftBubble.backTranslation).toBe('back:heard 1');
+    expect(leftBubble.backTranslationStatus).toBe('none');
+
+    await free.backTranslate(rightBubble);
+    expect(p.service.translations.at(-1)).toEqual({
+      from: leftLanguage.code,
+      to: rightLanguage.code,
+      text: 'heard 2',
+    });
+
+    const stored = await history().queryPaginated(0, 'user-1');
+    expect(stored.items.map((r) => [r.id, r.backTranslation])).toEqual([
+      ['b2', 'back:heard 2'],
+      ['b1', 'back:heard 1'],
+    ]);
+    leave();
+    await open();
+    expect(free.state.dataList.map((b) => b.backTranslation)).toEqual([
+      'back:heard 1',
+      'back:heard 2',
+    ]);
+  });
+
+  it('a sentence finished in this visit keeps its back-translation once its record is written', async () => {
+    await open();
+    await free.sendStartRecordCmd();
+    p.host.emit({ event: 'audio', record_state: 'RECORDING' });
+    await settle();
+    const lang = free.state.rightLanguage.code;
+    p.socket('/ws/asr').receive({ asrData: { text: 'live words', lang, type: 0 } });
+    await settle();
+    p.socket('/ws/tts').receive({ ttsData: { audio: 'AAAA', status: 2 } });
+    await settle();
+    const bubble = free.state.dataList.at(-1);
+    expect(bubble?.text).toBe('live words');
+    if (!bubble) return;
+
+    p.service.translate = (call) => `back:${call.text}`;
+    await free.backTranslate(bubble);
+    const call = p.service.translations.at(-1);
+    expect(call).toEqual({
+      from: free.state.leftLanguage.code,
+      to: lang,
+      text: bubble.translation,
+    });
+    const stored = await history().queryPaginated(0, 'user-1');
+    expect(stored.items[0]).toMatchObject({
+      text: 'live words',
+      backTranslation: `back:${bubble.translation}`,
+    });
+  });
+});
