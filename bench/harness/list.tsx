@@ -39,6 +39,7 @@ const controller = {
   handleLongPress: () => undefined,
   playCellVoice: () => Promise.resolve(),
   retryTranslation: () => undefined,
+  backTranslate: () => Promise.resolve(),
 };
 
 function Everything() {
