@@ -28,7 +28,10 @@ export interface HarnessPage {
  * memory, which is not the store the app writes to. The page is cross-origin isolated, so
  * `performance.now()` steps by microseconds rather than by 100 µs.
  */
-export async function openHarness(name: string): Promise<HarnessPage> {
+export async function openHarness(
+  name: string,
+  { args = [] }: { args?: readonly string[] } = {},
+): Promise<HarnessPage> {
   const work = await mkdtemp(join(tmpdir(), `parlavo-bench-${name}-`));
   const site = join(work, 'site');
   const cleanUp: (() => Promise<void>)[] = [() => rm(work, { recursive: true, force: true })];
@@ -56,6 +59,7 @@ export async function openHarness(name: string): Promise<HarnessPage> {
         '--disable-gpu',
         '--disable-background-networking',
         '--no-first-run',
+        ...args,
       ],
     });
     cleanUp.push(() => context.close());

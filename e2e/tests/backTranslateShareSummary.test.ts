@@ -1,4 +1,6 @@
 import { mkdirSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { strFromU8, unzipSync } from 'fflate';
 import type { Page } from '@playwright/test';
 import { cellWith, openMode, say, startConversation } from '../conversation';
 import { expect, test } from '../fixtures';
@@ -56,4 +58,133 @@ test('back-translation: asked on the bubble, a failure offers a retry, the resul
   await expect(cellWith(page, '你好').getByTestId('talk-back-translation')).toHaveText(
     '回译：你好',
   );
+});
+
+test('AI总结: the assistant opens with the conversation and answers the one-tap requests from it', async ({
+  page,
+  context,
+  secrets,
+}) => {
+  mkdirSync(SHOTS, { recursive: true });
+  await startConversation(page, context, secrets);
+  await openMode(page, '双人传译', /\/freePage$/);
+  await speakOnce(page, '你好', 'cn', 'Hello');
+  await speakOnce(page, 'Thank you', 'en', '谢谢');
+  await hideDrawer(page);
+
+  await page.getByRole('button', { name: '更多' }).click();
+  await page.screenshot({ path: `${SHOTS}/mode-menu.png` });
+  await page.getByRole('menuitem', { name: 'AI总结' }).click();
+  await expect(page).toHaveURL(/\/aiDesPage$/);
+  const panel = page.getByTestId('conversation-context');
+  await expect(panel).toContainText('已载入“双人传译”的 2 条对话');
+  await page.screenshot({ path: `${SHOTS}/assistant-context.png` });
+
+  await panel.getByRole('button', { name: '总结要点' }).click();
+  await expect(page.getByRole('heading', { name: '对话要点' })).toBeVisible({ timeout: 15_000 });
+  const answer = page.getByText(/这段“双人传译”对话共 2 条/);
+  await expect(answer).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText('你好（Hello）')).toBeVisible();
+  // The question shown is the request; the conversation itself is never a message.
+  await expect(page.getByText('总结要点', { exact: true }).first()).toBeVisible();
+  await expect(page.getByText(/以下是用户在/)).toHaveCount(0);
+
+  await expect(panel.getByRole('button', { name: '帮我回复' })).toBeEnabled({ timeout: 15_000 });
+  await panel.getByRole('button', { name: '帮我回复' }).click();
+  await expect(page.getByRole('heading', { name: '回复建议' })).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator('blockquote').last()).toContainText('关于“谢谢”', {
+    timeout: 15_000,
+  });
+  await page.screenshot({ path: `${SHOTS}/assistant-summary.png` });
+
+  // Stored like any other answer: the chat opened plainly shows it, without the panel.
+  await page.goBack();
+  await page.goBack();
+  await expect(page).toHaveURL(/\/main$/);
+  await page.getByRole('button', { name: 'AI智能助手', exact: true }).click();
+  await expect(page).toHaveURL(/\/aiDesPage$/);
+  await expect(page.getByRole('heading', { name: '回复建议' })).toBeVisible();
+  await expect(page.getByTestId('conversation-context')).toHaveCount(0);
+});
+
+async function longPress(page: Page, text: string): Promise<void> {
+  await cellWith(page, text).getByTestId('talk-text').hover();
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.up();
+}
+
+/** Picks a form in the share sheet and reads back the file the browser saved. */
+async function shareAs(
+  page: Page,
+  action: string,
+  form: string,
+): Promise<{ name: string; bytes: Buffer }> {
+  await page.getByRole('button', { name: action, exact: true }).click();
+  const sheet = page.getByRole('dialog', { name: action });
+  await expect(sheet).toBeVisible();
+  const download = page.waitForEvent('download');
+  await sheet.getByRole('button', { name: new RegExp(`^${form}`) }).click();
+  const saved = await download;
+  const path = await saved.path();
+  return { name: saved.suggestedFilename(), bytes: await readFile(path) };
+}
+
+test('share: a transcript of the selection, and the whole history as a ZIP with its clips, missing ones listed', async ({
+  page,
+  context,
+  secrets,
+}) => {
+  mkdirSync(SHOTS, { recursive: true });
+  await startConversation(page, context, secrets);
+  await openMode(page, '双人传译', /\/freePage$/);
+  await speakOnce(page, '你好', 'cn', 'Hello');
+  await speakOnce(page, 'Thank you', 'en', '谢谢');
+  await hideDrawer(page);
+
+  // The first exchange's clip is gone from the phone.
+  const removed = await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const clips = await (await root.getDirectoryHandle('documents')).getDirectoryHandle('typeFree');
+    const names: string[] = [];
+    const listing = clips as unknown as { keys(): AsyncIterable<string> };
+    for await (const name of listing.keys()) names.push(name);
+    names.sort();
+    const first = names[0];
+    if (first) await clips.removeEntry(first);
+    return names.length;
+  });
+  expect(removed).toBe(2);
+
+  await longPress(page, 'Thank you');
+  await cellWith(page, 'Thank you').getByTestId('talk-text').click();
+  await page.screenshot({ path: `${SHOTS}/share-selection.png` });
+  await page.getByRole('button', { name: '分享', exact: true }).click();
+  await expect(page.getByRole('dialog', { name: '分享' })).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/share-sheet.png` });
+  await page.getByRole('button', { name: '取消', exact: true }).last().click();
+  await expect(page.getByRole('dialog', { name: '分享' })).toBeHidden();
+
+  const selection = await shareAs(page, '分享', '纯文本');
+  expect(selection.name).toMatch(/^双人传译对话记录-\d{8}-\d{6}\.txt$/);
+  const text = selection.bytes.toString('utf8');
+  expect(text).toContain('左耳（英文）\n原文：Thank you\n译文（中文）：谢谢');
+  expect(text).not.toContain('你好');
+
+  const all = await shareAs(page, '分享全部', '压缩包');
+  expect(all.name).toMatch(/\.zip$/);
+  const entries = unzipSync(new Uint8Array(all.bytes));
+  const names = Object.keys(entries);
+  expect(names.filter((name) => name.startsWith('clips/'))).toHaveLength(1);
+  expect(names).toEqual(expect.arrayContaining(['transcript.txt', 'transcript.md']));
+  const clip = entries[names.find((name) => name.startsWith('clips/')) ?? ''];
+  expect(clip?.length ?? 0).toBeGreaterThan(1000);
+  const transcript = strFromU8(entries['transcript.txt'] ?? new Uint8Array());
+  // Oldest first, both sides, the missing clip said so.
+  expect(transcript.indexOf('原文：你好')).toBeLessThan(transcript.indexOf('原文：Thank you'));
+  expect(transcript).toContain('右耳（中文）\n原文：你好\n译文（英文）：Hello\n录音：缺失');
+  expect(transcript).toMatch(
+    /原文：Thank you\n译文（中文）：谢谢\n录音：clips\/\d{8}-\d{6}-\d{3}\.mp3/,
+  );
+  expect(transcript).toContain('共 2 条对话，1 条录音缺失');
 });

@@ -44,6 +44,21 @@ export class ModeHistoryStore<T extends ModeDbModel = ModeDbModel> {
     });
   }
 
+  /**
+   * Every record of the user, oldest first, `size` at a time: the keys are
+   * read once, the records a batch at a time, so a long history is never
+   * all in memory.
+   */
+  async *batchesOfUser(userId: string, size = 50): AsyncGenerator<T[]> {
+    const db = await this.realm.database();
+    const table = db.modeTable(this.tableName);
+    const keys = await this.ofUser(db, userId).primaryKeys();
+    for (let at = 0; at < keys.length; at += size) {
+      const rows = await table.bulkGet(keys.slice(at, at + size));
+      yield this.decodeAll(rows);
+    }
+  }
+
   /** Keeps a back-translation with its exchange; false when no such exchange is stored. */
   async setBackTranslation(id: string, backTranslation: string): Promise<boolean> {
     const db = await this.realm.database();

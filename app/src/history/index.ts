@@ -22,3 +22,5 @@ export { ModeHistoryStore, PAGE_SIZE, modeHistory } from './ModeHistoryStore';
 export { AiDesVoExtension, aiDesVoStore } from './AiDesVoExtension';
 export type { AiDesVoStore } from './AiDesVoExtension';
 export { historyProvider } from './collaborators';
+export { ConversationHandOff, conversationHandOffProvider } from './ConversationContext';
+export type { ContextExchange, ConversationContext } from './ConversationContext';

@@ -130,3 +130,66 @@ describe('a client that goes away mid-answer', () => {
     }
   });
 });
+
+describe('questions about a conversation', () => {
+  let server: ChatServer;
+  beforeAll(async () => {
+    server = await startChatServer();
+  });
+  afterAll(() => server.close());
+
+  // The conversation turn as the app writes it.
+  const conversation = {
+    role: 'system',
+    content: [
+      '以下是用户在“双人传译”中的对话记录，共 3 条，按时间先后排列。请只根据这些记录回答用户接下来的请求。',
+      '- 2026-12-20 10:00 左耳（英文）：Hello｜译文（中文）：你好',
+      '- 2026-12-20 10:01 右耳（中文）：明天请把合同发给我｜译文（英文）：Please send me the contract tomorrow',
+      '- 2026-12-20 10:02 左耳（英文）：Thank you｜译文（中文）：谢谢',
+    ].join('\n'),
+  };
+  const answer = async (prompt: string, messages: unknown[] = [conversation]) =>
+    parseStream(
+      await (await ask(server.base, { prompt, sessionId: 'a', stream: true, messages })).text(),
+    ).contents.join('');
+
+  it.each([
+    [
+      '总结要点',
+      [
+        '这段“双人传译”对话共 3 条，从 2026-12-20 10:00 到 2026-12-20 10:02；左耳（英文）说了 2 句，右耳（中文）说了 1 句。',
+        '1. **左耳**：Hello（你好）',
+        '3. **左耳**：Thank you（谢谢）',
+      ],
+    ],
+    [
+      '列出待办',
+      [
+        '- [ ] 明天请把合同发给我（Please send me the contract tomorrow） —— 右耳，2026-12-20 10:01',
+      ],
+    ],
+    ['帮我回复', ['左耳最后说：“Thank you（谢谢）”。', '> 好的，关于“谢谢”']],
+  ])('answers %s from the exchanges it was given', async (prompt, parts) => {
+    const text = await answer(prompt);
+    for (const part of parts) expect(text).toContain(part);
+  });
+
+  it('lists no to-dos where the exchanges hold none, and answers as usual without a conversation', async () => {
+    const plain = {
+      role: 'system',
+      content: '- 2026-12-20 10:00 左耳（英文）：Hello｜译文（中文）：你好',
+    };
+    expect(await answer('列出待办', [plain])).toBe('在这 1 条对话里没有找到明确的待办事项。');
+    expect(await answer('总结要点', [])).toBe(pickAnswer('总结要点'));
+  });
+
+  it.each([
+    ['not a list', { role: 'system', content: 'x' }],
+    ['an unknown role', [{ role: 'tool', content: 'x' }]],
+    ['a turn without content', [{ role: 'system' }]],
+    ['too many turns', Array.from({ length: 41 }, () => ({ role: 'user', content: 'x' }))],
+  ])('refuses a body whose turns are %s', async (_case, messages) => {
+    const response = await ask(server.base, { prompt: 'hi', messages });
+    expect(response.status).toBe(400);
+  });
+});

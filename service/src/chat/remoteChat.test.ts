@@ -68,6 +68,20 @@ describe('chat through an OpenAI-compatible server', () => {
     });
   });
 
+  it('passes the earlier turns on ahead of the question', async () => {
+    const conversation = { role: 'system', content: '- 对话记录' };
+    const response = await ask(server.base, {
+      prompt: '总结要点',
+      sessionId: 's1',
+      stream: true,
+      messages: [conversation],
+    });
+    await response.text();
+    expect(requests.at(-1)).toMatchObject({
+      body: { messages: [conversation, { role: 'user', content: '总结要点' }] },
+    });
+  });
+
   it('answers 500 when the upstream refuses', async () => {
     failNext = true;
     const response = await ask(server.base, { prompt: 'hi', sessionId: 's1', stream: true });

@@ -42,7 +42,7 @@ export class RemoteChatEngine implements ChatEngine {
         model: this.options.model,
         stream: true,
         user: question.sessionId || undefined,
-        messages: [{ role: 'user', content: question.prompt }],
+        messages: [...question.context, { role: 'user', content: question.prompt }],
       }),
       signal: AbortSignal.any([signal, AbortSignal.timeout(this.options.timeoutMs ?? 120000)]),
     });

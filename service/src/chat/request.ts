@@ -1,12 +1,48 @@
+export type ChatRole = 'system' | 'user' | 'assistant';
+
+/** An earlier turn sent ahead of the question: a conversation to read, say. */
+export interface ChatTurn {
+  role: ChatRole;
+  content: string;
+}
+
 export interface CompletionRequest {
   prompt: string;
   sessionId: string;
+  /** Earlier turns, oldest first; empty when the body has none. */
+  context: ChatTurn[];
 }
 
-/** The question of a completion request, or null when the body has none. */
+/** At most this many earlier turns, each at most this long. */
+export const MAX_CONTEXT_TURNS = 40;
+export const MAX_TURN_CHARS = 40_000;
+
+const roles: readonly string[] = ['system', 'user', 'assistant'];
+
+function decodeTurns(value: unknown): ChatTurn[] | null {
+  if (value === undefined) return [];
+  if (!Array.isArray(value) || value.length > MAX_CONTEXT_TURNS) return null;
+  const turns: ChatTurn[] = [];
+  for (const item of value as unknown[]) {
+    if (typeof item !== 'object' || item === null) return null;
+    const { role, content } = item as { role?: unknown; content?: unknown };
+    if (typeof role !== 'string' || !roles.includes(role)) return null;
+    if (typeof content !== 'string' || content.length > MAX_TURN_CHARS) return null;
+    turns.push({ role: role as ChatRole, content });
+  }
+  return turns;
+}
+
+/** The question of a completion request, or null when the body has none or its turns are malformed. */
 export function decodeCompletionRequest(body: unknown): CompletionRequest | null {
   if (typeof body !== 'object' || body === null) return null;
-  const { prompt, sessionId } = body as { prompt?: unknown; sessionId?: unknown };
+  const { prompt, sessionId, messages } = body as {
+    prompt?: unknown;
+    sessionId?: unknown;
+    messages?: unknown;
+  };
   if (typeof prompt !== 'string' || prompt.trim() === '') return null;
-  return { prompt, sessionId: typeof sessionId === 'string' ? sessionId : '' };
+  const context = decodeTurns(messages);
+  if (context === null) return null;
+  return { prompt, sessionId: typeof sessionId === 'string' ? sessionId : '', context };
 }

@@ -1,5 +1,6 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import { pickAnswer } from './answers';
+import { answerAboutConversation } from './conversationAnswers';
 import type { ChatEngine, ChatQuestion } from './chatEngine';
 
 /** Piece lengths in characters, cycled, so answers arrive in uneven bits like a real model's. */
@@ -23,7 +24,9 @@ export class ScriptedChatEngine implements ChatEngine {
   constructor(private readonly delayMs: number) {}
 
   async start(question: ChatQuestion, signal: AbortSignal): Promise<AsyncIterable<string[]>> {
-    const pieces = splitAnswer(pickAnswer(question.prompt));
+    const text =
+      answerAboutConversation(question.prompt, question.context) ?? pickAnswer(question.prompt);
+    const pieces = splitAnswer(text);
     const delayMs = this.delayMs;
     return (async function* stream() {
       for (let at = 0, write = 0; at < pieces.length; write++) {

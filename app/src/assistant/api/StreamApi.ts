@@ -1,4 +1,5 @@
 import type { APIClient } from '../../net';
+import type { ChatTurn } from '../controller/conversationPrompt';
 
 export const COMPLETIONS_PATH = '/v1/completions';
 
@@ -7,6 +8,8 @@ export interface CompletionsRequest {
   readonly prompt: string;
   readonly sessionId: string;
   readonly stream: true;
+  /** Earlier turns the answer builds on, such as a conversation to summarise. */
+  readonly messages?: readonly ChatTurn[];
 }
 
 /** The answer's body as byte chunks, or nothing when the service refused the question. */
@@ -21,7 +24,12 @@ export const StreamApi = {
     body: CompletionsRequest,
     signal?: AbortSignal,
   ): Promise<CompletionsStreamResult> {
-    const request = { prompt: body.prompt, sessionId: body.sessionId, stream: body.stream };
+    const request = {
+      prompt: body.prompt,
+      sessionId: body.sessionId,
+      stream: body.stream,
+      ...(body.messages === undefined ? {} : { messages: body.messages }),
+    };
     const response = await api.postStream(COMPLETIONS_PATH, request, signal);
     return { stream: response.body };
   },

@@ -285,6 +285,74 @@ describe('sendMessege', () => {
   });
 });
 
+describe('a conversation handed over by a mode', () => {
+  const context = {
+    modeName: '双人传译',
+    exchanges: [
+      {
+        time: new Date(2026, 11, 20, 10, 0).getTime(),
+        side: 'left' as const,
+        speaker: '左耳',
+        language: '英文',
+        translationLanguage: '中文',
+        text: 'Hello',
+        translation: '你好',
+      },
+      {
+        time: new Date(2026, 11, 20, 10, 1).getTime(),
+        side: 'right' as const,
+        speaker: '右耳',
+        language: '中文',
+        translationLanguage: '英文',
+        text: '明天请把合同\n发给我',
+        translation: 'Please send me the contract tomorrow',
+      },
+    ],
+  };
+
+  it('goes with every question as a system turn, never shown as the question, and the answer is stored', async () => {
+    const { chat, answers, completions } = await opened({ context });
+    expect(chat.context).toBe(context);
+    const sending = chat.sendMessege('总结要点');
+    expect(completions).toHaveBeenCalledWith(
+      {
+        prompt: '总结要点',
+        sessionId: USER,
+        stream: true,
+        messages: [
+          {
+            role: 'system',
+            content: [
+              '以下是用户在“双人传译”中的对话记录，共 2 条，按时间先后排列。请只根据这些记录回答用户接下来的请求。',
+              '- 2026-12-20 10:00 左耳（英文）：Hello｜译文（中文）：你好',
+              '- 2026-12-20 10:01 右耳（中文）：明天请把合同 发给我｜译文（英文）：Please send me the contract tomorrow',
+            ].join('\n'),
+          },
+        ],
+      },
+      expect.any(AbortSignal),
+    );
+    expect(contents(chat.state.dataList).slice(-2)).toEqual(['总结要点', '']);
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
+    answers[0]!.push(dataLine('## 对话要点') + DONE_LINE);
+    answers[0]!.close();
+    await sending;
+    await vi.waitFor(async () =>
+      expect(contents(await stored().queryList(USER)).slice(0, 2)).toEqual([
+        '## 对话要点',
+        '总结要点',
+      ]),
+    );
+  });
+
+  it('is not sent by a chat opened without one', async () => {
+    const { chat, completions } = await opened();
+    expect(chat.context).toBeNull();
+    void chat.sendMessege('你好');
+    expect(completions.mock.calls[0]?.[0]).not.toHaveProperty('messages');
+  });
+});
+
 describe('input', () => {
   it.each([
     ['', 48],

@@ -12,7 +12,7 @@ import {
   type NativeInteraction,
 } from '../../headset';
 import { aiDesVoStore } from '../../history';
-import type { AiDesVo, AiDesVoStore, RealmWrapper } from '../../history';
+import type { AiDesVo, AiDesVoStore, ConversationContext, RealmWrapper } from '../../history';
 import { endFrame, readSpeechMessage, type SpeechEndpoints } from '../../speech';
 import { WebSocketUtil } from '../../net';
 import type { WebSocketFactory } from '../../net';
@@ -25,6 +25,7 @@ import {
   type AiDesNewStatePatch,
 } from './AiDesNewState';
 import { readAnswerStream } from './answerStream';
+import { conversationTurn, type ChatTurn } from './conversationPrompt';
 import { moveZone, releaseSends, type Offset } from './holdZones';
 import { pcm16Rms } from './speechEnergy';
 import type { TextFont, TextMeasurer } from './TextMeasurer';
@@ -68,6 +69,8 @@ export interface AiDesDeps {
   clock: Clock;
   /** The headset link as known when the chat opens. */
   headsetConnected?: boolean;
+  /** A conversation a mode screen opened the chat with ("AI总结"); every question then reads it. */
+  context?: ConversationContext | null;
 }
 
 /** The AI assistant chat: paged history, streamed answers and hold-to-talk questions. */
@@ -92,9 +95,14 @@ export class AiDesPageNew extends Controller<AiDesNewState> {
   private readonly answers = new Set<AbortController>();
   private readonly releaseSlots: () => void;
   private readonly messages: AiDesVoStore;
+  private readonly contextTurns: readonly ChatTurn[] | undefined;
+  /** The conversation the chat was opened with, if any. */
+  readonly context: ConversationContext | null;
 
   constructor(private readonly deps: AiDesDeps) {
     super(new AiDesNewState({ pageIndex: 0 }));
+    this.context = deps.context ?? null;
+    this.contextTurns = this.context ? [conversationTurn(this.context)] : undefined;
     this.socket = new WebSocketUtil(deps.socketFactory, deps.token);
     this.messages = aiDesVoStore(deps.history, deps.clock);
     this.headsetConnected = deps.headsetConnected ?? false;
@@ -188,7 +196,12 @@ export class AiDesPageNew extends Controller<AiDesNewState> {
     this.answers.add(abort);
     try {
       const result = await this.deps.completions(
-        { prompt: question, sessionId: this.userId, stream: true },
+        {
+          prompt: question,
+          sessionId: this.userId,
+          stream: true,
+          ...(this.contextTurns ? { messages: this.contextTurns } : {}),
+        },
         abort.signal,
       );
       if (!result.stream) {

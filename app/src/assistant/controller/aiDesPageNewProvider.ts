@@ -5,7 +5,7 @@ import {
   hostProvider,
   permissionsProvider,
 } from '../../headset';
-import { historyProvider } from '../../history';
+import { conversationHandOffProvider, historyProvider } from '../../history';
 import { apiProvider, socketFactoryProvider } from '../../net';
 import { speechEndpointsProvider } from '../../speech';
 import { ScreenUtil } from '../../ui';
@@ -34,6 +34,7 @@ export const aiDesPageNewProvider = provider(
       history: ref.read(historyProvider),
       chatCallbacks: ref.read(bluetoothEventProvider),
       clock: ref.read(clockProvider),
+      context: ref.read(conversationHandOffProvider).take(),
       // Reading the store only when it exists keeps the chat from taking over the host channel.
       headsetConnected: ref.container.exists(homeProvider)
         ? ref.read(homeProvider).state.bluetoothConnected

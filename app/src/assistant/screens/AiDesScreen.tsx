@@ -8,6 +8,7 @@ import { AiChatType } from '../controller/AiDesNewState';
 import { aiDesPageNewProvider } from '../controller/aiDesPageNewProvider';
 import { isUnanswered } from '../controller/unanswered';
 import { BottomInputBox } from '../widgets/BottomInputBox';
+import { ConversationRequests } from '../widgets/ConversationRequests';
 import { AiMessageRow } from '../widgets/cells';
 import { useKeyboardScroll } from '../widgets/useKeyboardScroll';
 
@@ -96,6 +97,13 @@ export function AiDesScreen() {
         >
           {state.showRedCancel ? '松手取消' : '松手发送，上移取消'}
         </div>
+      )}
+      {controller.context && (
+        <ConversationRequests
+          context={controller.context}
+          disabled={state.inputDisable}
+          onRequest={(request) => void controller.sendMessege(request)}
+        />
       )}
       <div
         className={styles.inputArea}

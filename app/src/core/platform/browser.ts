@@ -12,6 +12,7 @@ import type {
   Permissions,
   PermissionStatus,
   Platform,
+  Sharing,
 } from './types';
 
 class BrowserLifecycle implements Lifecycle {
@@ -137,6 +138,30 @@ class BrowserExit implements AppExit {
   }
 }
 
+/** The Web Share API where it takes files, else a download through a link. */
+class BrowserSharing implements Sharing {
+  canShareFiles(files: readonly File[]): boolean {
+    return typeof navigator.canShare === 'function' && navigator.canShare({ files: [...files] });
+  }
+
+  shareFiles(files: readonly File[], title: string): Promise<void> {
+    return navigator.share({ files: [...files], title });
+  }
+
+  download(file: File): void {
+    const url = URL.createObjectURL(file);
+    const link = document.createElement('a');
+    link.href = url;
+    link.download = file.name;
+    link.style.display = 'none';
+    document.body.append(link);
+    link.click();
+    link.remove();
+    // The download has taken its copy by the next task; a minute leaves slow disks room.
+    setTimeout(() => URL.revokeObjectURL(url), 60_000);
+  }
+}
+
 const DEVICE_ID_KEY = 'parlavo.deviceId';
 
 export function createBrowserPlatform(): Platform & { permissions: BrowserPermissions } {
@@ -157,6 +182,7 @@ export function createBrowserPlatform(): Platform & { permissions: BrowserPermis
     },
     files: new OpfsFiles(),
     clipboard: { writeText: (text) => navigator.clipboard.writeText(text) },
+    sharing: new BrowserSharing(),
     // Browsers own their bars and orientation; phones get these from Capacitor.
     systemUi: { setSystemBars: () => undefined, lockPortrait: () => Promise.resolve() },
     exit: new BrowserExit(),

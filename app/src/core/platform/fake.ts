@@ -3,6 +3,7 @@ import { Listeners } from './listeners';
 import type {
   AppExit,
   Clipboard,
+  Sharing,
   Connectivity,
   ConnectivityKind,
   DeviceInfo,
@@ -124,12 +125,35 @@ export class FakeClipboard implements Clipboard {
   }
 }
 
+/** Shares when `canShare` says so; both roads are recorded. */
+export class FakeSharing implements Sharing {
+  canShare = false;
+  /** The next share rejects with it. */
+  fail: Error | null = null;
+  readonly shared: { files: readonly File[]; title: string }[] = [];
+  readonly downloads: File[] = [];
+  canShareFiles(): boolean {
+    return this.canShare;
+  }
+  shareFiles(files: readonly File[], title: string): Promise<void> {
+    const fail = this.fail;
+    this.fail = null;
+    if (fail) return Promise.reject(fail);
+    this.shared.push({ files, title });
+    return Promise.resolve();
+  }
+  download(file: File): void {
+    this.downloads.push(file);
+  }
+}
+
 export interface FakePlatform extends Platform {
   lifecycle: FakeLifecycle;
   connectivity: FakeConnectivity;
   permissions: FakePermissions;
   files: FakeFiles;
   clipboard: FakeClipboard;
+  sharing: FakeSharing;
   exit: FakeExit;
   keyValue: FakeKeyValue;
   secrets: FakeSecretBox;
@@ -151,6 +175,7 @@ export function createFakePlatform(): FakePlatform {
     device,
     files: new FakeFiles(),
     clipboard: new FakeClipboard(),
+    sharing: new FakeSharing(),
     systemUi,
     exit: new FakeExit(),
     keyValue: new FakeKeyValue(),

@@ -2,7 +2,7 @@ export type * from './types';
 export { decodeBase64, encodeBase64 } from './base64';
 export { installPlatform, platform } from './platform';
 export { createBrowserPlatform, closedScreen, BrowserPermissions } from './browser';
-export { createFakePlatform } from './fake';
+export { FakeSharing, createFakePlatform } from './fake';
 export type { FakePlatform } from './fake';
 export { FakeFiles, concat } from './files.fake';
 export { Listeners } from './listeners';

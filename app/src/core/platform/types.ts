@@ -54,6 +54,16 @@ export interface Clipboard {
   writeText(text: string): Promise<void>;
 }
 
+/** Hands files to the system share sheet, or saves them where it has none. */
+export interface Sharing {
+  /** Whether the share sheet takes these files (phones mostly; few desktop browsers). */
+  canShareFiles(files: readonly File[]): boolean;
+  /** Rejects when the user closes the sheet or the browser refuses. */
+  shareFiles(files: readonly File[], title: string): Promise<void>;
+  /** Saves the file as a download. */
+  download(file: File): void;
+}
+
 export interface SystemUi {
   setSystemBars(options: { statusBar: string; navigationBar: string; lightIcons: boolean }): void;
   lockPortrait(): Promise<void>;
@@ -88,6 +98,7 @@ export interface Platform {
   device: DeviceInfo;
   files: Files;
   clipboard: Clipboard;
+  sharing: Sharing;
   systemUi: SystemUi;
   exit: AppExit;
   keyValue: KeyValueStore;

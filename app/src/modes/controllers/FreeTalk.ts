@@ -24,6 +24,8 @@ export class FreeTalk extends ModeController<FreeTaklState> {
   constructor(deps: ModeDeps) {
     super(FreeTaklState.initial(), deps, {
       name: 'FreeTalk',
+      title: '双人传译',
+      speakers: { left: '左耳', right: '右耳' },
       mode: CommandModelEnum.free,
       chatType: ChatType.typeFree,
       scrollDelayMs: 50,

@@ -1,6 +1,15 @@
+import { debugLog } from '../../core/log';
+import { createElement } from 'react';
+import { DialogService, showToast } from '../../core/overlay';
+import { platform } from '../../core/platform';
 import { Controller } from '../../core/state';
 import { modeHistory } from '../../history';
-import { ConversationList, getCellData, getListCount } from '../list';
+import type { ConversationContext } from '../../history';
+import { AiDesRoute } from '../../routing';
+import { ConversationList, bubbleOf, getCellData, getListCount } from '../list';
+import { ConversationShare } from '../share';
+import type { ShareExchange, ShareFormat } from '../share';
+import { ShareSheet } from '../widgets';
 import type { FreeTalkItemVo } from '../list';
 import { Disposers } from './Disposers';
 import type { ModeConfig, ModeDeps } from './modeDeps';
@@ -10,6 +19,9 @@ import type { PipelineMove } from './status';
 
 type Patch = Partial<Omit<ModeStateFields, 'status'>>;
 
+/** How many of the newest exchanges the assistant reads when none are selected. */
+export const SUMMARY_EXCHANGES = 20;
+
 /**
  * A mode's state record with its status, the one bag of disposers, and the
  * conversation list as the screens call it.
@@ -17,6 +29,7 @@ type Patch = Partial<Omit<ModeStateFields, 'status'>>;
 export abstract class ModeBase<S extends ModeState<S>> extends Controller<S> {
   protected readonly bag = new Disposers();
   protected readonly list: ConversationList;
+  private readonly sharer: ConversationShare;
 
   protected constructor(
     initial: S,
@@ -30,6 +43,16 @@ export abstract class ModeBase<S extends ModeState<S>> extends Controller<S> {
       user: deps.user,
       navigator: deps.navigator,
       scrollDelayMs: config.scrollDelayMs,
+    });
+    this.sharer = new ConversationShare({
+      modeName: config.title,
+      history: modeHistory(deps.history, config.chatType),
+      userUuid: () => this.list.userUuid(),
+      toExchange: (record) => this.exchangeOf(bubbleOf(record)),
+      clock: deps.clock,
+      chooseFormat: (all) => this.chooseShareFormat(all),
+      sharing: platform().sharing,
+      readClip: (path) => platform().files.read(path),
     });
     this.bag.add(() => {
       initial.scrollController.dispose();
@@ -101,5 +124,70 @@ export abstract class ModeBase<S extends ModeState<S>> extends Controller<S> {
 
   onDelete(): Promise<void> {
     return this.list.onDelete();
+  }
+
+  /** A finished bubble as a transcript and the assistant read it, with the sides' current languages. */
+  exchangeOf(item: FreeTalkItemVo): ShareExchange {
+    const left = item.leftOrRight === 'left';
+    const { leftLanguage, rightLanguage } = this.state;
+    return {
+      time: item.time,
+      side: item.leftOrRight,
+      speaker: left ? this.config.speakers.left : this.config.speakers.right,
+      language: (left ? leftLanguage : rightLanguage).name,
+      translationLanguage: (left ? rightLanguage : leftLanguage).name,
+      text: item.text ?? '',
+      translation: item.translation,
+      clipPath: item.audioFilePath ?? '',
+    };
+  }
+
+  /** "分享": the selected exchanges, oldest first. */
+  shareSelected(): Promise<void> {
+    const selected = this.state.dataList.filter((item) => item.selected);
+    if (selected.length === 0) {
+      showToast('请选择要分享的记录');
+      return Promise.resolve();
+    }
+    return this.sharer.share(selected.map((item) => this.exchangeOf(item)));
+  }
+
+  /** "分享全部": every stored exchange of the signed-in user in this mode. */
+  shareAll(): Promise<void> {
+    return this.sharer.share('all');
+  }
+
+  private chooseShareFormat(all: boolean): Promise<ShareFormat | undefined> {
+    const navigator = this.deps.navigator;
+    return DialogService.showScreen<ShareFormat | null>(
+      () =>
+        createElement(ShareSheet, {
+          title: all ? '分享全部' : '分享',
+          onPick: (choice) => navigator.pop(choice),
+        }),
+      navigator,
+    ).then((choice) => choice ?? undefined);
+  }
+
+  /** The selected exchanges in selection mode, else the newest ones; oldest first. */
+  conversationContext(): ConversationContext {
+    const finished = this.state.dataList.filter((item) => (item.text ?? '') !== '');
+    const selected = this.state.multipleModel ? finished.filter((item) => item.selected) : [];
+    const chosen = selected.length > 0 ? selected : finished.slice(-SUMMARY_EXCHANGES);
+    return { modeName: this.config.title, exchanges: chosen.map((item) => this.exchangeOf(item)) };
+  }
+
+  /** "AI总结": the assistant opens with this conversation as its context. */
+  openAssistant(): void {
+    const context = this.conversationContext();
+    if (context.exchanges.length === 0) {
+      showToast('暂无可总结的对话');
+      return;
+    }
+    this.deps.handOff.offer(context);
+    // Settles only when the chat closes.
+    AiDesRoute.push(this.deps.navigator).catch((error: unknown) =>
+      debugLog('openAssistant failed: ' + String(error)),
+    );
   }
 }

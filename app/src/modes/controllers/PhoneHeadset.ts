@@ -26,6 +26,8 @@ export class PhoneHeadset extends ModeController<PhoneHeadsetState> {
   constructor(deps: ModeDeps) {
     super(PhoneHeadsetState.initial(), deps, {
       name: 'PhoneHeadset',
+      title: '双端互译',
+      speakers: { left: '手机', right: '耳机' },
       mode: CommandModelEnum.phone,
       chatType: ChatType.typePhoneAndHeadset,
       scrollDelayMs: 50,

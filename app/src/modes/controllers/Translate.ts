@@ -18,6 +18,8 @@ export class Translate extends ModeController<TranslateState> {
   constructor(deps: ModeDeps) {
     super(TranslateState.initial(), deps, {
       name: 'Translate',
+      title: '翻译机',
+      speakers: { left: '左侧', right: '右侧' },
       mode: CommandModelEnum.translate,
       chatType: ChatType.typeTranslate,
       scrollDelayMs: 20,

@@ -3,8 +3,8 @@ import { clockProvider, provider } from '../../core/state';
 import type { Clock, Provider, ProviderRef } from '../../core/state';
 import { homeProvider, hostProvider, permissionsProvider } from '../../headset';
 import type { CommandModelEnum, Home, NativeInteraction, PermissionChecks } from '../../headset';
-import { historyProvider } from '../../history';
-import type { ChatType, RealmWrapper } from '../../history';
+import { conversationHandOffProvider, historyProvider } from '../../history';
+import type { ChatType, ConversationHandOff, RealmWrapper } from '../../history';
 import { apiProvider, socketFactoryProvider } from '../../net';
 import type { HomeApi, WebSocketFactory } from '../../net';
 import { rootNavigatorProvider } from '../../routing';
@@ -37,12 +37,18 @@ export interface ModeDeps {
   readonly clips: (chatType: ChatType) => ClipStore;
   /** The root navigator, which the dialogs open on. */
   readonly navigator: NavigatorController;
+  /** Where "AI总结" leaves the conversation for the assistant. */
+  readonly handOff: ConversationHandOff;
 }
 
 /** What sets one mode apart, as far as it is not a method of its own. */
 export interface ModeConfig {
   /** For the logs. */
   readonly name: string;
+  /** The screen's title, which also names the mode in a summary or a transcript. */
+  readonly title: string;
+  /** Who speaks on each side. */
+  readonly speakers: { readonly left: string; readonly right: string };
   readonly mode: CommandModelEnum;
   readonly chatType: ChatType;
   readonly scrollDelayMs: number;
@@ -86,6 +92,7 @@ export function modeDeps(ref: ProviderRef): ModeDeps {
     clock: ref.read(clockProvider),
     clips: ref.read(clipStoreProvider),
     navigator: ref.read(rootNavigatorProvider),
+    handOff: ref.read(conversationHandOffProvider),
   };
 }
 

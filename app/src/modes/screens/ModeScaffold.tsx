@@ -9,6 +9,7 @@ import { BasePage, ConnectivityNone, MyAppBar } from '../../ui';
 import type { ModeStateView } from '../controllers';
 import {
   ListeningPanel,
+  ModeMenu,
   SelectionBar,
   SwitchLanguage,
   TalkControls,
@@ -26,6 +27,9 @@ export interface ScaffoldController extends TalkListController {
   handleSelectAll(): void;
   handleCancelSelecteAll(): void;
   onDelete(): Promise<void>;
+  openAssistant(): void;
+  shareSelected(): Promise<void>;
+  shareAll(): Promise<void>;
 }
 
 export interface ModeBottomAreaProps {
@@ -133,6 +137,8 @@ export function ModeScaffold(props: ModeScaffoldProps) {
               onSelectAll={() => controller.handleSelectAll()}
               onCancel={() => controller.handleCancelSelecteAll()}
               onDelete={() => void controller.onDelete()}
+              onShare={() => void controller.shareSelected()}
+              onShareAll={() => void controller.shareAll()}
             />
           }
           listeningPanel={
@@ -147,5 +153,15 @@ export function ModeScaffold(props: ModeScaffoldProps) {
     </div>
   );
 
-  return <BasePage appBar={<MyAppBar text={title} />} body={body} />;
+  const menu = (
+    <ModeMenu
+      items={[
+        {
+          label: 'AI总结',
+          onSelect: () => controller.openAssistant(),
+        },
+      ]}
+    />
+  );
+  return <BasePage appBar={<MyAppBar text={title} actions={menu} />} body={body} />;
 }

@@ -6,32 +6,51 @@ export interface SelectionBarProps {
   onSelectAll: () => void;
   onCancel: () => void;
   onDelete: () => void;
+  onShare: () => void;
+  onShareAll: () => void;
 }
 
-/** "全选", "取消" and "删除" while bubbles are being selected. */
-export function SelectionBar({ selectAll, onSelectAll, onCancel, onDelete }: SelectionBarProps) {
+/** "分享" and "分享全部" above "全选", "取消" and "删除" while bubbles are being selected. */
+export function SelectionBar({
+  selectAll,
+  onSelectAll,
+  onCancel,
+  onDelete,
+  onShare,
+  onShareAll,
+}: SelectionBarProps) {
   return (
-    <div className={styles.selectionBar} data-testid="selection-bar">
-      <button
-        type="button"
-        className={styles.selectAll}
-        onClick={onSelectAll}
-        aria-pressed={selectAll}
-      >
-        <img src={checkboxSrc(selectAll)} width={20} height={20} alt="" />
-        <span>全选</span>
-      </button>
-      <div className={styles.selectionActions}>
-        <button type="button" className={`${styles.pill} ${styles.dark}`} onClick={onCancel}>
-          取消
+    <div data-testid="selection-bar">
+      <div className={styles.shareActions}>
+        <button type="button" className={styles.shareButton} onClick={onShare}>
+          分享
         </button>
+        <button type="button" className={styles.shareButton} onClick={onShareAll}>
+          分享全部
+        </button>
+      </div>
+      <div className={styles.selectionBar}>
         <button
           type="button"
-          className={`${styles.pill} ${styles.deleteButton}`}
-          onClick={onDelete}
+          className={styles.selectAll}
+          onClick={onSelectAll}
+          aria-pressed={selectAll}
         >
-          删除
+          <img src={checkboxSrc(selectAll)} width={20} height={20} alt="" />
+          <span>全选</span>
         </button>
+        <div className={styles.selectionActions}>
+          <button type="button" className={`${styles.pill} ${styles.dark}`} onClick={onCancel}>
+            取消
+          </button>
+          <button
+            type="button"
+            className={`${styles.pill} ${styles.deleteButton}`}
+            onClick={onDelete}
+          >
+            删除
+          </button>
+        </div>
       </div>
     </div>
   );

@@ -21,3 +21,7 @@ export type { TutorialCardProps } from './TutorialDialog';
 export { formatBubbleTime } from './formatBubbleTime';
 export { EmptyConversation } from './EmptyConversation';
 export { PlayWait, SoundBars, TranslationLine } from './BubbleFeedback';
+export { ModeMenu } from './ModeMenu';
+export type { ModeMenuItem } from './ModeMenu';
+export { ShareSheet } from './ShareSheet';
+export type { ShareChoice, ShareSheetProps } from './ShareSheet';

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHost } from '../../headset/host/HostTransport.fake';
-import { ChatType, modeHistory } from '../../history';
+import { currentToast } from '../../core/overlay';
+import { ChatType, conversationHandOffProvider, modeHistory } from '../../history';
 import { fakeSockets } from '../../net/socket/WebSocketLike.fake';
 import type { FakeSocket } from '../../net/socket/WebSocketLike.fake';
 import { freeTalkProvider } from './FreeTalk';
@@ -123,5 +124,61 @@ describe('back-translation', () => {
       text: 'live words',
       backTranslation: `back:${bubble.translation}`,
     });
+  });
+});
+
+describe('AI总结', () => {
+  it('hands the newest exchanges, or the selected ones, to the assistant it opens', async () => {
+    for (let n = 3; n <= 25; n++) {
+      await history().addMessage({
+        id: `c${n}`,
+        userId: 'user-1',
+        timestamp: 2_000 + n,
+        isLeft: n % 2 === 0,
+        text: `words ${n}`,
+        translation: `heard ${n}`,
+        chatType: ChatType.typeFree,
+      });
+    }
+    await open();
+    const handOff = p.container.read(conversationHandOffProvider);
+    const { leftLanguage, rightLanguage } = free.state;
+
+    free.openAssistant();
+    expect(p.navigator.top?.location).toBe('/aiDesPage');
+    const newest = handOff.take();
+    expect(newest?.modeName).toBe('双人传译');
+    expect(newest?.exchanges.map((e) => e.text)).toEqual(
+      Array.from({ length: 20 }, (_, i) => `words ${i + 6}`),
+    );
+    expect(newest?.exchanges[0]).toEqual({
+      time: 2_006,
+      side: 'left',
+      speaker: '左耳',
+      language: leftLanguage.name,
+      translationLanguage: rightLanguage.name,
+      text: 'words 6',
+      translation: 'heard 6',
+      clipPath: '',
+    });
+    p.navigator.pop();
+
+    free.handleLongPress();
+    const rows = free.state.dataList;
+    await free.multipleModelCellClick(rows.length - 1);
+    await free.multipleModelCellClick(rows.length - 3);
+    free.openAssistant();
+    expect(handOff.take()?.exchanges.map((e) => [e.text, e.speaker])).toEqual([
+      ['words 23', '右耳'],
+      ['words 25', '右耳'],
+    ]);
+  });
+
+  it('says so when there is nothing to summarise', async () => {
+    await history().deleteMessagesByIds(['b1', 'b2']);
+    await open();
+    free.openAssistant();
+    expect(currentToast()).toBe('暂无可总结的对话');
+    expect(p.container.read(conversationHandOffProvider).take()).toBeNull();
   });
 });
