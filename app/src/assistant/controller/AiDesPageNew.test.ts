@@ -17,6 +17,7 @@ import {
 } from './AiDesPageNew';
 import { AiChatType } from './AiDesNewState';
 import { isUnanswered } from './unanswered';
+import { CONTEXT_CHARS, conversationTurn } from './conversationPrompt';
 import { DONE_LINE, ManualStream, dataLine } from './testSupport';
 
 const USER = 'u1';
@@ -343,6 +344,22 @@ describe('a conversation handed over by a mode', () => {
         '总结要点',
       ]),
     );
+  });
+
+  it('keeps the newest exchanges of a selection too long for one turn', () => {
+    const many = {
+      modeName: '翻译机',
+      exchanges: Array.from({ length: 400 }, (_, n) => ({
+        ...context.exchanges[0]!,
+        text: `sentence ${n} `.repeat(10),
+      })),
+    };
+    const turn = conversationTurn(many);
+    expect(turn.content.length).toBeLessThanOrEqual(CONTEXT_CHARS + 200);
+    const lines = turn.content.split('\n');
+    expect(lines[0]).toMatch(/^以下是用户在“翻译机”中的对话记录，共 400 条，这里是最近的 \d+ 条，/);
+    expect(lines.at(-1)).toContain('sentence 399');
+    expect(turn.content).not.toContain('sentence 0 ');
   });
 
   it('is not sent by a chat opened without one', async () => {

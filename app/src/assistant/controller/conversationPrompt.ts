@@ -26,12 +26,24 @@ export function exchangeLine(exchange: ContextExchange): string {
   );
 }
 
+/** The service takes a turn of at most 40,000 characters; a long selection keeps its newest exchanges. */
+export const CONTEXT_CHARS = 30_000;
+
 /** The conversation as a system turn: what the assistant is to read, never shown as the user's question. */
 export function conversationTurn(context: ConversationContext): ChatTurn {
-  const lines = [
-    `以下是用户在“${context.modeName}”中的对话记录，共 ${context.exchanges.length} 条，按时间先后排列。` +
-      '请只根据这些记录回答用户接下来的请求。',
-    ...context.exchanges.map(exchangeLine),
-  ];
-  return { role: 'system', content: lines.join('\n') };
+  const lines: string[] = [];
+  let length = 0;
+  for (const exchange of [...context.exchanges].reverse()) {
+    const line = exchangeLine(exchange);
+    if (length + line.length + 1 > CONTEXT_CHARS) break;
+    lines.unshift(line);
+    length += line.length + 1;
+  }
+  const total = context.exchanges.length;
+  const count =
+    lines.length === total ? `共 ${total} 条` : `共 ${total} 条，这里是最近的 ${lines.length} 条`;
+  const intro =
+    `以下是用户在“${context.modeName}”中的对话记录，${count}，按时间先后排列。` +
+    '请只根据这些记录回答用户接下来的请求。';
+  return { role: 'system', content: [intro, ...lines].join('\n') };
 }
