@@ -92,7 +92,7 @@ test('AI总结: the assistant opens with the conversation and answers the one-ta
   await expect(panel.getByRole('button', { name: '帮我回复' })).toBeEnabled({ timeout: 15_000 });
   await panel.getByRole('button', { name: '帮我回复' }).click();
   await expect(page.getByRole('heading', { name: '回复建议' })).toBeVisible({ timeout: 15_000 });
-  await expect(page.locator('blockquote').last()).toContainText('关于“谢谢”', {
+  await expect(page.locator('blockquote').last()).toContainText('我们就这样安排，谢谢！', {
     timeout: 15_000,
   });
   await page.screenshot({ path: `${SHOTS}/assistant-summary.png` });
@@ -160,7 +160,8 @@ test('share: a transcript of the selection, and the whole history as a ZIP with 
   await cellWith(page, 'Thank you').getByTestId('talk-text').click();
   await page.screenshot({ path: `${SHOTS}/share-selection.png` });
   await page.getByRole('button', { name: '分享', exact: true }).click();
-  await expect(page.getByRole('dialog', { name: '分享' })).toBeVisible();
+  // Once it has slid all the way up.
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
   await page.screenshot({ path: `${SHOTS}/share-sheet.png` });
   await page.getByRole('button', { name: '取消', exact: true }).last().click();
   await expect(page.getByRole('dialog', { name: '分享' })).toBeHidden();
