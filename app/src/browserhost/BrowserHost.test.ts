@@ -212,6 +212,28 @@ describe('playback', () => {
     expect(t.host.state.player.state).toBe('idle');
   });
 
+  it.each([
+    ['a slowed-down clip at its rate', ',"rate":0.5', { rate: 0.5 }, ` at 0.5×`],
+    ['a command without a rate at normal speed', '', {}, ''],
+  ])('plays %s', async (_name, rateKey, options, speed) => {
+    const t = setupBrowserHost({ devices: [budsIn, phoneSpeaker], files, canChooseOutput: false });
+    await t.host.sendMessage(
+      `{"action":"audio_play","cmd":"start","data":{"device":3,"path":"${clip}","voice_channel":2,"mode":3${rateKey}}}`,
+    );
+    await t.settle();
+    expect(t.out.clips[0]?.options).toEqual(options);
+    expect(t.host.notes.at(-1)).toBe(`playing ${clip} (1.00 s)${speed}; no setSinkId`);
+  });
+
+  it.each(['0', '"0.5"', '8'])('refuses a rate of %s', async (rate) => {
+    const t = setupBrowserHost({ devices: withBuds, files });
+    await t.host.sendMessage(
+      `{"action":"audio_play","cmd":"start","data":{"device":3,"path":"${clip}","voice_channel":2,"mode":3,"rate":${rate}}}`,
+    );
+    await t.settle();
+    expect(t.out.clips).toEqual([]);
+  });
+
   it('a clip that breaks midway reports -100', async () => {
     const t = setupBrowserHost({ devices: withBuds, files });
     await t.send(play(PlayDevice.phone, 0));

@@ -314,7 +314,7 @@ export class BrowserHost implements HostTransport {
       case 'recordStop':
         return this.recorder.stop();
       case 'playStart':
-        return this.player.start(command.device, command.path, command.delay);
+        return this.player.start(command.device, command.path, command.delay, command.rate);
       case 'playStop':
         return this.player.stop();
       case 'invalid':

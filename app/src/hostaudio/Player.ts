@@ -36,14 +36,14 @@ export class Player {
     return this.current;
   }
 
-  start(device: PlayDevice, path: string, delay: number): void {
+  start(device: PlayDevice, path: string, delay: number, rate = 1): void {
     this.cancel();
     const mine = ++this.generation;
     this.setStatus({ state: 'pending', device, path });
     this.timer = setTimeout(
       () => {
         this.timer = null;
-        void this.play(mine, device, path);
+        void this.play(mine, device, path, rate);
       },
       Math.max(0, delay),
     );
@@ -70,12 +70,16 @@ export class Player {
     if (wasPlaying) this.sink.playState(PlayState.stopped);
   }
 
-  private async play(mine: number, device: PlayDevice, path: string): Promise<void> {
+  private async play(mine: number, device: PlayDevice, path: string, rate: number): Promise<void> {
     let handle: PlaybackHandle;
     try {
       const bytes = await this.deps.readFile(path);
       if (mine !== this.generation) return;
-      handle = await this.deps.output.play(bytes, path, this.deps.route?.(device));
+      const options: PlayOptions = {
+        ...this.deps.route?.(device),
+        ...(rate === 1 ? {} : { rate }),
+      };
+      handle = await this.deps.output.play(bytes, path, options);
     } catch (error) {
       if (mine === this.generation) this.fail(path, error);
       return;
@@ -86,7 +90,8 @@ export class Player {
     }
     this.handle = handle;
     const unrouted = handle.unrouted === undefined ? '' : `; ${handle.unrouted}`;
-    this.sink.note(`playing ${path} (${handle.duration.toFixed(2)} s)${unrouted}`);
+    const speed = rate === 1 ? '' : ` at ${rate}×`;
+    this.sink.note(`playing ${path} (${handle.duration.toFixed(2)} s)${speed}${unrouted}`);
     this.setStatus({ state: 'playing', device, path });
     this.sink.playState(PlayState.started);
     try {

@@ -16,6 +16,8 @@ export interface CaptureFactory<Source> {
 export interface PlayOptions {
   /** An output device for `setSinkId`; without one the system's route decides. */
   sinkId?: string;
+  /** Playback speed with the pitch kept; 1 when absent. */
+  rate?: number;
 }
 
 /** Plays clip bytes; `play` settles once sound is actually coming out. */

@@ -6,12 +6,15 @@ import {
   type RecordDevice as RecordDeviceValue,
 } from '../headset';
 
+const MIN_RATE = 0.25;
+const MAX_RATE = 4;
+
 /** A command from the app, decoded and checked. */
 export type DecodedCommand =
   | { kind: 'bluetoothQuery' }
   | { kind: 'recordStart'; device: RecordDeviceValue }
   | { kind: 'recordStop' }
-  | { kind: 'playStart'; device: PlayDeviceValue; path: string; delay: number }
+  | { kind: 'playStart'; device: PlayDeviceValue; path: string; delay: number; rate: number }
   | { kind: 'playStop' }
   | { kind: 'invalid'; reason: string };
 
@@ -40,12 +43,16 @@ export function decodeHostCommand(text: string): DecodedCommand {
       const device = data.get('device');
       const path = data.get('path');
       const delay = data.get('delay') ?? 0;
+      const rate = data.get('rate') ?? 1;
       if (!isPlayDevice(device))
         return { kind: 'invalid', reason: `bad play device ${String(device)}` };
       if (typeof path !== 'string') return { kind: 'invalid', reason: 'play without a path' };
       if (typeof delay !== 'number' || delay < 0)
         return { kind: 'invalid', reason: `bad delay ${String(delay)}` };
-      return { kind: 'playStart', device, path, delay };
+      // Beyond what an audio element plays with its pitch kept, the command is refused.
+      if (typeof rate !== 'number' || !(rate >= MIN_RATE && rate <= MAX_RATE))
+        return { kind: 'invalid', reason: `bad rate ${String(rate)}` };
+      return { kind: 'playStart', device, path, delay, rate };
     }
     case 'audio_play/stop':
       return { kind: 'playStop' };

@@ -28,6 +28,12 @@ export const browserOutput: AudioOutput = {
   async play(bytes, path, options = {}): Promise<PlaybackHandle> {
     const url = URL.createObjectURL(new Blob([bytes.slice()], { type: mimeOf(path) }));
     const audio = new Audio(url);
+    if (options.rate !== undefined && options.rate !== 1) {
+      // Slower, not lower: the voice keeps its pitch.
+      audio.preservesPitch = true;
+      audio.defaultPlaybackRate = options.rate;
+      audio.playbackRate = options.rate;
+    }
     let finish = (_failure?: Error): void => undefined;
     const ended = new Promise<void>((resolve, reject) => {
       finish = (failure) => {

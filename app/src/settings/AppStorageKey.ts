@@ -26,6 +26,10 @@ export class AppStorageKey {
   static readonly dialogPhoneHeadsetIsShow = new AppStorageKey('dialogPhoneHeadsetIsShow');
   static readonly dialogPhoneHeadsetNoShow = new AppStorageKey('dialogPhoneHeadsetNoShow');
   static readonly dialogTranslateNoShow = new AppStorageKey('dialogTranslateNoShow');
+  /** Per user id: the speed a bubble is replayed at. */
+  static readonly replayRate = new AppStorageKey('replayRate');
+  /** Per user id: the speed fresh translations play at. */
+  static readonly freshPlaybackRate = new AppStorageKey('freshPlaybackRate');
 
   /** Keys whose values are sealed at rest. */
   static readonly secret: readonly AppStorageKey[] = [

@@ -9,6 +9,7 @@ import { BasePage, MyAppBar } from '../../ui';
 import { UserService, userProvider } from '../../user';
 import { CancelAccountDialog } from './CancelAccountDialog';
 import { NotificationSwitch } from './NotificationSwitch';
+import { SlowPlaybackCard } from './SlowPlaybackCard';
 import { ArrowRow, Card } from './ProfileRow';
 import styles from './profile.module.css';
 
@@ -20,7 +21,8 @@ const ICONS = {
 } as const;
 
 /**
- * Notification switch, the two information pages and the account cancellation.
+ * Notification switch, the speed of fresh translations, the two information pages and the
+ * account cancellation.
  * The route's push status is not read: the switch always starts off.
  */
 export function MoreSettingsPage(_props: { pushSwitchStatus: number }) {
@@ -75,6 +77,7 @@ export function MoreSettingsPage(_props: { pushSwitchStatus: number }) {
                 />
               </div>
             </Card>
+            <SlowPlaybackCard />
             <Card>
               <ArrowRow
                 label="用户协议"

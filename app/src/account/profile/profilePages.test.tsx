@@ -9,7 +9,7 @@ import { DialogService, currentToast } from '../../core/overlay';
 import { ProviderContainer, ProviderScope, overrideProvider } from '../../core/state';
 import type { UserApi } from '../../net';
 import { WebviewRoute, rootNavigatorProvider } from '../../routing';
-import { AppStorageKey, StorageService } from '../../settings';
+import { AppStorageKey, StorageService, readPlaybackRate } from '../../settings';
 import { userProvider } from '../../user';
 import { scriptedApi, userCollaborators } from '../../user/testing';
 import { MoreSettingsPage } from './MoreSettingsPage';
@@ -140,6 +140,27 @@ describe('MoreSettingsPage', () => {
     await userEvent.setup().click(toggle);
     expect(toggle.getAttribute('aria-checked')).toBe('false');
     expect(send).not.toHaveBeenCalled();
+  });
+
+  it('slows fresh translations down for the signed-in user and shows the choice again', async () => {
+    await StorageService.ins.write(AppStorageKey.userId, 'u1');
+    showApp('/profile', MORE_SETTINGS);
+    const rates = screen.getByRole('radiogroup', { name: '慢速播放译文' });
+    const checked = () =>
+      within(rates)
+        .getAllByRole('radio')
+        .filter((radio) => radio.getAttribute('aria-checked') === 'true')
+        .map((radio) => radio.textContent);
+    expect(checked()).toEqual(['1×']);
+    await userEvent.setup().click(within(rates).getByRole('radio', { name: '0.5×' }));
+    expect(checked()).toEqual(['0.5×']);
+    expect(readPlaybackRate(StorageService.ins, 'fresh')).toBe(0.5);
+    expect(readPlaybackRate(StorageService.ins, 'replay')).toBe(1);
+
+    cleanup();
+    container.dispose();
+    showApp('/profile', MORE_SETTINGS);
+    expect(checked()).toEqual(['0.5×']);
   });
 
   it.each([

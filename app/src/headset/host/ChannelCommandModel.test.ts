@@ -55,6 +55,27 @@ describe('ChannelCommandModel.toJsonString', () => {
       }),
       '{"action":"audio_play","cmd":"start","data":{"device":3,"path":"a \\"b\\"","voice_channel":2,"mode":3}}',
     ],
+    [
+      'a slowed-down replay',
+      ChannelCommandModel.playStart({
+        device: PlayDevice.headset,
+        path: 'c.mp3',
+        mode: CommandModelEnum.phone,
+        delay: PlayDelay.replay,
+        rate: 0.75,
+      }),
+      '{"action":"audio_play","cmd":"start","data":{"device":4,"path":"c.mp3","voice_channel":2,"mode":4,"delay":0,"rate":0.75}}',
+    ],
+    [
+      'a clip at normal speed, without a rate',
+      ChannelCommandModel.playStart({
+        device: PlayDevice.phone,
+        path: 'c.mp3',
+        mode: CommandModelEnum.translate,
+        rate: 1,
+      }),
+      '{"action":"audio_play","cmd":"start","data":{"device":3,"path":"c.mp3","voice_channel":2,"mode":3}}',
+    ],
   ])('writes %s', (_name, command, text) => {
     expect(command.toJsonString()).toBe(text);
   });

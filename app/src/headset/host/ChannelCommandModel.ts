@@ -26,6 +26,8 @@ export interface PlayStartData {
   readonly mode: CommandModelEnum;
   /** Milliseconds before playback starts; left out by the translator. */
   readonly delay?: number;
+  /** Playback speed; normal speed is left out, so such commands read as they always did. */
+  readonly rate?: number;
 }
 
 function isMap(data: CommandData): data is ReadonlyMap<string, CommandValue> {
@@ -87,6 +89,7 @@ export class ChannelCommandModel {
       ['mode', data.mode],
     ]);
     if (data.delay !== undefined) entries.set('delay', data.delay);
+    if (data.rate !== undefined && data.rate !== 1) entries.set('rate', data.rate);
     return new ChannelCommandModel(CommandActionEnum.audioPlay, CmdEnum.start, entries);
   }
 

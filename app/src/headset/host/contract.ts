@@ -88,6 +88,12 @@ export interface PlayStartCommandData {
   mode: CommandModelEnum;
   /** Milliseconds to wait before playing; absent in translator mode (play at once). */
   delay?: PlayDelay;
+  /**
+   * Playback speed with the pitch kept, as a factor: 0.75 or 0.5 when the user slowed the clip
+   * down, absent at normal speed. A host that does not know the key plays at 1×. The web hosts
+   * take it for the element's `playbackRate`, with `preservesPitch` on.
+   */
+  rate?: number;
 }
 
 /** Commands the app sends on the message channel; the host answers each with any text. */

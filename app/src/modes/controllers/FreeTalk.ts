@@ -88,10 +88,10 @@ export class FreeTalk extends ModeController<FreeTaklState> {
   }
 
   protected playFreshClip(head: FreeTalkItemVo): void {
-    void this.startPlayAudio(head.audioFilePath, PlayDelay.fresh);
+    void this.startPlayAudio(head.audioFilePath, PlayDelay.fresh, this.playbackRate('fresh'));
   }
 
-  async startPlayAudio(path: string | undefined, delay: number): Promise<void> {
+  async startPlayAudio(path: string | undefined, delay: number, rate = 1): Promise<void> {
     if (!path) return;
     await this.send(
       ChannelCommandModel.playStart({
@@ -99,13 +99,14 @@ export class FreeTalk extends ModeController<FreeTaklState> {
         path,
         mode: CommandModelEnum.free,
         delay,
+        rate,
       }),
       'startPlayAudio',
     );
   }
 
   playCellVoice(item: FreeTalkItemVo): Promise<void> {
-    return this.startPlayAudio(item.audioFilePath, PlayDelay.replay);
+    return this.startPlayAudio(item.audioFilePath, PlayDelay.replay, this.playbackRate('replay'));
   }
 }
 

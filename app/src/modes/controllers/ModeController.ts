@@ -5,6 +5,8 @@ import { FreeTalkItemVo, getCellId } from '../list';
 import type { TalkCellType } from '../list';
 import { readSpeechMessage, TTS_LAST_STATUS } from '../../speech';
 import type { AsrDataDto } from '../../speech';
+import { readPlaybackRate } from '../../settings';
+import type { PlaybackRate, PlaybackRateUse } from '../../settings';
 import { ModeSession } from './ModeSession';
 import type { ModeConfig, ModeDeps } from './modeDeps';
 import type { ModeState } from './ModeState';
@@ -320,6 +322,11 @@ export abstract class ModeController<S extends ModeState<S>> extends ModeSession
       this.saveDataToLocale(translated);
     }
     return disposing;
+  }
+
+  /** The speed the user chose for fresh clips or for replays. */
+  protected playbackRate(use: PlaybackRateUse): PlaybackRate {
+    return readPlaybackRate(this.deps.settings, use);
   }
 
   saveDataToLocale(item: FreeTalkItemVo): void {

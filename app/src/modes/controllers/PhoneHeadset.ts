@@ -108,11 +108,11 @@ export class PhoneHeadset extends ModeController<PhoneHeadsetState> {
   }
 
   protected playFreshClip(head: FreeTalkItemVo): void {
-    void this.startPlayAudio(head, PlayDelay.fresh);
+    void this.startPlayAudio(head, PlayDelay.fresh, this.playbackRate('fresh'));
   }
 
   /** The phone side's words play in the headset, the wearer's on the phone. */
-  async startPlayAudio(item: FreeTalkItemVo, delay: number): Promise<void> {
+  async startPlayAudio(item: FreeTalkItemVo, delay: number, rate = 1): Promise<void> {
     const path = item.audioFilePath;
     if (!path) {
       debugLog('--开始播放-startPlayAudio:audio-path:null');
@@ -124,13 +124,14 @@ export class PhoneHeadset extends ModeController<PhoneHeadsetState> {
         path,
         mode: CommandModelEnum.phone,
         delay,
+        rate,
       }),
       'startPlayAudio',
     );
   }
 
   playCellVoice(item: FreeTalkItemVo): Promise<void> {
-    return this.startPlayAudio(item, PlayDelay.replay);
+    return this.startPlayAudio(item, PlayDelay.replay, this.playbackRate('replay'));
   }
 }
 

@@ -72,24 +72,25 @@ export class Translate extends ModeController<TranslateState> {
   }
 
   protected playFreshClip(head: FreeTalkItemVo): void {
-    void this.startPlayAudio(head.audioFilePath);
+    void this.startPlayAudio(head.audioFilePath, this.playbackRate('fresh'));
   }
 
   /** On the phone, at once. */
-  async startPlayAudio(path: string | undefined): Promise<void> {
+  async startPlayAudio(path: string | undefined, rate = 1): Promise<void> {
     if (!path) return;
     await this.send(
       ChannelCommandModel.playStart({
         device: PlayDevice.phone,
         path,
         mode: CommandModelEnum.translate,
+        rate,
       }),
       'startPlayAudio',
     );
   }
 
   playCellVoice(item: FreeTalkItemVo): Promise<void> {
-    return this.startPlayAudio(item.audioFilePath);
+    return this.startPlayAudio(item.audioFilePath, this.playbackRate('replay'));
   }
 }
 

@@ -6,6 +6,7 @@ import { ChatType, ModeHistoryStore, modeHistory } from '../../history';
 import { FreeTalkItemVo, bubbleStatus } from '../list';
 import type { ModeDbModel } from '../../history';
 import { fakeSockets } from '../../net/socket/WebSocketLike.fake';
+import { writePlaybackRate } from '../../settings';
 import type { FakeSocket } from '../../net/socket/WebSocketLike.fake';
 import { freeTalkProvider } from './FreeTalk';
 import type { FreeTalk } from './FreeTalk';
@@ -29,6 +30,7 @@ interface Road {
   readonly from: string;
   readonly to: string;
   readonly play: Record<string, number>;
+  readonly replay: Record<string, number>;
   /** The side a typed sentence is sent for; the phone-and-headset mode puts it on the phone's. */
   readonly typedFor: 'left' | 'right';
 }
@@ -45,6 +47,7 @@ const roads: Road[] = [
     from: 'cn',
     to: 'en',
     play: { device: 4, mode: 2, delay: 500 },
+    replay: { device: 4, mode: 2, delay: 0 },
     typedFor: 'right',
   },
   {
@@ -57,6 +60,7 @@ const roads: Road[] = [
     from: 'cn',
     to: 'en',
     play: { device: 3, mode: 3 },
+    replay: { device: 3, mode: 3 },
     typedFor: 'left',
   },
   {
@@ -69,6 +73,7 @@ const roads: Road[] = [
     from: 'en',
     to: 'cn',
     play: { device: 4, mode: 4, delay: 500 },
+    replay: { device: 4, mode: 4, delay: 0 },
     typedFor: 'right',
   },
 ];
@@ -192,6 +197,31 @@ describe.each(roads)('the sentence pipeline of $name', (road) => {
         typed: true,
       }),
     ]);
+  });
+
+  it('plays fresh clips and replays at the speeds the user chose', async () => {
+    await writePlaybackRate(p.settings, 'fresh', 0.75);
+    await writePlaybackRate(p.settings, 'replay', 0.5);
+    leave = p.container.listen(road.provider, () => undefined);
+    const mode = p.container.read(road.provider);
+    await settle();
+    mode.sendTypedSentence('早上好', road.typedFor === 'left');
+    await settle();
+    p.clock.time = FINISHED_AT;
+    p.socket('/ws/tts').receive({ ttsData: { status: 2, audio: 'QUJD' } });
+    await settle();
+    const clip = `/documents/${road.chatType}/audio_${FINISHED_AT}.mp3`;
+    expect(p.host.log().at(-1)).toEqual({
+      what: 'audio_play/start',
+      data: { ...road.play, path: clip, voice_channel: 2, rate: 0.75 },
+    });
+    const [bubble] = mode.state.dataList;
+    if (!bubble) throw new Error('no finished bubble');
+    await mode.playCellVoice(bubble);
+    expect(p.host.log().at(-1)).toEqual({
+      what: 'audio_play/start',
+      data: { ...road.replay, path: clip, voice_channel: 2, rate: 0.5 },
+    });
   });
 
   it('takes no typed sentence while recording, nor an empty one', async () => {

@@ -1,5 +1,8 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import { useWatch } from '../../core/state';
+import { replayRateProvider } from '../../settings';
+import type { PlaybackRate } from '../../settings';
 import { EasyRefresher, useFirstItemIndex } from '../../ui';
 import { bubbleStatus, getCellData, getListCount } from '../list';
 import type { BubbleStatusState, FreeTalkItemVo } from '../list';
@@ -51,6 +54,11 @@ export function TalkList({ state, controller, pageType }: TalkListProps) {
     [state],
   );
   const { multipleModel, recording } = state;
+  const [replayRate, replayRates] = useWatch(replayRateProvider);
+  const replay = useMemo(
+    () => ({ rate: replayRate, onChange: (rate: PlaybackRate) => void replayRates.choose(rate) }),
+    [replayRate, replayRates],
+  );
 
   // Only once the history is known to be empty: older pages keep the pull-down.
   if (rows.length === 0 && !state.pullHasMore)
@@ -88,6 +96,7 @@ export function TalkList({ state, controller, pageType }: TalkListProps) {
               pageType={pageType}
               status={bubbleStatus(state, item)}
               onRetry={(bubble) => controller.retryTranslation(bubble)}
+              replay={replay}
               onLongPress={() => {
                 if (!recording) controller.handleLongPress();
               }}

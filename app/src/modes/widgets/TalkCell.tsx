@@ -3,6 +3,8 @@ import type { BubbleStatus, FreeTalkItemVo } from '../list';
 import { PlayWait, SoundBars, TranslationLine } from './BubbleFeedback';
 import { formatBubbleTime } from './formatBubbleTime';
 import { KeyboardIcon } from './KeyboardIcon';
+import { ReplayRateChip } from './ReplayRateChip';
+import type { PlaybackRate } from '../../settings';
 import { useLongPress } from './useLongPress';
 import styles from './talkCell.module.css';
 
@@ -36,6 +38,8 @@ export interface TalkCellProps {
   onRetry?: (item: FreeTalkItemVo) => void;
   /** Asks for the translation translated back; absent where the bubble cannot have one. */
   onBackTranslate?: (item: FreeTalkItemVo) => void;
+  /** The replay speed beside the play button, and how it is changed. */
+  replay?: { rate: PlaybackRate; onChange: (rate: PlaybackRate) => void };
 }
 
 export function checkboxSrc(checked: boolean): string {
@@ -54,6 +58,7 @@ export function TalkCell({
   status = 'done',
   onRetry,
   onBackTranslate,
+  replay,
 }: TalkCellProps) {
   // Bumping the key restarts the icon's press animation.
   const [presses, setPresses] = useState(0);
@@ -165,6 +170,16 @@ export function TalkCell({
                 alt=""
               />
             </button>
+            {replay && (
+              <ReplayRateChip
+                rate={replay.rate}
+                onTap={(rate) => {
+                  if (swallowClick()) return;
+                  if (multipleModel) onSelect(index);
+                  else replay.onChange(rate);
+                }}
+              />
+            )}
             {onBackTranslate && !multipleModel && cellData.translation !== '' && (
               <BackTranslateButton
                 item={cellData}

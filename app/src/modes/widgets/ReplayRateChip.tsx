@@ -1,0 +1,28 @@
+import { nextPlaybackRate } from '../../settings';
+import type { PlaybackRate } from '../../settings';
+import styles from './talkCell.module.css';
+
+/** The replay speed beside a bubble's play button; a tap moves to the next speed. */
+export function ReplayRateChip({
+  rate,
+  onTap,
+}: {
+  rate: PlaybackRate;
+  /** The speed a tap chooses, or a tap in selection mode. */
+  onTap: (next: PlaybackRate) => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={styles.rateChip}
+      aria-label={`重播速度 ${rate}×`}
+      data-testid="replay-rate"
+      onClick={(event) => {
+        event.stopPropagation();
+        onTap(nextPlaybackRate(rate));
+      }}
+    >
+      {rate}×
+    </button>
+  );
+}
