@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { cellWith, openMode, startConversation } from '../conversation';
+import { cells, cellWith, openMode, say, startConversation } from '../conversation';
 import { expect, test } from '../fixtures';
 
 const SHOTS = '/tmp/screens';
@@ -41,4 +41,122 @@ test('a typed sentence in the translator takes the spoken road: translated, play
   await openMode(page, '翻译机', /\/translatePage$/);
   await expect(cellWith(page, '谢谢').getByRole('img', { name: '文字输入' })).toBeVisible();
   await expect(cellWith(page, '谢谢').getByTestId('talk-translation')).toHaveText('Thank you');
+});
+
+interface Played {
+  rate: number;
+  pitchKept: boolean;
+}
+
+/** Every audio element the host starts, with the speed and pitch setting it starts at. */
+async function watchPlayback(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const played: Played[] = [];
+    (globalThis as unknown as { played: Played[] }).played = played;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      played.push({ rate: this.playbackRate, pitchKept: this.preservesPitch });
+      return play.call(this);
+    };
+  });
+}
+
+const played = (page: Page) =>
+  page.evaluate(() => (globalThis as unknown as { played: Played[] }).played);
+
+test('slower playback: fresh clips at the speed set in 更多设置, replays at the bubble’s speed, pitch kept', async ({
+  page,
+  context,
+  secrets,
+}) => {
+  await watchPlayback(page);
+  await startConversation(page, context, secrets);
+  await page.goto('/profile');
+  await page.getByRole('button', { name: /^更多设置/ }).click();
+  const rates = page.getByRole('radiogroup', { name: '慢速播放译文' });
+  await expect(rates.getByRole('radio', { name: '1×' })).toHaveAttribute('aria-checked', 'true');
+  await rates.getByRole('radio', { name: '0.75×' }).click();
+  await expect(rates.getByRole('radio', { name: '0.75×' })).toHaveAttribute('aria-checked', 'true');
+  await hideDrawer(page);
+  await page.screenshot({ path: `${SHOTS}/slow-playback-setting.png` });
+
+  await page.goto('/');
+  await openMode(page, '翻译机', /\/translatePage$/);
+  await page.getByRole('button', { name: '键盘输入' }).click();
+  await page.getByRole('textbox', { name: '输入文字' }).fill('谢谢');
+  await page.getByRole('button', { name: '以中文发送' }).click();
+  const bubble = cellWith(page, '谢谢');
+  await expect(bubble.getByTestId('talk-translation')).toHaveText('Thank you', { timeout: 20_000 });
+  await expect(page.getByTestId('host-traffic')).toContainText('"rate":0.75', { timeout: 20_000 });
+  await expect.poll(() => played(page)).toEqual([{ rate: 0.75, pitchKept: true }]);
+
+  // The replay speed is the bubble's own: 1× until changed, then 0.75×, then 0.5×.
+  const chip = bubble.getByTestId('replay-rate');
+  await expect(chip).toHaveText('1×');
+  await bubble.getByRole('button', { name: '播放' }).click();
+  await expect.poll(() => played(page)).toHaveLength(2);
+  await chip.click();
+  await chip.click();
+  await expect(chip).toHaveText('0.5×');
+  await hideDrawer(page);
+  await page.screenshot({ path: `${SHOTS}/replay-rate.png` });
+  await bubble.getByRole('button', { name: '播放' }).click();
+  await expect
+    .poll(() => played(page))
+    .toEqual([
+      { rate: 0.75, pitchKept: true },
+      { rate: 1, pitchKept: true },
+      { rate: 0.5, pitchKept: true },
+    ]);
+
+  // Remembered for this user.
+  await page.reload();
+  await expect(cellWith(page, '谢谢').getByTestId('replay-rate')).toHaveText('0.5×');
+});
+
+test('face to face: the top half turns to the person opposite with the newest translation and their button; leaving restores the list', async ({
+  page,
+  context,
+  secrets,
+}) => {
+  await startConversation(page, context, secrets);
+  await openMode(page, '翻译机', /\/translatePage$/);
+  await hideDrawer(page);
+  const menu = page.getByRole('button', { name: '更多' });
+  await menu.click();
+  await page.getByRole('menuitem', { name: '面对面', exact: true }).click();
+  const facing = page.getByRole('region', { name: '对方视图' });
+  await expect(facing).toContainText('译文将显示在这里');
+  await expect(page.getByTestId('language-left')).toBeHidden();
+  await expect(page.getByTestId('record-right')).toBeHidden();
+  // Upside down, over the top half of the screen.
+  const turned = await facing.evaluate((node) => getComputedStyle(node).transform);
+  expect(turned).toMatch(/^matrix\(-1, (?:-)?[0-9.e-]+, (?:-)?[0-9.e-]+, -1, 0, 0\)$/);
+  const box = await facing.boundingBox();
+  expect(box?.y ?? 0).toBeLessThan(100);
+  expect((box?.y ?? 0) + (box?.height ?? 0)).toBeGreaterThan(300);
+  expect((box?.y ?? 0) + (box?.height ?? 0)).toBeLessThan(500);
+
+  await say(page.request, '早上好', 'cn');
+  await page.getByTestId('record-left').click();
+  await expect(facing.getByTestId('face-translation')).toHaveText('Good morning', {
+    timeout: 20_000,
+  });
+  await page.screenshot({ path: `${SHOTS}/face-to-face.png` });
+
+  // The person opposite records from their half, in their language.
+  await say(page.request, 'Thank you', 'en');
+  await facing.getByRole('button', { name: 'English' }).click();
+  const answer = cellWith(page, 'Thank you');
+  await expect(answer).toHaveAttribute('data-side', 'right', { timeout: 20_000 });
+  await expect(answer.getByTestId('talk-translation')).toHaveText('谢谢', { timeout: 20_000 });
+  await expect(facing.getByTestId('face-translation')).toHaveText('Good morning');
+  await expect(page.getByTestId('record-left')).toBeVisible();
+
+  await menu.click();
+  await page.getByRole('menuitem', { name: '退出面对面' }).click();
+  await expect(facing).toBeHidden();
+  await expect(page.getByTestId('language-left')).toBeVisible();
+  await expect(page.getByTestId('record-right')).toBeVisible();
+  await expect(cells(page)).toHaveCount(2);
 });

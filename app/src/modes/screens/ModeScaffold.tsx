@@ -14,6 +14,7 @@ import {
   SwitchLanguage,
   TalkControls,
   type CellPageType,
+  type ModeMenuItem,
   type TypingOptions,
   type SwitchLanguageEnum,
 } from '../widgets';
@@ -72,6 +73,10 @@ export interface ModeScaffoldProps {
   /** After the picker closed, whatever it returned. */
   afterLanguagePick?: () => void;
   typing?: TypingOptions;
+  /** The mode's own entries of the title bar's menu, after the shared ones. */
+  menuItems?: readonly ModeMenuItem[];
+  /** The half turned to the person opposite, in place of the language bar. */
+  facing?: ReactNode;
 }
 
 /** What the three mode screens share: title bar, offline view, language bar, list and bottom area. */
@@ -87,6 +92,8 @@ export function ModeScaffold(props: ModeScaffoldProps) {
     alive,
     afterLanguagePick,
     typing,
+    menuItems = [],
+    facing,
   } = props;
   const [{ canConnectivity }, home] = useWatch(homeProvider);
   const navigator = useNavigator();
@@ -104,14 +111,16 @@ export function ModeScaffold(props: ModeScaffoldProps) {
 
   const body = canConnectivity ? (
     <div className={styles.body}>
-      <SwitchLanguage
-        type={kind}
-        leftLanguage={state.leftLanguage}
-        rightLanguage={state.rightLanguage}
-        onLeftTap={onLanguage(true)}
-        onRightTap={onLanguage(false)}
-        onSwitch={() => controller.switchLanguage()}
-      />
+      {facing ?? (
+        <SwitchLanguage
+          type={kind}
+          leftLanguage={state.leftLanguage}
+          rightLanguage={state.rightLanguage}
+          onLeftTap={onLanguage(true)}
+          onRightTap={onLanguage(false)}
+          onSwitch={() => controller.switchLanguage()}
+        />
+      )}
       <TalkList state={state} controller={controller} pageType={pageType} />
       <div className={styles.bottom}>
         <ModeBottomArea
@@ -160,6 +169,7 @@ export function ModeScaffold(props: ModeScaffoldProps) {
           label: 'AI总结',
           onSelect: () => controller.openAssistant(),
         },
+        ...menuItems,
       ]}
     />
   );

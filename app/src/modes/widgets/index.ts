@@ -7,6 +7,9 @@ export { MicHint, RecordButton, RecordButtonPair, RecordControls } from './Recor
 export { KeyboardButton, TalkControls, TypingField, WithKeyboard } from './TypingField';
 export type { TypingFieldProps, TypingOptions, TypingSides } from './TypingField';
 export { KeyboardIcon } from './KeyboardIcon';
+export { ReplayRateChip } from './ReplayRateChip';
+export { FaceToFacePanel, latestTranslation } from './FaceToFacePanel';
+export type { FaceToFacePanelProps } from './FaceToFacePanel';
 export { SelectionBar } from './SelectionBar';
 export type { SelectionBarProps } from './SelectionBar';
 export { ListeningPanel } from './ListeningPanel';
