@@ -41,6 +41,21 @@ test('a typed sentence in the translator takes the spoken road: translated, play
   await openMode(page, '翻译机', /\/translatePage$/);
   await expect(cellWith(page, '谢谢').getByRole('img', { name: '文字输入' })).toBeVisible();
   await expect(cellWith(page, '谢谢').getByTestId('talk-translation')).toHaveText('Thank you');
+
+  // The two-person field chooses the side in the field.
+  await page.goBack();
+  await openMode(page, '双人传译', /\/freePage$/);
+  await hideDrawer(page);
+  await page.getByRole('button', { name: '键盘输入' }).click();
+  await page.getByRole('radio', { name: '中文' }).click();
+  await page.getByRole('textbox', { name: '输入文字' }).fill('早上好');
+  await page.screenshot({ path: `${SHOTS}/typing-free.png` });
+  await page.getByRole('button', { name: '发送', exact: true }).click();
+  const free = cellWith(page, '早上好');
+  await expect(free).toHaveAttribute('data-side', 'right');
+  await expect(free.getByTestId('talk-translation')).toHaveText('Good morning', {
+    timeout: 20_000,
+  });
 });
 
 interface Played {
@@ -64,7 +79,7 @@ async function watchPlayback(page: Page): Promise<void> {
 const played = (page: Page) =>
   page.evaluate(() => (globalThis as unknown as { played: Played[] }).played);
 
-test('slower playback: fresh clips at the speed set in 更多设置, replays at the bubble’s speed, pitch kept', async ({
+test('slower playback: fresh clips at the speed set in 更多设置, replays at the speed chosen on a bubble, pitch kept', async ({
   page,
   context,
   secrets,
@@ -82,6 +97,7 @@ test('slower playback: fresh clips at the speed set in 更多设置, replays at 
 
   await page.goto('/');
   await openMode(page, '翻译机', /\/translatePage$/);
+  await hideDrawer(page);
   await page.getByRole('button', { name: '键盘输入' }).click();
   await page.getByRole('textbox', { name: '输入文字' }).fill('谢谢');
   await page.getByRole('button', { name: '以中文发送' }).click();
@@ -90,7 +106,7 @@ test('slower playback: fresh clips at the speed set in 更多设置, replays at 
   await expect(page.getByTestId('host-traffic')).toContainText('"rate":0.75', { timeout: 20_000 });
   await expect.poll(() => played(page)).toEqual([{ rate: 0.75, pitchKept: true }]);
 
-  // The replay speed is the bubble's own: 1× until changed, then 0.75×, then 0.5×.
+  // Replays keep to 1× until the speed is changed on a bubble.
   const chip = bubble.getByTestId('replay-rate');
   await expect(chip).toHaveText('1×');
   await bubble.getByRole('button', { name: '播放' }).click();
@@ -98,7 +114,6 @@ test('slower playback: fresh clips at the speed set in 更多设置, replays at 
   await chip.click();
   await chip.click();
   await expect(chip).toHaveText('0.5×');
-  await hideDrawer(page);
   await page.screenshot({ path: `${SHOTS}/replay-rate.png` });
   await bubble.getByRole('button', { name: '播放' }).click();
   await expect
