@@ -1,5 +1,5 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type IndexHtmlTransformContext, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appSecurityHeaders } from './scripts/securityHeaders.ts';
 
@@ -7,9 +7,76 @@ const serviceHost = process.env.VITE_SERVICE_HOST || '127.0.0.1';
 // Debug builds (the browser tests) keep their source maps; what users are given has none.
 const debugBuild = process.env.VITE_DEBUG_LOG === '1';
 
+const HOST_ENTRIES = { browser: '/src/browserhost/index.ts', simulator: '/src/simulator/index.ts' };
+const FIRST_FRAME = /\/\*first-frame\*\/[^;]*;/;
+const BOOT_HOST = 'data-boot-host="simulator"';
+
+type Chunk = Extract<NonNullable<IndexHtmlTransformContext['bundle']>[string], { type: 'chunk' }>;
+
+function replaceOnce(html: string, from: string, to: string): string {
+  if (!html.includes(from)) throw new Error(`index.html no longer holds ${from}`);
+  return html.replace(from, () => to);
+}
+
+/**
+ * Fills in index.html's first frame: the build's default host, whose frame it draws; the files
+ * of each host's chunk; and the app's script and stylesheets, which Vite's tags would start
+ * before that frame and which the page's own script starts once it is painted.
+ */
+function firstFrame(): Plugin {
+  let fallback = 'simulator';
+  return {
+    name: 'parlavo-first-frame',
+    configResolved(config) {
+      if (config.env.VITE_DEFAULT_HOST === 'browser') fallback = 'browser';
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(source, { bundle }) {
+        if (!FIRST_FRAME.test(source)) throw new Error('index.html lost its first-frame marker');
+        let html = replaceOnce(source, BOOT_HOST, `data-boot-host="${fallback}"`);
+        // The dev server has no bundle: its own module tag starts the app.
+        if (!bundle) return html.replace(FIRST_FRAME, `${JSON.stringify({ fallback })};`);
+        const chunks = Object.values(bundle).filter((c): c is Chunk => c.type === 'chunk');
+        const entry = chunks.find((c) => c.isEntry);
+        if (!entry) throw new Error('the build has no entry chunk');
+        const app = `/${entry.fileName}`;
+        html = replaceOnce(
+          html,
+          `<script type="module" crossorigin src="${app}"></script>`,
+          `<link rel="modulepreload" crossorigin href="${app}">`,
+        );
+        const styles = [...(entry.viteMetadata?.importedCss ?? [])].map((f) => `/${f}`);
+        for (const href of styles) {
+          html = replaceOnce(
+            html,
+            `<link rel="stylesheet" crossorigin href="${href}">`,
+            `<link rel="preload" as="style" crossorigin href="${href}">`,
+          );
+        }
+        // What index.html loads already needs no second word.
+        const loaded = new Set([entry.fileName, ...entry.imports]);
+        const hosts: Record<string, string[]> = {};
+        for (const [host, path] of Object.entries(HOST_ENTRIES)) {
+          const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(path));
+          if (!chunk) throw new Error(`the build has no chunk for the ${host} host`);
+          const files = [
+            chunk.fileName,
+            ...chunk.imports,
+            ...(chunk.viteMetadata?.importedCss ?? []),
+          ];
+          hosts[host] = files.filter((f) => !loaded.has(f)).map((f) => `/${f}`);
+        }
+        return html.replace(FIRST_FRAME, `${JSON.stringify({ fallback, hosts, app, styles })};`);
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
+    firstFrame(),
     VitePWA({
       // A new version waits for the next start, or for the user's word in the app's own dialog.
       registerType: 'prompt',

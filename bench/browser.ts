@@ -14,15 +14,25 @@ const types: Record<string, string> = {
   '.wav': 'audio/wav',
 };
 
-/** Serves a built app folder with the SPA fallback, on an ephemeral loopback port. */
+/**
+ * Serves a built app folder with the SPA fallback, on an ephemeral loopback port. `pages` are
+ * extra HTML pages by path, answered by the same server (a baseline page beside the app).
+ */
 export async function serveStatic(
   root: string,
   entry = 'index.html',
+  pages: Readonly<Record<string, string>> = {},
 ): Promise<{ url: string; close: () => Promise<void> }> {
   if (!existsSync(join(root, entry)))
     throw new Error(`${root} is not built: run npm run build -w app`);
   const server: Server = createServer((req, res) => {
     const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
+    const page = pages[path];
+    if (page !== undefined) {
+      res.writeHead(200, { 'content-type': types['.html'] });
+      res.end(page);
+      return;
+    }
     let file = join(root, path);
     if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory())
       file = join(root, entry);

@@ -1,3 +1,4 @@
+import type { Browser } from '@playwright/test';
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -7,7 +8,12 @@ import { median } from './stats';
 import type { BenchResult } from './types';
 
 const dist = fileURLToPath(new URL('../app/dist', import.meta.url));
-const RUNS = 7;
+const RUNS = 11;
+/** A phone's CPU, roughly: Chrome DevTools' own "4× slowdown". */
+const PHONE_SLOWDOWN = 4;
+const ONE_LINE_PATH = '/one-line.html';
+const ONE_LINE_PAGE = '<!doctype html><p>Parlavo</p>';
+const HOME_SELECTOR = '[data-route="/main"]';
 
 /** Script files the built index.html loads before the first frame. */
 function initialScripts(): string[] {
@@ -19,41 +25,110 @@ function initialScripts(): string[] {
 const gzipKb = (files: string[]) =>
   files.reduce((sum, f) => sum + gzipSync(readFileSync(join(dist, f))).length, 0) / 1024;
 
-export async function run(): Promise<BenchResult[]> {
-  const server = await serveStatic(dist);
-  const browser = await launchChromium();
-  const paint = async (url: string) => {
-    const page = await browser.newPage();
-    await page.addInitScript(() => localStorage.setItem('halvik_monitor:isPrivacyAuth', 'true'));
-    await page.goto(url, { waitUntil: 'load' });
-    await page.waitForFunction(
-      () => performance.getEntriesByName('first-contentful-paint').length > 0,
-    );
-    const ms = await page.evaluate(
-      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0,
-    );
-    await page.close();
-    return ms;
-  };
-  // The home screen's own frame, not just the first pixels.
-  const homeFrame = async () => {
-    const page = await browser.newPage();
-    await page.addInitScript(() => localStorage.setItem('halvik_monitor:isPrivacyAuth', 'true'));
-    await page.goto(`${server.url}/`);
-    await page.waitForSelector('[data-route="/main"]');
-    const ms = await page.evaluate(() => performance.now());
-    await page.close();
-    return ms;
-  };
-  const app: number[] = [];
-  const home: number[] = [];
-  const blank: number[] = [];
+type Visit = { firstPaint: number; home: number | null };
+
+const REPORT = 'startup-bench:';
+
+/**
+ * One start in a fresh profile (no cache, storage or service worker). The page reports its own
+ * times on the console: evaluating anything in it from here would inject the driver's script,
+ * whose compiling lands in the start being measured. `home` is when the frame holding the home
+ * screen has been painted: a task after the animation frame that follows its appearance.
+ */
+async function visit(browser: Browser, url: string, slowdown: number): Promise<Visit> {
+  const context = await browser.newContext();
   try {
-    for (let i = 0; i < RUNS; i += 1) {
-      app.push(await paint(`${server.url}/`));
-      home.push(await homeFrame());
-      blank.push(await paint(`data:text/html,<p>Parlavo</p>`));
+    await context.addInitScript(
+      ({ report, selector }) => {
+        localStorage.setItem('halvik_monitor:isPrivacyAuth', 'true');
+        new PerformanceObserver((list) => {
+          const entry = list.getEntriesByName('first-contentful-paint')[0];
+          if (entry) console.log(`${report}paint ${entry.startTime}`);
+        }).observe({ type: 'paint', buffered: true });
+        const seen = new MutationObserver(() => {
+          if (!document.querySelector(selector)) return;
+          seen.disconnect();
+          requestAnimationFrame(() => {
+            const after = new MessageChannel();
+            after.port1.onmessage = () => console.log(`${report}home ${performance.now()}`);
+            after.port2.postMessage(null);
+          });
+        });
+        seen.observe(document, { childList: true, subtree: true });
+      },
+      { report: REPORT, selector: HOME_SELECTOR },
+    );
+    const page = await context.newPage();
+    const times = new Map<string, number>();
+    const wanted = url.endsWith(ONE_LINE_PATH) ? ['paint'] : ['paint', 'home'];
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const reported = new Promise<void>((resolve, reject) => {
+      timer = setTimeout(() => reject(new Error(`${url} never reported its times`)), 30_000);
+      page.on('console', (message) => {
+        const text = message.text();
+        if (!text.startsWith(REPORT)) return;
+        const [what = '', ms = ''] = text.slice(REPORT.length).split(' ');
+        times.set(what, Number(ms));
+        if (wanted.every((w) => times.has(w))) resolve();
+      });
+    });
+    if (slowdown > 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
     }
+    await page.goto(url, { waitUntil: 'commit' });
+    await reported.finally(() => clearTimeout(timer));
+    return { firstPaint: times.get('paint') ?? 0, home: times.get('home') ?? null };
+  } finally {
+    await context.close();
+  }
+}
+
+type Series = { app: number[]; home: number[]; oneLine: number[] };
+
+async function measure(browser: Browser, origin: string, slowdown: number): Promise<Series> {
+  const series: Series = { app: [], home: [], oneLine: [] };
+  // The first start of a browser pays for its own warm-up; it is left out.
+  await visit(browser, `${origin}/`, slowdown);
+  await visit(browser, `${origin}${ONE_LINE_PATH}`, slowdown);
+  for (let i = 0; i < RUNS; i += 1) {
+    const app = await visit(browser, `${origin}/`, slowdown);
+    const oneLine = await visit(browser, `${origin}${ONE_LINE_PATH}`, slowdown);
+    series.app.push(app.firstPaint);
+    series.home.push(app.home ?? 0);
+    series.oneLine.push(oneLine.firstPaint);
+  }
+  return series;
+}
+
+function rows(series: Series, cpu: string): BenchResult[] {
+  const baseline = `first contentful paint of a one-line page from the same server, fresh profile${cpu}`;
+  return [
+    {
+      name: `start-up: first contentful paint of the built app, fresh profile${cpu}`,
+      baseline,
+      value: median(series.app),
+      baselineValue: median(series.oneLine),
+      unit: 'ms',
+    },
+    {
+      name: `start-up: home screen painted, fresh profile${cpu}`,
+      baseline,
+      value: median(series.home),
+      baselineValue: median(series.oneLine),
+      unit: 'ms',
+    },
+  ];
+}
+
+export async function run(): Promise<BenchResult[]> {
+  const server = await serveStatic(dist, 'index.html', { [ONE_LINE_PATH]: ONE_LINE_PAGE });
+  const browser = await launchChromium();
+  let plain: Series;
+  let slowed: Series;
+  try {
+    plain = await measure(browser, server.url, 1);
+    slowed = await measure(browser, server.url, PHONE_SLOWDOWN);
   } finally {
     await browser.close();
     await server.close();
@@ -62,20 +137,8 @@ export async function run(): Promise<BenchResult[]> {
     .filter((f) => f.endsWith('.js'))
     .map((f) => `assets/${f}`);
   return [
-    {
-      name: 'start-up: first contentful paint of the built app',
-      baseline: 'a one-line static page in the same browser',
-      value: median(app),
-      baselineValue: median(blank),
-      unit: 'ms',
-    },
-    {
-      name: 'start-up: home screen rendered',
-      baseline: 'first paint of a one-line static page',
-      value: median(home),
-      baselineValue: median(blank),
-      unit: 'ms',
-    },
+    ...rows(plain, ''),
+    ...rows(slowed, `, CPU ${PHONE_SLOWDOWN}× slower`),
     {
       name: 'start-up: initial JavaScript (gzip)',
       baseline: 'all JavaScript of the build (gzip)',

@@ -1,10 +1,8 @@
-import Dexie from 'dexie';
-import type { Collection } from 'dexie';
 import { debugLog, debugLogEnabled } from '../core/log';
 import type { ChatType, PaginatedResult } from './ChatType';
 import { decodeModeRecord, encodeModeRecord } from './models';
 import type { ModeDbModel } from './models';
-import type { EarlumeDatabase, ModeTableName, RealmWrapper } from './RealmWrapper';
+import type { ModeTableName, RealmWrapper } from './RealmWrapper';
 
 export const PAGE_SIZE = 20;
 
@@ -34,7 +32,8 @@ export class ModeHistoryStore<T extends ModeDbModel = ModeDbModel> {
       // Keys up to one past the page tell both the page and whether older
       // records exist, without counting every record of the user; keys are
       // cheap where skipping whole records with an offset is not.
-      const keys = await this.ofUser(db, userId)
+      const keys = await db
+        .ofUser(this.tableName, userId)
         .reverse()
         .limit(start + PAGE_SIZE + 1)
         .primaryKeys();
@@ -72,13 +71,6 @@ export class ModeHistoryStore<T extends ModeDbModel = ModeDbModel> {
     const db = await this.realm.database();
     const table = db.modeTable(this.tableName);
     await db.transaction('rw', table, () => table.bulkDelete([...ids]));
-  }
-
-  private ofUser(db: EarlumeDatabase, userId: string): Collection<unknown, string> {
-    return db
-      .modeTable(this.tableName)
-      .where('[userId+timestamp]')
-      .between([userId, Dexie.minKey], [userId, Dexie.maxKey]);
   }
 
   private decodeAll(rows: readonly unknown[]): T[] {

@@ -1,37 +1,13 @@
-import Dexie from 'dexie';
-import type { Table } from 'dexie';
 import { consoleLog } from '../core/log';
+import type { EarlumeDatabase } from './database';
+
+export type { EarlumeDatabase, ModeTableName } from './database';
 
 export const DATABASE_NAME = 'earlume';
 
-export type ModeTableName = 'FreeTalkDbModel' | 'TranslateDbModel' | 'PhoneAndHeadsetDbModel';
-
-// `[userId+timestamp]` serves both the count and the newest-first page of one user.
-const modeSchema = 'id, userId, chatType, [userId+timestamp]';
-
-export class EarlumeDatabase extends Dexie {
-  constructor(name: string = DATABASE_NAME) {
-    super(name);
-    this.version(1).stores({
-      AiDesVo: 'messageId, userId',
-      FreeTalkDbModel: modeSchema,
-      PhoneAndHeadsetDbModel: modeSchema,
-      TranslateDbModel: modeSchema,
-    });
-    // Exchanges may carry `typed`; it is not indexed, and records without it read as spoken.
-    this.version(2).stores({});
-    // Exchanges may carry a back-translation; it is not indexed either, and older records simply lack it.
-    this.version(3).stores({});
-  }
-
-  modeTable(name: ModeTableName): Table<unknown, string> {
-    return this.table(name);
-  }
-
-  get aiDesVo(): Table<unknown, number> {
-    return this.table('AiDesVo');
-  }
-}
+// Dexie (≈30 KB gzip) stays out of the start-up code: the first frame reads no history, and
+// the opening, which start-up does not wait for, loads it.
+const loadDexie = () => import('./database');
 
 /** A holder of one history database: the app's (`instance`), or a test's own under another name. */
 export class RealmWrapper {
@@ -66,11 +42,13 @@ export class RealmWrapper {
     const opening = this.opening;
     this.opening = null;
     if (opening) (await opening)?.close();
-    await Dexie.delete(this.name);
+    const { deleteDatabase } = await loadDexie();
+    await deleteDatabase(this.name);
   }
 
   private async open(): Promise<EarlumeDatabase | null> {
     try {
+      const { EarlumeDatabase } = await loadDexie();
       const db = new EarlumeDatabase(this.name);
       await db.open();
       return db;

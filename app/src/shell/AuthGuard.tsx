@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { LogInScreen } from '../account';
+import { LogInScreen } from './lazyScreens';
 import { userProvider } from '../user';
 import { useWatch } from '../core/state';
 

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useSyncExternalStore } from 'react';
 import { userProvider } from '../user';
-import { MineScreen } from '../account';
+import { MineScreen } from './lazyScreens';
 import { useNavigator } from '../core/navigation';
 import { useContainer, useRead, useWatch } from '../core/state';
 import { DeviceRoute } from '../routing';

@@ -83,10 +83,6 @@ function installEarlyBackKey(container: ProviderContainer): void {
 export async function main(rootElement: HTMLElement): Promise<void> {
   const { host, bridge } = await registerPlatformServices();
   await configureDependencyInjection();
-  // Not awaited: operations wait for the opening themselves, and a failure stops nothing here.
-  RealmWrapper.instance
-    .init()
-    .catch((error: unknown) => consoleLog('opening the database failed', error));
   const container = new ProviderContainer([new AppProviderObserver()], appCollaborators(bridge));
   installEarlyBackKey(container);
   RouterService.configure(routeTable, window.location.pathname + window.location.search);
@@ -98,6 +94,11 @@ export async function main(rootElement: HTMLElement): Promise<void> {
       </ProviderScope>
     </StrictMode>,
   );
+  // Opened once the first frame is on its way: its code (Dexie) is fetched while React renders.
+  // Not awaited: operations wait for the opening themselves, and a failure stops nothing here.
+  RealmWrapper.instance
+    .init()
+    .catch((error: unknown) => consoleLog('opening the database failed', error));
   // Once the first frame is out, fetch the rest of the screens while the user looks at home.
   setTimeout(preloadScreens, PRELOAD_DELAY_MS);
   registerAppUpdate();

@@ -1,14 +1,4 @@
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
-import {
-  InputNewPwdPage,
-  LogInScreen,
-  MineScreen,
-  MoreSettingsPage,
-  ProfilePage,
-  RegisterSuccessPage,
-  ResetPwdPage,
-  ValidateCodePage,
-} from '../account';
+import type { ReactNode } from 'react';
 import { createResolver, type RouteDef } from '../core/navigation';
 import { TestChannel } from '../headset';
 import { DevicePage } from '../home';
@@ -17,32 +7,23 @@ import * as R from '../routing';
 import { AuthGuard } from './AuthGuard';
 import { ErrorPage } from './ErrorPage';
 import { WebViewPage, requireAllowedWebPage } from '../webview';
+import {
+  AiDesScreen,
+  FreeScreen,
+  InputNewPwdPage,
+  LanguageListScreen,
+  LogInScreen,
+  MineScreen,
+  MoreSettingsPage,
+  PhoneHeadsetPage,
+  ProfilePage,
+  RegisterSuccessPage,
+  ResetPwdPage,
+  TranslatePage,
+  ValidateCodePage,
+} from './lazyScreens';
 
-const loaders: (() => Promise<unknown>)[] = [];
-
-// The mode screens and the assistant (markdown, animations) load apart from the first frame.
-function deferred<P extends object = object>(
-  load: () => Promise<ComponentType<P>>,
-): (props?: P) => ReactNode {
-  loaders.push(load);
-  const Screen = lazy(async () => ({ default: await load() }));
-  return (props?: P) => (
-    <Suspense fallback={<div style={{ flex: 1, background: '#000' }} />}>
-      <Screen {...(props as P)} />
-    </Suspense>
-  );
-}
-
-const FreeScreen = deferred(async () => (await import('../modes')).FreeScreen);
-const TranslatePage = deferred(async () => (await import('../modes')).TranslatePage);
-const PhoneHeadsetPage = deferred(async () => (await import('../modes')).PhoneHeadsetPage);
-const LanguageListScreen = deferred(async () => (await import('../modes')).LanguageListScreen);
-const AiDesScreen = deferred(async () => (await import('../assistant')).AiDesScreen);
-
-/** Fetches the deferred screens' code ahead of need, so opening one shows it at once. */
-export function preloadScreens(): void {
-  for (const load of loaders) void load().catch(() => undefined);
-}
+export { preloadScreens } from './lazyScreens';
 
 const plain = (path: string, screen: () => ReactNode, guarded = false): RouteDef => ({
   path,
@@ -79,10 +60,10 @@ export const routeDefs: readonly RouteDef[] = [
     },
   },
   plain(R.MineRoute.location, () => <MineScreen />, true),
-  plain(R.FreeRoute.location, FreeScreen, true),
-  plain(R.AiDesRoute.location, AiDesScreen, true),
+  plain(R.FreeRoute.location, () => <FreeScreen />, true),
+  plain(R.AiDesRoute.location, () => <AiDesScreen />, true),
   plain(R.DeviceRoute.location, () => <DevicePage />),
-  plain(R.PhoneHeadsetRoute.location, PhoneHeadsetPage, true),
+  plain(R.PhoneHeadsetRoute.location, () => <PhoneHeadsetPage />, true),
   {
     path: R.LanguagePickerRoute.path,
     guarded: false,
@@ -90,7 +71,7 @@ export const routeDefs: readonly RouteDef[] = [
       <LanguageListScreen current={R.LanguagePickerRoute.fromQuery(query).current} />
     ),
   },
-  plain(R.TranslateRoute.location, TranslatePage, true),
+  plain(R.TranslateRoute.location, () => <TranslatePage />, true),
 ];
 
 export const routeTable = createResolver({

@@ -42,7 +42,8 @@ export class NavigatorController {
     private readonly resolve: Resolver,
     initialLocation?: string,
   ) {
-    if (initialLocation !== undefined) this.stack = [this.pageEntry(initialLocation)];
+    // The first page is there from the start: it does not slide in over the first frame.
+    if (initialLocation !== undefined) this.stack = [this.pageEntry(initialLocation, 'none')];
   }
 
   get entries(): readonly RouteEntry[] {
@@ -122,12 +123,12 @@ export class NavigatorController {
     return settled;
   }
 
-  private pageEntry(location: string): RouteEntry {
+  private pageEntry(location: string, transition: Transition = 'slide-right'): RouteEntry {
     return this.entry(this.resolve(location), {
       kind: 'page',
       location,
       opaque: true,
-      transition: 'slide-right',
+      transition,
     });
   }
 

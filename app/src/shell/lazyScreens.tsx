@@ -1,0 +1,43 @@
+import { lazy, Suspense, type ComponentType, type JSX } from 'react';
+
+const loaders: (() => Promise<unknown>)[] = [];
+
+/**
+ * A screen whose code loads apart from the first frame: on first use, or when
+ * `preloadScreens` fetches it ahead of need.
+ */
+function deferred<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  loaders.push(load);
+  const Screen = lazy(async () => ({ default: await load() }));
+  return function DeferredScreen(props: P) {
+    return (
+      <Suspense fallback={<div style={{ flex: 1, background: '#000' }} />}>
+        <Screen {...(props as P & JSX.IntrinsicAttributes)} />
+      </Suspense>
+    );
+  };
+}
+
+/** Fetches the deferred screens' code ahead of need, so opening one shows it at once. */
+export function preloadScreens(): void {
+  for (const load of loaders) void load().catch(() => undefined);
+}
+
+// The mode screens and the assistant (markdown, animations).
+const modes = () => import('../modes');
+export const FreeScreen = deferred(async () => (await modes()).FreeScreen);
+export const TranslatePage = deferred(async () => (await modes()).TranslatePage);
+export const PhoneHeadsetPage = deferred(async () => (await modes()).PhoneHeadsetPage);
+export const LanguageListScreen = deferred(async () => (await modes()).LanguageListScreen);
+export const AiDesScreen = deferred(async () => (await import('../assistant')).AiDesScreen);
+
+// Login and the personal pages (pickers, city data): the home tab shows none of them.
+const account = () => import('../account');
+export const LogInScreen = deferred(async () => (await account()).LogInScreen);
+export const MineScreen = deferred(async () => (await account()).MineScreen);
+export const ProfilePage = deferred(async () => (await account()).ProfilePage);
+export const MoreSettingsPage = deferred(async () => (await account()).MoreSettingsPage);
+export const ResetPwdPage = deferred(async () => (await account()).ResetPwdPage);
+export const ValidateCodePage = deferred(async () => (await account()).ValidateCodePage);
+export const InputNewPwdPage = deferred(async () => (await account()).InputNewPwdPage);
+export const RegisterSuccessPage = deferred(async () => (await account()).RegisterSuccessPage);
