@@ -18,7 +18,13 @@ test('going to the background and back renews the token twice and keeps the user
 }) => {
   await presetConsent(page);
   await signIn(page, freshNumber(), secrets);
+  // The profile request comes from the headset store, which also starts the renewals: a trip
+  // to the background before it exists has nobody to renew.
+  const started = page.waitForResponse((response) =>
+    response.url().endsWith('/v1/account/getprofile'),
+  );
   await page.reload();
+  await started;
   const first = await page.evaluate(() => localStorage.getItem('halvik_monitor:token'));
   const renewals: number[] = [];
   page.on('response', (response) => {

@@ -28,6 +28,16 @@ export class ModeHistoryStore<T extends ModeDbModel = ModeDbModel> {
     const db = await this.realm.database();
     const table = db.modeTable(this.tableName);
     const start = page * PAGE_SIZE;
+    if (page === 0) {
+      // The screen opens on this page: one cursor read of the records themselves, which
+      // needs no transaction of its own.
+      const rows = await db
+        .ofUser(this.tableName, userId)
+        .reverse()
+        .limit(PAGE_SIZE + 1)
+        .toArray();
+      return { items: this.decodeAll(rows.slice(0, PAGE_SIZE)), hasMore: rows.length > PAGE_SIZE };
+    }
     return db.transaction('r', table, async () => {
       // Keys up to one past the page tell both the page and whether older
       // records exist, without counting every record of the user; keys are
