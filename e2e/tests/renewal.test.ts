@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, freshNumber, presetConsent, signIn, test } from '../fixtures';
+import { expect, freshNumber, phone, presetConsent, signIn, test } from '../fixtures';
 
 /** The simulator's settings sheet takes the app to the background and back, as a phone would. */
 async function backgroundAndBack(page: Page): Promise<void> {
@@ -18,13 +18,10 @@ test('going to the background and back renews the token twice and keeps the user
 }) => {
   await presetConsent(page);
   await signIn(page, freshNumber(), secrets);
-  // The profile request comes from the headset store, which also starts the renewals: a trip
-  // to the background before it exists has nobody to renew.
-  const started = page.waitForResponse((response) =>
-    response.url().endsWith('/v1/account/getprofile'),
-  );
   await page.reload();
-  await started;
+  // The home screen's store starts the renewals: a trip to the background before it exists
+  // has nobody to renew.
+  await expect(phone(page).getByText('双人传译')).toBeVisible();
   const first = await page.evaluate(() => localStorage.getItem('halvik_monitor:token'));
   const renewals: number[] = [];
   page.on('response', (response) => {

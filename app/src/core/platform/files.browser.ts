@@ -1,13 +1,20 @@
 import { concat } from './files.fake';
 import type { AppendHandle, Files } from './types';
 
+interface Pending {
+  readonly chunks: Uint8Array[];
+  readonly writable: FileSystemWritableFileStream;
+  written: Promise<void>;
+}
+
 /**
- * Origin Private File System. `createWritable` copies the whole file, so an
- * append handle keeps its chunks in memory and writes the file once on close;
- * reads of a file still open see the pending chunks too.
+ * Origin Private File System. An append handle opens the file's writable
+ * stream at once and writes each chunk as it comes, so closing only commits
+ * what is already written; until then the chunks are also kept in memory, and
+ * reads of a file still open see them.
  */
 export class OpfsFiles implements Files {
-  private readonly pending = new Map<string, Uint8Array[]>();
+  private readonly pending = new Map<string, Pending>();
 
   temporaryDirectory(): Promise<string> {
     return Promise.resolve('/tmp');
@@ -29,41 +36,65 @@ export class OpfsFiles implements Files {
 
   async read(path: string): Promise<Uint8Array> {
     const pending = this.pending.get(path);
-    if (pending) return concat(pending);
+    if (pending) return concat(pending.chunks);
     const file = await (await this.fileHandle(path, false)).getFile();
     return new Uint8Array(await file.arrayBuffer());
   }
 
   async write(path: string, bytes: Uint8Array): Promise<void> {
-    this.pending.delete(path);
+    await this.abandon(path);
     const writable = await (await this.fileHandle(path, true)).createWritable();
     await writable.write(bytes as Uint8Array<ArrayBuffer>);
     await writable.close();
   }
 
   async openAppend(path: string): Promise<AppendHandle> {
-    const chunks: Uint8Array[] = (await this.exists(path)) ? [await this.read(path)] : [];
-    this.pending.set(path, chunks);
+    await this.abandon(path);
+    const existing = (await this.exists(path)) ? await this.read(path) : null;
+    const writable = await (
+      await this.fileHandle(path, true)
+    ).createWritable({ keepExistingData: existing !== null });
+    if (existing) await writable.seek(existing.length);
+    const entry: Pending = {
+      chunks: existing ? [existing] : [],
+      writable,
+      // Writes run one after another; the first failure is kept for close to report.
+      written: Promise.resolve(),
+    };
+    this.pending.set(path, entry);
     return {
       append: (bytes) => {
-        chunks.push(bytes.slice());
+        if (this.pending.get(path) !== entry) return Promise.reject(new Error(`closed: ${path}`));
+        const chunk = bytes.slice();
+        entry.chunks.push(chunk);
+        entry.written = entry.written.then(() => writable.write(chunk));
+        // Reported by close; until then a failed write is no unhandled rejection.
+        entry.written.catch(() => undefined);
         return Promise.resolve();
       },
       close: async () => {
-        if (this.pending.get(path) !== chunks) return;
-        await this.write(path, concat(chunks));
+        if (this.pending.get(path) !== entry) return;
+        try {
+          await entry.written;
+          await writable.close();
+        } catch (error) {
+          await writable.abort().catch(() => undefined);
+          throw error;
+        } finally {
+          if (this.pending.get(path) === entry) this.pending.delete(path);
+        }
       },
     };
   }
 
   async size(path: string): Promise<number> {
     const pending = this.pending.get(path);
-    if (pending) return pending.reduce((sum, c) => sum + c.length, 0);
+    if (pending) return pending.chunks.reduce((sum, c) => sum + c.length, 0);
     return (await (await this.fileHandle(path, false)).getFile()).size;
   }
 
   async delete(path: string): Promise<void> {
-    this.pending.delete(path);
+    await this.abandon(path);
     const { dir, name } = await this.parent(path, false).catch(() => ({ dir: null, name: '' }));
     if (!dir) return;
     await dir.removeEntry(name).catch(() => undefined);
@@ -81,6 +112,15 @@ export class OpfsFiles implements Files {
     for await (const [name, handle] of dir.entries()) if (handle.kind === 'file') names.push(name);
     const prefix = directory.endsWith('/') ? directory : `${directory}/`;
     return names.map((n) => prefix + n);
+  }
+
+  /** A file still open for appending is given up: its stream is aborted, nothing of it is committed. */
+  private async abandon(path: string): Promise<void> {
+    const entry = this.pending.get(path);
+    if (!entry) return;
+    this.pending.delete(path);
+    await entry.written.catch(() => undefined);
+    await entry.writable.abort().catch(() => undefined);
   }
 
   private async parent(path: string, create: boolean) {
