@@ -1,10 +1,58 @@
 import { concat } from './files.fake';
 import type { AppendHandle, Files } from './types';
 
-interface Pending {
+/**
+ * A file open for appending. Chunks go to the stream as they come; the chunks
+ * that arrive while a write is under way go together in the next one, so a
+ * burst costs a write or two and closing commits what is mostly written.
+ */
+class Pending {
   readonly chunks: Uint8Array[];
-  readonly writable: FileSystemWritableFileStream;
-  written: Promise<void>;
+  private unwritten: Uint8Array[] = [];
+  private pumping: Promise<void> | null = null;
+  private failure: { error: unknown } | null = null;
+
+  constructor(
+    readonly writable: FileSystemWritableFileStream,
+    existing: Uint8Array | null,
+  ) {
+    this.chunks = existing ? [existing] : [];
+  }
+
+  append(chunk: Uint8Array): void {
+    this.chunks.push(chunk);
+    this.unwritten.push(chunk);
+    this.pumping ??= this.pump();
+  }
+
+  /** Writes what is left and commits the file; the first failed write fails it and commits nothing. */
+  async commit(): Promise<void> {
+    await this.settled();
+    if (this.failure) {
+      await this.writable.abort().catch(() => undefined);
+      throw this.failure.error;
+    }
+    await this.writable.close();
+  }
+
+  /** Lets the writes under way finish, whatever their outcome. */
+  async settled(): Promise<void> {
+    while (this.pumping) await this.pumping;
+  }
+
+  private async pump(): Promise<void> {
+    try {
+      while (this.unwritten.length > 0 && !this.failure) {
+        const batch = concat(this.unwritten);
+        this.unwritten = [];
+        await this.writable.write(batch as Uint8Array<ArrayBuffer>);
+      }
+    } catch (error) {
+      this.failure = { error };
+    } finally {
+      this.pumping = null;
+    }
+  }
 }
 
 /**
@@ -55,31 +103,18 @@ export class OpfsFiles implements Files {
       await this.fileHandle(path, true)
     ).createWritable({ keepExistingData: existing !== null });
     if (existing) await writable.seek(existing.length);
-    const entry: Pending = {
-      chunks: existing ? [existing] : [],
-      writable,
-      // Writes run one after another; the first failure is kept for close to report.
-      written: Promise.resolve(),
-    };
+    const entry = new Pending(writable, existing);
     this.pending.set(path, entry);
     return {
       append: (bytes) => {
         if (this.pending.get(path) !== entry) return Promise.reject(new Error(`closed: ${path}`));
-        const chunk = bytes.slice();
-        entry.chunks.push(chunk);
-        entry.written = entry.written.then(() => writable.write(chunk));
-        // Reported by close; until then a failed write is no unhandled rejection.
-        entry.written.catch(() => undefined);
+        entry.append(bytes.slice());
         return Promise.resolve();
       },
       close: async () => {
         if (this.pending.get(path) !== entry) return;
         try {
-          await entry.written;
-          await writable.close();
-        } catch (error) {
-          await writable.abort().catch(() => undefined);
-          throw error;
+          await entry.commit();
         } finally {
           if (this.pending.get(path) === entry) this.pending.delete(path);
         }
@@ -119,7 +154,7 @@ export class OpfsFiles implements Files {
     const entry = this.pending.get(path);
     if (!entry) return;
     this.pending.delete(path);
-    await entry.written.catch(() => undefined);
+    await entry.settled();
     await entry.writable.abort().catch(() => undefined);
   }
 
