@@ -1,14 +1,14 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, type IndexHtmlTransformContext, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { appSecurityHeaders } from './scripts/securityHeaders.ts';
+import { appSecurityHeaders, inlineScriptSources } from './scripts/securityHeaders.ts';
 
 const serviceHost = process.env.VITE_SERVICE_HOST || '127.0.0.1';
 // Debug builds (the browser tests) keep their source maps; what users are given has none.
 const debugBuild = process.env.VITE_DEBUG_LOG === '1';
 
 const HOST_ENTRIES = { browser: '/src/browserhost/index.ts', simulator: '/src/simulator/index.ts' };
-const FIRST_FRAME = /\/\*first-frame\*\/[^;]*;/;
+const FIRST_FRAME = /(<script type="application\/json" id="first-frame">)[^<]*(<\/script>)/;
 const BOOT_HOST = 'data-boot-host="simulator"';
 
 type Chunk = Extract<NonNullable<IndexHtmlTransformContext['bundle']>[string], { type: 'chunk' }>;
@@ -36,7 +36,11 @@ function firstFrame(): Plugin {
         if (!FIRST_FRAME.test(source)) throw new Error('index.html lost its first-frame marker');
         let html = replaceOnce(source, BOOT_HOST, `data-boot-host="${fallback}"`);
         // The dev server has no bundle: its own module tag starts the app.
-        if (!bundle) return html.replace(FIRST_FRAME, `${JSON.stringify({ fallback })};`);
+        if (!bundle)
+          return html.replace(
+            FIRST_FRAME,
+            (_, open: string, close: string) => open + JSON.stringify({ fallback }) + close,
+          );
         const chunks = Object.values(bundle).filter((c): c is Chunk => c.type === 'chunk');
         const entry = chunks.find((c) => c.isEntry);
         if (!entry) throw new Error('the build has no entry chunk');
@@ -67,7 +71,12 @@ function firstFrame(): Plugin {
           ];
           hosts[host] = files.filter((f) => !loaded.has(f)).map((f) => `/${f}`);
         }
-        return html.replace(FIRST_FRAME, `${JSON.stringify({ fallback, hosts, app, styles })};`);
+        const data = JSON.stringify({ fallback, hosts, app, styles });
+        html = html.replace(FIRST_FRAME, (_, open: string, close: string) => open + data + close);
+        // The servers allow the inline script by the hash of its text in index.html.
+        if (inlineScriptSources(html).join() !== inlineScriptSources(source).join())
+          throw new Error("the build changed index.html's inline script: its hash no longer fits");
+        return html;
       },
     },
   };

@@ -1,5 +1,7 @@
 // The headers every server of the built app sends: vite preview (make start, the browser tests)
 // through the vite config, and the HTTPS server of `make phone`.
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 
 const SERVICE_PORT = 5016;
 const LOOPBACK = /^(127\.\d+\.\d+\.\d+|localhost|\[::1\])$/;
@@ -15,12 +17,27 @@ export function serviceOrigins(serviceHost: string): { page: string; socket: str
   };
 }
 
+const INLINE_SCRIPT = /<script>([\s\S]*?)<\/script>/g;
+
+/** The policy's sources for the classic inline scripts of a page: their SHA-256 hashes. */
+export function inlineScriptSources(html: string): string[] {
+  return [...html.matchAll(INLINE_SCRIPT)].map(
+    ([, body]) =>
+      `'sha256-${createHash('sha256')
+        .update(body ?? '')
+        .digest('base64')}'`,
+  );
+}
+
+/** index.html starts the app with an inline script that is the same in every build. */
+const indexHtml = readFileSync(new URL('../index.html', import.meta.url), 'utf8');
+
 export function contentSecurityPolicy(serviceHost: string): string {
   const service = serviceOrigins(serviceHost);
   const directives: Record<string, string[]> = {
     'default-src': ["'self'"],
     // The audio worklet and the service worker are scripts of our own origin too.
-    'script-src': ["'self'"],
+    'script-src': ["'self'", ...inlineScriptSources(indexHtml)],
     'worker-src': ["'self'"],
     // React sets style attributes.
     'style-src': ["'self'", "'unsafe-inline'"],
