@@ -89,6 +89,12 @@ test('pictures that failed while offline load when the network returns', async (
   secrets,
 }) => {
   await startConversation(page, context, secrets);
+  // The screens' code comes a moment after the start; only their pictures are to miss the network.
+  await page.waitForFunction(() =>
+    performance
+      .getEntriesByType('resource')
+      .some((e) => /\/assets\/account-[^/]*\.js$/.test(e.name)),
+  );
   await context.setOffline(true);
   // The personal tab's pictures have not been fetched yet.
   await phone(page).getByRole('button', { name: '我的' }).click();
