@@ -61,7 +61,7 @@ export class ModeHistoryStore<T extends ModeDbModel = ModeDbModel> {
   async *batchesOfUser(userId: string, size = 50): AsyncGenerator<T[]> {
     const db = await this.realm.database();
     const table = db.modeTable(this.tableName);
-    const keys = await this.ofUser(db, userId).primaryKeys();
+    const keys = await db.ofUser(this.tableName, userId).primaryKeys();
     for (let at = 0; at < keys.length; at += size) {
       const rows = await table.bulkGet(keys.slice(at, at + size));
       yield this.decodeAll(rows);
