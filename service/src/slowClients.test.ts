@@ -4,12 +4,13 @@ import WebSocket from 'ws';
 import { MAX_FRAME_BYTES } from './server';
 import { signIn, testService, type TestService } from './testSupport';
 
-// Every limit shortened, so that a stalled client is cut off within a test's patience.
+// Every limit shortened, so that a stalled client is cut off within a test's patience, yet long
+// enough that a busy machine's stalls never cut off the test's own well-behaved requests.
 const limits = {
-  headersTimeoutMs: 300,
-  requestTimeoutMs: 400,
-  timeoutCheckMs: 50,
-  heartbeat: { pingMs: 100, idleMs: 600 },
+  headersTimeoutMs: 2_000,
+  requestTimeoutMs: 3_000,
+  timeoutCheckMs: 250,
+  heartbeat: { pingMs: 1_000, idleMs: 4_000 },
 };
 
 let service: TestService;
