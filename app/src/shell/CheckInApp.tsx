@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect } from 'react';
-import { NavigatorView, bindBrowserHistory } from '../core/navigation';
+import { NavigatorView, bindBrowserHistory, bindEscapeKey } from '../core/navigation';
 import { ToastHost } from '../core/overlay';
 import { platform } from '../core/platform';
 import { useContainer } from '../core/state';
@@ -35,6 +35,8 @@ export function CheckInApp({
     () => reloadImagesOnReconnect(platform().connectivity, document, window.location.origin),
     [],
   );
+
+  useEffect(() => bindEscapeKey(RouterService.router), []);
 
   useEffect(() => {
     let mounted = true;

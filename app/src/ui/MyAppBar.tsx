@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { useNavigator } from '../core/navigation';
+import { tapTarget } from './tapTarget';
 import styles from './ui.module.css';
 
 export function MyAppBar({
@@ -16,13 +17,13 @@ export function MyAppBar({
     <header className={styles.appBar}>
       <button
         type="button"
-        className={styles.backButton}
+        className={`${styles.backButton} ${tapTarget}`}
         aria-label="返回"
         onClick={onBack ?? (() => navigator.maybePop())}
       >
         <img src="/assets/images/global/nav_back.png" width={32} height={32} alt="" />
       </button>
-      <h1 className={styles.appBarTitle}>{text}</h1>
+      {text ? <h1 className={styles.appBarTitle}>{text}</h1> : <div />}
       <div className={styles.appBarActions}>{actions}</div>
     </header>
   );

@@ -17,3 +17,5 @@ export { useFirstItemIndex } from './useFirstItemIndex';
 export { RefreshController, ScrollController } from './handles';
 export type { RefreshStatus, ScrollHandle } from './handles';
 export { reloadBrokenImages, reloadImagesOnReconnect } from './reloadImages';
+export { linkProps, onKeys } from './keys';
+export { tapTarget } from './tapTarget';

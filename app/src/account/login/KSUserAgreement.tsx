@@ -1,5 +1,6 @@
 import { agreementUrls } from '../../core/env';
 import { useNavigator } from '../../core/navigation';
+import { linkProps, tapTarget } from '../../ui';
 import { openAgreement } from '../../webview';
 import styles from './login.module.css';
 
@@ -14,7 +15,7 @@ export function KSUserAgreement({ agreed, onTap }: { agreed: boolean; onTap: () 
     <div className={styles.agreement}>
       <button
         type="button"
-        className={styles.checkBox}
+        className={`${styles.checkBox} ${tapTarget}`}
         role="checkbox"
         aria-checked={agreed}
         aria-label="同意用户协议和隐私政策"
@@ -25,13 +26,13 @@ export function KSUserAgreement({ agreed, onTap }: { agreed: boolean; onTap: () 
       <span className={styles.tapText} onClick={onTap}>
         已阅读并同意《
       </span>
-      <span className={styles.link} role="link" onClick={service}>
+      <span className={styles.link} {...linkProps(service)}>
         用户协议
       </span>
       <span>》</span>
       <span>、</span>
       <span>《</span>
-      <span className={styles.link} role="link" onClick={privacy}>
+      <span className={styles.link} {...linkProps(privacy)}>
         隐私政策
       </span>
       <span>》</span>

@@ -135,4 +135,23 @@ describe('LogInScreen', () => {
     expect(screen.getByTitle(name).getAttribute('src')).toMatch(address);
     expect(navigator.entries.map((entry) => entry.location)).toEqual(['/login', null]);
   });
+
+  it('from the keyboard: the dimmed send-code says it is unusable, Enter signs in, links open', async () => {
+    const user = userEvent.setup();
+    mount(['/main', '/freePage']);
+    const sendCode = screen.getByRole('button', { name: '获取验证码' });
+    expect(sendCode.getAttribute('aria-disabled')).toBe('true');
+    await user.type(phoneInput(), '13800000000');
+    expect(sendCode.getAttribute('aria-disabled')).toBe('false');
+
+    await user.click(checkBox());
+    await user.type(screen.getByRole('textbox', { name: '验证码' }), '123456{Enter}');
+    expect(api.login).toHaveBeenCalledOnce();
+    cleanup();
+
+    mount(['/login']);
+    screen.getByRole('link', { name: '隐私政策' }).focus();
+    await user.keyboard('{Enter}');
+    expect(navigator.entries.map((entry) => entry.location)).toEqual(['/login', null]);
+  });
 });

@@ -72,7 +72,13 @@ export function LogInScreen() {
     <BasePage
       appBar={<MyAppBar />}
       body={
-        <div className={styles.scroll}>
+        <form
+          className={styles.scroll}
+          onSubmit={(event) => {
+            event.preventDefault();
+            if (canSubmit(state)) void controller.submit();
+          }}
+        >
           <h2 className={styles.title}>手机号登录</h2>
           <p className={styles.subtitle}>未注册的手机号将自动创建账号</p>
           <ISOCodePhoneNumberInputWidget
@@ -85,11 +91,12 @@ export function LogInScreen() {
             onChanged={(text) => controller.setCode(text)}
             label={sendCodeLabel(state)}
             labelActive={state.phone.length === PHONE_LENGTH}
+            labelUsable={state.phone.length === PHONE_LENGTH && state.countdown < 1}
             onTapLabel={() => void controller.checkSendCode()}
           />
           <KSUserAgreement agreed={state.agreed} onTap={() => controller.toggleAgreed()} />
-          <SubmitBtnWidget enabled={canSubmit(state)} onTap={() => void controller.submit()} />
-        </div>
+          <SubmitBtnWidget enabled={canSubmit(state)} />
+        </form>
       }
     />
   );

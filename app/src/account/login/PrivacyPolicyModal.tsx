@@ -1,7 +1,7 @@
 import { agreementUrls } from '../../core/env';
 import { useNavigator } from '../../core/navigation';
 import { WebviewRoute } from '../../routing';
-import { ModalWrapper } from '../../ui';
+import { ModalWrapper, onKeys } from '../../ui';
 import styles from './login.module.css';
 
 /** Asked before a code is sent while the agreement box is unticked. */
@@ -23,14 +23,24 @@ export function PrivacyPolicyModal({
         <div className={styles.modalLinks}>
           <span onClick={service}>
             《
-            <span className={styles.link} role="link">
+            <span
+              className={styles.link}
+              role="link"
+              tabIndex={0}
+              onKeyDown={onKeys(['Enter'], service)}
+            >
               用户协议
             </span>
             》
           </span>
           <span onClick={privacy}>
             《
-            <span className={styles.link} role="link">
+            <span
+              className={styles.link}
+              role="link"
+              tabIndex={0}
+              onKeyDown={onKeys(['Enter'], privacy)}
+            >
               隐私政策
             </span>
             》

@@ -1,13 +1,9 @@
 import styles from './login.module.css';
 
-export function SubmitBtnWidget({ onTap, enabled }: { onTap: () => void; enabled: boolean }) {
+/** The form's submit button: a tap or Enter in a field signs in once the form is complete. */
+export function SubmitBtnWidget({ enabled }: { enabled: boolean }) {
   return (
-    <button
-      type="button"
-      className={styles.submit}
-      disabled={!enabled}
-      onClick={() => enabled && onTap()}
-    >
+    <button type="submit" className={styles.submit} disabled={!enabled}>
       登录
     </button>
   );

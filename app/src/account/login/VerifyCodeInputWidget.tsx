@@ -1,4 +1,4 @@
-import { CommonColors } from '../../ui';
+import { CommonColors, tapTarget } from '../../ui';
 import { CODE_LENGTH } from './LogInController';
 import styles from './login.module.css';
 
@@ -8,6 +8,8 @@ export interface VerifyCodeInputWidgetProps {
   label: string;
   /** The label is bright once a whole number is typed. */
   labelActive: boolean;
+  /** False while a tap does nothing (no whole number yet, or the countdown runs). */
+  labelUsable: boolean;
   onTapLabel: () => void;
 }
 
@@ -17,6 +19,7 @@ export function VerifyCodeInputWidget({
   onChanged,
   label,
   labelActive,
+  labelUsable,
   onTapLabel,
 }: VerifyCodeInputWidgetProps) {
   return (
@@ -34,8 +37,9 @@ export function VerifyCodeInputWidget({
       />
       <button
         type="button"
-        className={styles.sendCode}
+        className={`${styles.sendCode} ${tapTarget}`}
         style={{ color: labelActive ? CommonColors.primaryColor : CommonColors.primaryColor30 }}
+        aria-disabled={!labelUsable}
         onClick={onTapLabel}
       >
         {label}

@@ -55,7 +55,12 @@ export function ValidateCodePage() {
           autoComplete="one-time-code"
           onChange={(e) => setCode(e.target.value)}
         />
-        <button type="button" className={styles.resend} onClick={() => countdown.tapResend()}>
+        <button
+          type="button"
+          className={styles.resend}
+          aria-disabled={secondsLeft >= 1}
+          onClick={() => countdown.tapResend()}
+        >
           {`重新发送(${secondsLeft})`}
         </button>
       </div>

@@ -73,7 +73,10 @@ describe('ValidateCodePage', () => {
     expect(screen.getByRole('button', { name: '重新发送(60)' })).toBeTruthy();
 
     act(() => vi.advanceTimersByTime(3000));
-    expect(screen.getByRole('button', { name: '重新发送(57)' })).toBeTruthy();
+    expect(
+      screen.getByRole('button', { name: '重新发送(57)' }).getAttribute('aria-disabled'),
+      'a tap does nothing while the countdown runs',
+    ).toBe('true');
     fireEvent.click(screen.getByRole('button', { name: '重新发送(57)' }));
     act(() => vi.advanceTimersByTime(56_000));
     expect(screen.getByRole('button', { name: '重新发送(1)' })).toBeTruthy();

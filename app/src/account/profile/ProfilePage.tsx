@@ -4,7 +4,7 @@ import { useNavigator } from '../../core/navigation';
 import { showToast } from '../../core/overlay';
 import { useWatch } from '../../core/state';
 import { MoreSettingsRoute } from '../../routing';
-import { BasePage, Button, ButtonSize, MyAppBar } from '../../ui';
+import { BasePage, Button, ButtonSize, MyAppBar, tapTarget } from '../../ui';
 import { blurOutsideInputs } from '../password';
 import { userProvider } from '../../user';
 import { ArrowRow, Card, RowValue } from './ProfileRow';
@@ -64,7 +64,11 @@ export function ProfilePage() {
                 />
                 <img className={styles.camera} src={CAMERA_IMAGE} width={33} height={33} alt="" />
               </button>
-              <button type="button" className={styles.changeAvatar} onClick={changeAvatar}>
+              <button
+                type="button"
+                className={`${styles.changeAvatar} ${tapTarget}`}
+                onClick={changeAvatar}
+              >
                 更换头像
               </button>
             </div>
@@ -76,7 +80,11 @@ export function ProfilePage() {
                   value={nickname}
                   maxLength={20}
                   placeholder="请输入昵称"
+                  enterKeyHint="done"
                   onChange={(e) => setNickname(e.target.value)}
+                  onKeyDown={(e) => {
+                    if (e.key === 'Enter' && !e.nativeEvent.isComposing) save();
+                  }}
                 />
               </label>
               <ArrowRow label="生日" onClick={() => void chooseBirthday()}>

@@ -122,6 +122,13 @@ describe('ProfilePage', () => {
     expect(currentToast()).toBe('请输入昵称');
   });
 
+  it('Enter in the nickname field saves as the button does', async () => {
+    const user = userEvent.setup();
+    showApp('/profile');
+    await user.type(screen.getByPlaceholderText('请输入昵称'), '{Enter}');
+    expect(currentToast()).toBe('请输入昵称');
+  });
+
   it('pushes the more-settings page with push status 2', async () => {
     const navigator = showApp('/profile');
     await userEvent.setup().click(row('更多设置'));

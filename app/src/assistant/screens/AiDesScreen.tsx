@@ -92,7 +92,7 @@ export function AiDesScreen() {
           className={styles.band}
           style={{
             bottom: BAND_BOTTOM + bottomInset,
-            color: state.showRedCancel ? '#FF6161' : '#656A73',
+            color: state.showRedCancel ? '#FF6161' : undefined,
           }}
         >
           {state.showRedCancel ? '松手取消' : '松手发送，上移取消'}

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { debugLog } from '../../core/log';
+import { platform } from '../../core/platform';
 import styles from '../assistant.module.css';
 
 export const LOADING_ANIMATION = '/assets/images/home/ai-msg-loading.json';
@@ -13,6 +14,7 @@ export function AiPlaceholderCell() {
     if (!container) return;
     let stop: (() => void) | null = null;
     let gone = false;
+    const still = platform().systemUi.prefersReducedMotion();
     // Loaded on demand: the player touches canvas APIs as soon as it is imported. The light
     // SVG player has no expression support, so no animation file can make it evaluate code.
     import('lottie-web/build/player/lottie_light')
@@ -21,10 +23,15 @@ export function AiPlaceholderCell() {
         const animation = lottie.loadAnimation({
           container,
           renderer: 'svg',
-          loop: true,
-          autoplay: true,
+          loop: !still,
+          autoplay: !still,
           path: LOADING_ANIMATION,
         });
+        // A still picture of the dots halfway through, in place of the loop.
+        if (still)
+          animation.addEventListener('DOMLoaded', () =>
+            animation.goToAndStop(animation.totalFrames / 2, true),
+          );
         stop = () => animation.destroy();
       })
       .catch((error: unknown) => debugLog('AiPlaceholderCell: animation failed:', error));

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { showToast } from '../../core/overlay';
+import { tapTarget } from '../../ui';
 import styles from '../assistant.module.css';
 import type { AiDesPageNew } from '../controller/AiDesPageNew';
 import { AiChatType, type AiDesNewState } from '../controller/AiDesNewState';
@@ -64,7 +65,7 @@ export function BottomInputBox({ state, controller }: BottomInputBoxProps) {
       />
       <button
         type="button"
-        className={styles.iconButton}
+        className={`${styles.iconButton} ${tapTarget}`}
         aria-label={text === '' ? '语音输入' : '发送'}
         onClick={onAction}
       >

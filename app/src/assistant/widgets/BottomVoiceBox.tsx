@@ -1,10 +1,12 @@
-import { useEffect, useRef, type PointerEvent } from 'react';
-import { ScreenUtil } from '../../ui';
+import { useEffect, useRef, type KeyboardEvent, type PointerEvent } from 'react';
+import { ScreenUtil, tapTarget } from '../../ui';
 import styles from '../assistant.module.css';
 import type { AiDesPageNew } from '../controller/AiDesPageNew';
 import { AiChatType, type AiDesNewState } from '../controller/AiDesNewState';
 import { SoundWaveWidget } from './SoundWaveWidget';
 
+// Space or Enter held on the bar is the keyboard's press.
+const HOLD_KEYS = [' ', 'Enter'];
 // The toolkit's long-press timing and slop.
 const LONG_PRESS_MS = 500;
 const TOUCH_SLOP = 18;
@@ -27,6 +29,7 @@ export interface BottomVoiceBoxProps {
 /** The hold-to-talk bar. */
 export function BottomVoiceBox({ state, controller, onFocus }: BottomVoiceBoxProps) {
   const press = useRef<Press | null>(null);
+  const keyHeld = useRef(false);
 
   useEffect(
     () => () => {
@@ -92,6 +95,33 @@ export function BottomVoiceBox({ state, controller, onFocus }: BottomVoiceBoxPro
     else controller.onLongPressCancel();
   };
 
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key === 'Escape' && keyHeld.current) {
+      // Escape drops what was said, as sliding the finger away does.
+      event.preventDefault();
+      keyHeld.current = false;
+      controller.onLongPressEnd({ dx: 0, dy: Number.POSITIVE_INFINITY });
+      return;
+    }
+    if (!HOLD_KEYS.includes(event.key)) return;
+    event.preventDefault();
+    if (event.repeat || keyHeld.current || press.current) return;
+    keyHeld.current = true;
+    controller.onLongPressStart();
+  };
+
+  const onKeyUp = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (!HOLD_KEYS.includes(event.key) || !keyHeld.current) return;
+    keyHeld.current = false;
+    controller.onLongPressEnd({ dx: 0, dy: 0 });
+  };
+
+  const onBlur = () => {
+    if (!keyHeld.current) return;
+    keyHeld.current = false;
+    controller.onLongPressEnd({ dx: 0, dy: Number.POSITIVE_INFINITY });
+  };
+
   return (
     <div className={styles.voiceBox}>
       <div
@@ -99,7 +129,12 @@ export function BottomVoiceBox({ state, controller, onFocus }: BottomVoiceBoxPro
         style={{ width: ScreenUtil.instance.screenWidth - 32 }}
         role="button"
         aria-label="按住说话"
+        tabIndex={0}
+        aria-keyshortcuts="Space Enter"
         data-testid="voice-bar"
+        onKeyDown={onKeyDown}
+        onKeyUp={onKeyUp}
+        onBlur={onBlur}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={onPointerUp}
@@ -118,7 +153,7 @@ export function BottomVoiceBox({ state, controller, onFocus }: BottomVoiceBoxPro
       {!state.startLongPress && (
         <button
           type="button"
-          className={styles.keyboardButton}
+          className={`${styles.keyboardButton} ${tapTarget}`}
           aria-label="键盘输入"
           onClick={() => {
             void controller.changeAiChatType(AiChatType.text);

@@ -1,6 +1,7 @@
 import { debugLog } from '../../core/log';
 import { showToast } from '../../core/overlay';
 import { platform } from '../../core/platform';
+import { tapTarget } from '../../ui';
 import styles from '../assistant.module.css';
 
 /** Copies the message; the toast only follows a copy that worked. */
@@ -12,8 +13,8 @@ export function CopyRow({ content }: { content: string }) {
       .catch((error: unknown) => debugLog('AiTalkCell: copy failed:', error));
   };
   return (
-    <button type="button" className={styles.copyRow} onClick={copy} aria-label="复制">
-      <img src="/assets/images/home/home-cell-copy.svg" width={20} height={20} alt="" />
+    <button type="button" className={`${styles.copyRow} ${tapTarget}`} onClick={copy}>
+      <img src="/assets/images/home/home-cell-copy.svg" width={20} height={20} alt="复制" />
       <span>内容由AI生成，仅供您参考</span>
     </button>
   );

@@ -1,24 +1,27 @@
 import { useEffect, useState } from 'react';
+import { platform } from '../../core/platform';
 import styles from '../assistant.module.css';
 import { SoundWaveModel } from './soundWave';
 
 const TICK_MS = 16;
 
-/** 27 level bars following the latest audio chunk. */
+/** 27 level bars following the latest audio chunk; they hold still for those who ask for less motion. */
 export function SoundWaveWidget({ samples, color }: { samples: readonly number[]; color: string }) {
   const [model] = useState(() => new SoundWaveModel(Date.now()));
+  const [still] = useState(() => platform().systemUi.prefersReducedMotion());
   const [, redraw] = useState(0);
 
   useEffect(() => {
-    model.update(samples, Date.now());
-  }, [model, samples]);
+    if (!still) model.update(samples, Date.now());
+  }, [model, samples, still]);
 
   useEffect(() => {
+    if (still) return undefined;
     const ticker = setInterval(() => {
       if (model.tick(Date.now())) redraw((n) => n + 1);
     }, TICK_MS);
     return () => clearInterval(ticker);
-  }, [model]);
+  }, [model, still]);
 
   return (
     <div className={styles.soundWave} data-testid="sound-wave">

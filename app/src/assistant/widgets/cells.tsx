@@ -1,6 +1,6 @@
 import { memo, type ReactNode } from 'react';
 import type { AiDesVo } from '../../history';
-import { ScreenUtil } from '../../ui';
+import { ScreenUtil, tapTarget } from '../../ui';
 import styles from '../assistant.module.css';
 import { MarkdownUtils } from '../markdown/MarkdownUtils';
 import { StreamingMarkdown } from '../markdown/StreamingMarkdown';
@@ -61,7 +61,7 @@ export function AiTalkUserCell({
       {unanswered && onRetry && (
         <button
           type="button"
-          className={styles.retryMark}
+          className={`${styles.retryMark} ${tapTarget}`}
           aria-label="重新发送"
           onClick={() => onRetry(data)}
         >

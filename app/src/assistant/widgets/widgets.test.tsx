@@ -1,14 +1,19 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { currentToast } from '../../core/overlay';
 import { platform, type FakePlatform } from '../../core/platform';
 import type { AiDesPageNew } from '../controller/AiDesPageNew';
 import { AiChatType, AiDesNewState } from '../controller/AiDesNewState';
 import { BottomInputBox } from './BottomInputBox';
+import { BottomVoiceBox } from './BottomVoiceBox';
 import { AiMessageRow } from './cells';
+import { SoundWaveWidget } from './SoundWaveWidget';
 
 afterEach(cleanup);
+
+// The row is named by what it shows: the copy icon and the note beside it.
+const COPY_ROW = /^复制\s?内容由AI生成，仅供您参考$/;
 
 const clipboard = () => (platform() as FakePlatform).clipboard;
 
@@ -45,7 +50,7 @@ describe('message rows', () => {
   ])('renders %s by its role', (_case, data, parts) => {
     const { container } = render(<AiMessageRow data={data} />);
     expect(screen.queryByRole('heading') !== null).toBe(parts.includes('heading'));
-    expect(screen.queryByRole('button', { name: '复制' }) !== null).toBe(parts.includes('copy'));
+    expect(screen.queryByRole('button', { name: COPY_ROW }) !== null).toBe(parts.includes('copy'));
     if (data.role === 'user') expect(container.textContent).toBe('**不是格式**');
     if (data.role === 'system') expect(container.querySelector('strong')?.textContent).toBe('你好');
   });
@@ -58,9 +63,74 @@ describe('message rows', () => {
   it('copies an answer without content as empty text and says so', async () => {
     const writes = vi.spyOn(clipboard(), 'writeText');
     render(<AiMessageRow data={{ role: 'assistant' }} />);
-    fireEvent.click(screen.getByRole('button', { name: '复制' }));
+    fireEvent.click(screen.getByRole('button', { name: COPY_ROW }));
     await waitFor(() => expect(currentToast()).toBe('复制成功'));
     expect(writes).toHaveBeenCalledWith('');
+  });
+});
+
+describe('SoundWaveWidget', () => {
+  afterEach(() => {
+    (platform() as FakePlatform).systemUi.reduceMotion = false;
+    vi.useRealTimers();
+  });
+
+  const heights = () =>
+    [...screen.getByTestId('sound-wave').querySelectorAll('span')].map((bar) => bar.style.height);
+
+  it.each([
+    [false, true],
+    [true, false],
+  ])('with less motion asked %s, the bars follow the voice: %s', (reduce, moves) => {
+    vi.useFakeTimers();
+    (platform() as FakePlatform).systemUi.reduceMotion = reduce;
+    render(<SoundWaveWidget samples={new Array(27).fill(255)} color="#21D6FE" />);
+    const before = heights();
+    act(() => vi.advanceTimersByTime(500));
+    expect(heights().join() !== before.join()).toBe(moves);
+  });
+});
+
+describe('BottomVoiceBox from the keyboard', () => {
+  function voiceBar() {
+    const controller = {
+      onLongPressStart: vi.fn(),
+      onLongPressEnd: vi.fn(),
+      onLongPressCancel: vi.fn(),
+      changeAiChatType: vi.fn(async () => undefined),
+    };
+    render(
+      <BottomVoiceBox
+        state={new AiDesNewState()}
+        controller={controller as unknown as AiDesPageNew}
+        onFocus={vi.fn()}
+      />,
+    );
+    return { controller, bar: screen.getByRole('button', { name: '按住说话' }) };
+  }
+
+  it.each([' ', 'Enter'])('holding %j talks and letting go sends', (key) => {
+    const { controller, bar } = voiceBar();
+    fireEvent.keyDown(bar, { key });
+    fireEvent.keyDown(bar, { key, repeat: true });
+    expect(controller.onLongPressStart).toHaveBeenCalledTimes(1);
+    fireEvent.keyUp(bar, { key });
+    expect(controller.onLongPressEnd).toHaveBeenCalledWith({ dx: 0, dy: 0 });
+  });
+
+  it.each([
+    ['Escape', (bar: HTMLElement) => fireEvent.keyDown(bar, { key: 'Escape' })],
+    ['leaving the bar', (bar: HTMLElement) => fireEvent.blur(bar)],
+  ])('%s while holding drops what was said', (_name, leave) => {
+    const { controller, bar } = voiceBar();
+    fireEvent.keyDown(bar, { key: ' ' });
+    leave(bar);
+    fireEvent.keyUp(bar, { key: ' ' });
+    expect(controller.onLongPressEnd).toHaveBeenCalledTimes(1);
+    expect(controller.onLongPressEnd).toHaveBeenCalledWith({
+      dx: 0,
+      dy: Number.POSITIVE_INFINITY,
+    });
   });
 });
 

@@ -105,6 +105,12 @@ export class NavigatorController {
     return this.pop(result);
   }
 
+  /** Escape: closes the top dialog or sheet when it lets the user close it; pages stay. */
+  dismissTopModal(): boolean {
+    if (this.top?.kind !== 'modal') return false;
+    return this.maybePop();
+  }
+
   /** Removes one route wherever it is (a dialog closing itself under a newer route). */
   remove(key: string, result?: unknown): void {
     const entry = this.stack.find((e) => e.key === key);

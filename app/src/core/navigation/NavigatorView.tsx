@@ -1,4 +1,12 @@
-import { createContext, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import type { NavigatorController, RouteEntry } from './Navigator';
 import styles from './navigator.module.css';
 
@@ -32,6 +40,18 @@ function Route({ navigator, entry, isTop, hidden }: RouteProps) {
   // One value per route for its whole life, so a push or pop elsewhere does not
   // re-render every consumer of the context.
   const scope = useMemo(() => ({ navigator, entry }), [navigator, entry]);
+  const content = useRef<HTMLDivElement>(null);
+  const modal = entry.kind === 'modal';
+  // A dialog takes the keyboard's focus while it is open and gives it back to its opener.
+  useEffect(() => {
+    if (!modal) return undefined;
+    const opener = document.activeElement;
+    content.current?.focus({ preventScroll: true });
+    return () => {
+      if (opener instanceof HTMLElement && opener.isConnected)
+        opener.focus({ preventScroll: true });
+    };
+  }, [modal]);
   const onBarrier = () => {
     if (isTop && entry.barrierDismissible) navigator.remove(entry.key);
   };
@@ -52,7 +72,13 @@ function Route({ navigator, entry, isTop, hidden }: RouteProps) {
             data-testid="barrier"
           />
         )}
-        <div className={`${styles.content} ${styles[entry.transition]}`}>{entry.render()}</div>
+        <div
+          ref={content}
+          className={`${styles.content} ${styles[entry.transition]}`}
+          tabIndex={modal ? -1 : undefined}
+        >
+          {entry.render()}
+        </div>
       </div>
     </RouteContext.Provider>
   );

@@ -12,3 +12,4 @@ export {
 } from './routeTable';
 export type { RouteDef, RouteTableOptions } from './routeTable';
 export { bindBrowserHistory } from './historySync';
+export { bindEscapeKey } from './escapeKey';

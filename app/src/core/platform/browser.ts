@@ -184,7 +184,12 @@ export function createBrowserPlatform(): Platform & { permissions: BrowserPermis
     clipboard: { writeText: (text) => navigator.clipboard.writeText(text) },
     sharing: new BrowserSharing(),
     // Browsers own their bars and orientation; phones get these from Capacitor.
-    systemUi: { setSystemBars: () => undefined, lockPortrait: () => Promise.resolve() },
+    systemUi: {
+      setSystemBars: () => undefined,
+      lockPortrait: () => Promise.resolve(),
+      prefersReducedMotion: () =>
+        window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false,
+    },
     exit: new BrowserExit(),
     keyValue: new BrowserKeyValue(),
     secrets: new WebCryptoSecretBox(),

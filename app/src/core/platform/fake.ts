@@ -147,8 +147,13 @@ export class FakeSharing implements Sharing {
   }
 }
 
+export interface FakeSystemUi extends SystemUi {
+  reduceMotion: boolean;
+}
+
 export interface FakePlatform extends Platform {
   lifecycle: FakeLifecycle;
+  systemUi: FakeSystemUi;
   connectivity: FakeConnectivity;
   permissions: FakePermissions;
   files: FakeFiles;
@@ -164,9 +169,11 @@ export function createFakePlatform(): FakePlatform {
     deviceId: () => Promise.resolve('fake-device-id'),
     appVersion: () => '1.0.0',
   };
-  const systemUi: SystemUi = {
+  const systemUi: FakeSystemUi = {
     setSystemBars: () => undefined,
     lockPortrait: () => Promise.resolve(),
+    reduceMotion: false,
+    prefersReducedMotion: () => systemUi.reduceMotion,
   };
   return {
     lifecycle: new FakeLifecycle(),

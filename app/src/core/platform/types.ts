@@ -67,6 +67,8 @@ export interface Sharing {
 export interface SystemUi {
   setSystemBars(options: { statusBar: string; navigationBar: string; lightIcons: boolean }): void;
   lockPortrait(): Promise<void>;
+  /** The person asked the system for less motion: nothing should animate on its own. */
+  prefersReducedMotion(): boolean;
 }
 
 export interface AppExit {

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import type { HomeState } from '../../headset';
+import { tapTarget } from '../../ui';
 import { homeProgressView } from './homeProgressView';
 import styles from '../home.module.css';
 
@@ -72,7 +73,7 @@ export function HeadsetCard({ state, onConnect }: { state: HomeState; onConnect:
             </div>
             <button
               type="button"
-              className={styles.tipButton}
+              className={`${styles.tipButton} ${tapTarget}`}
               aria-label="电量说明"
               onClick={onTip}
             >

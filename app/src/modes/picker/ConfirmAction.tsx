@@ -1,3 +1,4 @@
+import { tapTarget } from '../../ui';
 import styles from './picker.module.css';
 
 /** "确定" of the title bar: grey and inert until a language is tapped. */
@@ -5,7 +6,7 @@ export function ConfirmAction({ ready, onConfirm }: { ready: boolean; onConfirm:
   return (
     <button
       type="button"
-      className={`${styles.confirm} ${ready ? styles.confirmReady : ''}`}
+      className={`${styles.confirm} ${ready ? styles.confirmReady : ''} ${tapTarget}`}
       aria-disabled={!ready}
       onClick={() => {
         if (ready) onConfirm();

@@ -1,4 +1,5 @@
 import { useRef } from 'react';
+import { tapTarget } from '../../ui';
 import styles from './picker.module.css';
 
 /** Longer input is cut to this many characters. */
@@ -64,7 +65,7 @@ export function SearchInput({ value, onChange, onFilter, onSearch }: SearchInput
           }}
         />
       </label>
-      <button type="submit" className={styles.searchButton}>
+      <button type="submit" className={`${styles.searchButton} ${tapTarget}`}>
         搜索
       </button>
     </form>

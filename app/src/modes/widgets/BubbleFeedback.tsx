@@ -1,3 +1,4 @@
+import { tapTarget } from '../../ui';
 import type { BubbleStatus } from '../list';
 import styles from './talkCell.module.css';
 
@@ -29,7 +30,7 @@ export function TranslationLine({
       {status === 'failed' && (
         <button
           type="button"
-          className={styles.retry}
+          className={`${styles.retry} ${tapTarget}`}
           onClick={(e) => {
             e.stopPropagation();
             onRetry();

@@ -1,4 +1,5 @@
 import type { LanguageItemVo } from '../../net';
+import { tapTarget } from '../../ui';
 import styles from './widgets.module.css';
 
 /** Which screen a language bar belongs to. */
@@ -66,7 +67,7 @@ export function SwitchLanguage({
       />
       <button
         type="button"
-        className={styles.switchButton}
+        className={`${styles.switchButton} ${tapTarget}`}
         onClick={onSwitch}
         aria-label="切换语言"
         data-testid="language-switch"

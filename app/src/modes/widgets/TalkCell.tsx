@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import type { BubbleStatus, FreeTalkItemVo } from '../list';
 import { PlayWait, SoundBars, TranslationLine } from './BubbleFeedback';
+import { onKeys, tapTarget } from '../../ui';
 import { formatBubbleTime } from './formatBubbleTime';
 import { KeyboardIcon } from './KeyboardIcon';
 import { ReplayRateChip } from './ReplayRateChip';
@@ -81,20 +82,29 @@ export function TalkCell({
       className={`${styles.row} ${multipleModel ? styles.selectable : ''}`}
       data-testid="talk-cell"
       data-side={side}
+      role="group"
+      // The keyboard's long press: Enter, Space or the menu key opens the selection mode,
+      // and in it picks or drops this bubble.
+      tabIndex={0}
+      aria-keyshortcuts="Enter Space ContextMenu"
       {...handlers}
+      onKeyDown={onKeys(['Enter', ' ', 'ContextMenu'], () =>
+        multipleModel ? onSelect(index) : onLongPress(),
+      )}
       onClick={() => {
         if (swallowClick()) return;
         if (multipleModel) onSelect(index);
       }}
     >
       {multipleModel && (
-        <img
+        <span
           className={styles.check}
-          src={checkboxSrc(cellData.selected)}
-          width={20}
-          height={20}
-          alt={cellData.selected ? '已选中' : '未选中'}
-        />
+          role="checkbox"
+          aria-checked={cellData.selected}
+          aria-label="选择"
+        >
+          <img src={checkboxSrc(cellData.selected)} width={20} height={20} alt="" />
+        </span>
       )}
       {left && avatar}
       <div className={`${styles.bubble} ${left ? styles.bubbleLeft : styles.bubbleRight}`}>
@@ -137,7 +147,7 @@ export function TalkCell({
           <div className={styles.footer}>
             <button
               type="button"
-              className={styles.playRow}
+              className={`${styles.playRow} ${tapTarget}`}
               aria-label={status === 'playing' ? '正在播放' : '播放'}
               data-playing={status === 'playing'}
               onClick={(e) => {
@@ -213,7 +223,7 @@ function BackTranslateButton({
   return (
     <button
       type="button"
-      className={`${styles.backButton} ${status === 'failed' ? styles.backFailed : ''}`}
+      className={`${styles.backButton} ${status === 'failed' ? styles.backFailed : ''} ${tapTarget}`}
       data-testid="back-translate"
       disabled={status === 'pending'}
       onClick={(e) => {

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { FormEvent, ReactNode } from 'react';
+import { tapTarget } from '../../ui';
 import { KeyboardIcon } from './KeyboardIcon';
 import { MicIcon } from './MicIcon';
 import styles from './typing.module.css';
@@ -65,7 +66,7 @@ export function TypingField({ sides, leftLabel, rightLabel, onSend, onClose }: T
               type="button"
               role="radio"
               aria-checked={isLeft === side.left}
-              className={`${styles.side} ${isLeft === side.left ? styles.sideOn : ''}`}
+              className={`${styles.side} ${isLeft === side.left ? styles.sideOn : ''} ${tapTarget}`}
               onClick={() => setIsLeft(side.left)}
             >
               {side.label}

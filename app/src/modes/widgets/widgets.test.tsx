@@ -23,12 +23,13 @@ function renderCell(cellData: FreeTalkItemVo, multipleModel = false, status?: Bu
   const onPlay = vi.fn();
   const onSelect = vi.fn();
   const onRetry = vi.fn();
+  const onLongPress = vi.fn();
   render(
     <TalkCell
       cellData={cellData}
       index={3}
       multipleModel={multipleModel}
-      onLongPress={vi.fn()}
+      onLongPress={onLongPress}
       onPlay={onPlay}
       onSelect={onSelect}
       pageType={CellPageType.typeFree}
@@ -36,7 +37,7 @@ function renderCell(cellData: FreeTalkItemVo, multipleModel = false, status?: Bu
       onRetry={onRetry}
     />,
   );
-  return { onPlay, onSelect, onRetry };
+  return { onPlay, onSelect, onRetry, onLongPress };
 }
 
 describe('TalkCell', () => {
@@ -63,6 +64,31 @@ describe('TalkCell', () => {
     fireEvent.click(screen.getByRole('button', { name: '播放' }));
     expect(inside.onSelect).toHaveBeenCalledWith(3);
     expect(inside.onPlay).not.toHaveBeenCalled();
+  });
+
+  it.each(['Enter', ' ', 'ContextMenu'])(
+    'the key %j on a bubble opens the selection mode, and in it toggles the bubble',
+    (key) => {
+      const outside = renderCell(bubble({ text: '你好' }));
+      fireEvent.keyDown(screen.getByTestId('talk-cell'), { key });
+      expect(outside.onLongPress).toHaveBeenCalledTimes(1);
+      expect(outside.onSelect).not.toHaveBeenCalled();
+      cleanup();
+
+      const inside = renderCell(bubble({ text: '你好', selected: true }), true);
+      expect(screen.getByRole('checkbox', { name: '选择', checked: true })).toBeTruthy();
+      fireEvent.keyDown(screen.getByTestId('talk-cell'), { key });
+      expect(inside.onSelect).toHaveBeenCalledWith(3);
+      expect(inside.onLongPress).not.toHaveBeenCalled();
+    },
+  );
+
+  it('keys meant for the play button or for typing leave the bubble alone', () => {
+    const { onLongPress, onSelect } = renderCell(bubble({ text: '你好' }));
+    fireEvent.keyDown(screen.getByRole('button', { name: '播放' }), { key: 'Enter' });
+    fireEvent.keyDown(screen.getByTestId('talk-cell'), { key: 'a' });
+    expect(onLongPress).not.toHaveBeenCalled();
+    expect(onSelect).not.toHaveBeenCalled();
   });
 
   it.each([
