@@ -1,4 +1,5 @@
 import { nextPlaybackRate } from '../../settings';
+import { tapTarget } from '../../ui';
 import type { PlaybackRate } from '../../settings';
 import styles from './talkCell.module.css';
 
@@ -14,7 +15,7 @@ export function ReplayRateChip({
   return (
     <button
       type="button"
-      className={styles.rateChip}
+      className={`${styles.rateChip} ${tapTarget}`}
       aria-label={`重播速度 ${rate}×`}
       data-testid="replay-rate"
       onClick={(event) => {
