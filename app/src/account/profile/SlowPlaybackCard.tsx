@@ -1,5 +1,6 @@
 import { useWatch } from '../../core/state';
 import { PLAYBACK_RATES, freshPlaybackRateProvider } from '../../settings';
+import { tapTarget } from '../../ui';
 import { Card } from './ProfileRow';
 import styles from './slowPlayback.module.css';
 
@@ -19,7 +20,7 @@ export function SlowPlaybackCard() {
               type="button"
               role="radio"
               aria-checked={rate === option}
-              className={`${styles.rate} ${rate === option ? styles.rateOn : ''}`}
+              className={`${styles.rate} ${rate === option ? styles.rateOn : ''} ${tapTarget}`}
               onClick={() => void setting.choose(option)}
             >
               {option}×
