@@ -1,5 +1,6 @@
+import { debugLog } from '../../core/log';
 import type { CommandModelEnum } from '../../headset';
-import { WebSocketUtil } from '../../net';
+import { RECONNECT_DELAY_MS, WebSocketUtil } from '../../net';
 import type { WebSocketFactory } from '../../net';
 import { endFrame, languageFrame, synthesisFrame } from '../../speech';
 import type { SpeechEndpoints } from '../../speech';
@@ -20,13 +21,20 @@ export interface SpeechLinkOptions {
   readonly onRecognitionConnected: () => void;
 }
 
-/** The recognition and synthesis sockets of one mode; closed with the owner's disposers. */
+/**
+ * The recognition and synthesis sockets of one mode; closed with the owner's disposers.
+ * Between `connect` and `disconnect` the mode needs both, so one the service ends (its idle
+ * limit, a restart) is opened again after the same delay as a broken one.
+ */
 export class SpeechLink {
   private readonly recSocket: WebSocketUtil;
   private readonly synSocket: WebSocketUtil;
   private readonly recListener: Slot;
   private readonly synListener: Slot;
   private readonly connectListener: Slot;
+  private readonly closeListener: Slot;
+  private readonly recReopen: Slot;
+  private readonly synReopen: Slot;
 
   constructor(private readonly options: SpeechLinkOptions) {
     this.recSocket = new WebSocketUtil(options.sockets, options.token);
@@ -35,6 +43,9 @@ export class SpeechLink {
     this.recListener = bag.slot();
     this.synListener = bag.slot();
     this.connectListener = bag.slot();
+    this.closeListener = bag.slot();
+    this.recReopen = bag.slot();
+    this.synReopen = bag.slot();
     bag.add(() => this.disconnect());
   }
 
@@ -54,6 +65,12 @@ export class SpeechLink {
         if (typeof message === 'string') onSynthesis(message);
       }),
     );
+    const stopRec = this.reopenWhenClosed(this.recSocket, this.recReopen);
+    const stopSyn = this.reopenWhenClosed(this.synSocket, this.synReopen);
+    this.closeListener.set(() => {
+      stopRec();
+      stopSyn();
+    });
   }
 
   listenConnect(): void {
@@ -71,6 +88,17 @@ export class SpeechLink {
     this.recListener.clear();
     this.synListener.clear();
     this.connectListener.clear();
+    this.closeListener.clear();
+    this.recReopen.clear();
+    this.synReopen.clear();
+  }
+
+  private reopenWhenClosed(socket: WebSocketUtil, reopen: Slot): () => void {
+    return socket.closeStream.listen((code) => {
+      debugLog('SpeechLink: the service closed a socket, code', code);
+      const timer = setTimeout(() => void socket.connect(), RECONNECT_DELAY_MS);
+      reopen.set(() => clearTimeout(timer));
+    });
   }
 
   sendLanguage(code: string): void {

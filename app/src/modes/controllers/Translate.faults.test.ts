@@ -141,3 +141,24 @@ describe('Translate when recognition reconnects while a finished clip is stored'
     expect(new TextDecoder().decode(clip)).toBe('NEWCLIP');
   });
 });
+
+describe('Translate after the service closes its idle speech sockets', () => {
+  it('opens both again, and the next sentence is recognised, translated and spoken', async () => {
+    await open();
+    const idle = [p.socket('/ws/asr'), p.socket('/ws/tts')];
+    for (const socket of idle) socket.end(1001);
+    await vi.advanceTimersByTimeAsync(RECONNECT_DELAY_MS);
+    await settle();
+    const [asr, tts] = [p.socket('/ws/asr'), p.socket('/ws/tts')];
+    expect([asr, tts]).not.toContain(idle[0]);
+    expect([asr, tts]).not.toContain(idle[1]);
+
+    await translate.sendStartRecordCmd(true);
+    p.host.emit({ event: 'audio', record_state: 'RECORDING' });
+    await settle();
+    asr.receive({ asrData: { text: '谢谢', lang: 'cn', type: 0 } });
+    await settle();
+    expect(p.service.translations.map((call) => call.text)).toEqual(['谢谢']);
+    expect(tts.json()).toEqual([{ text: '谢谢→en', language: 'en', format: 'mp3' }]);
+  });
+});

@@ -40,6 +40,13 @@ export class FakeSocket implements WebSocketLike {
   fail(message = 'broken'): void {
     for (const listener of [...(this.listeners.get('error') ?? [])]) listener({ message });
   }
+  /** The service ends the connection cleanly with `code`, as its idle limit does. */
+  end(code = 1000): void {
+    this.closed = true;
+    this.readyState = 3;
+    for (const listener of [...(this.listeners.get('close') ?? [])])
+      listener({ code, wasClean: true });
+  }
   /** The text frames sent. */
   texts(): string[] {
     return this.sent.filter((frame): frame is string => typeof frame === 'string');

@@ -173,20 +173,43 @@ describe('WebSocketUtil connection', () => {
 });
 
 describe('WebSocketUtil reconnection', () => {
-  it('stays idle with no new attempt after a normal close by the server', async () => {
+  it('stays idle with no new attempt after a normal close by the server, and reports its code', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { factory, urls } = countingFactory();
     const socket = create(factory);
+    const codes: number[] = [];
+    socket.closeStream.listen((code) => codes.push(code));
     socket.initialize(CommandModelEnum.free, server.url);
     const client = server.nextClient();
     await socket.connect();
     const closed = disconnected(socket);
-    (await client).close(1000);
+    (await client).close(1001);
     await closed;
     await vi.advanceTimersByTimeAsync(20_000);
     expect(urls).toHaveLength(1);
     expect(socket.isConnected).toBe(false);
     expect(socket.reconnectBlocked).toBe(true);
+    expect(codes).toEqual([1001]);
+  });
+
+  it('reports no close of its own or of a socket that failed', async () => {
+    const socket = create();
+    const codes: number[] = [];
+    socket.closeStream.listen((code) => codes.push(code));
+    socket.initialize(CommandModelEnum.free, server.url);
+    const client = server.nextClient();
+    await socket.connect();
+    const peer = await client;
+    const gone = new Promise((resolve) => peer.once('close', resolve));
+    socket.disconnect();
+    await gone;
+
+    server.accept = false;
+    const failed = disconnected(socket);
+    await socket.connect();
+    await failed;
+    await flush();
+    expect(codes).toEqual([]);
   });
 
   it('makes one attempt 5 s after a socket error, even when disconnected meanwhile', async () => {

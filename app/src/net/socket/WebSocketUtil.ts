@@ -28,6 +28,7 @@ export class WebSocketUtil {
   reconnectBlocked = true;
   private readonly messages = new Broadcast<SocketMessage>();
   private readonly connectState = new Broadcast<boolean>();
+  private readonly closes = new Broadcast<number>();
   /** Frames sent while the handshake is still running; flushed on open. */
   private pending: (string | Uint8Array)[] = [];
 
@@ -46,6 +47,14 @@ export class WebSocketUtil {
 
   get connectStream(): BroadcastStream<boolean> {
     return this.connectState;
+  }
+
+  /**
+   * The close code each time the far end ends a connection that this instance neither closed
+   * itself nor saw fail; nothing here opens it again, that is the owner's call.
+   */
+  get closeStream(): BroadcastStream<number> {
+    return this.closes;
   }
 
   initialize(mode: CommandModelEnum, url: string): void {
@@ -125,7 +134,7 @@ export class WebSocketUtil {
       if (message !== null) this._handleIncomingData(message);
     };
     const onError = (event: unknown) => this._handleError(event);
-    const onClose = () => this._handleDisconnection();
+    const onClose = (event: unknown) => this._handleClose(event);
     // Some socket libraries throw on an error nobody listens to, so one inert
     // listener stays for the socket's whole life.
     socket.addEventListener('error', ignore);
@@ -169,6 +178,11 @@ export class WebSocketUtil {
     this._reconnect();
   }
 
+  private _handleClose(event: unknown): void {
+    this._handleDisconnection();
+    this.closes.emit(closeCode(event));
+  }
+
   private _handleDisconnection(): void {
     this.isConnected = false;
     this.pending = [];
@@ -192,6 +206,16 @@ function toMessage(data: unknown): SocketMessage | null {
     return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
   debugLog('WebSocketUtil: ignored a frame of unknown kind');
   return null;
+}
+
+/** 1005 is the code for a close that carried none. */
+function closeCode(event: unknown): number {
+  return typeof event === 'object' &&
+    event !== null &&
+    'code' in event &&
+    typeof event.code === 'number'
+    ? event.code
+    : 1005;
 }
 
 function describe(event: unknown): string {
