@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, freshNumber, signIn, test } from '../fixtures';
+import { SERVICE, expect, freshNumber, phone, signIn, test } from '../fixtures';
 
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => localStorage.setItem('halvik_monitor:isPrivacyAuth', 'true'));
@@ -7,6 +7,34 @@ test.beforeEach(async ({ page }) => {
 
 const next = (page: Page) => page.getByRole('button', { name: '下一步' });
 const toast = (page: Page, text: string) => page.getByText(text, { exact: true });
+
+/** The renewal token of the page's latest sign-in or renewal, read off the service's answer. */
+function renewalTokens(page: Page): () => string {
+  let latest = '';
+  page.on('response', async (response) => {
+    if (!response.url().endsWith('/connect/token') || response.status() !== 200) return;
+    const body = (await response.json().catch(() => ({}))) as { refresh_token?: unknown };
+    if (typeof body.refresh_token === 'string') latest = body.refresh_token;
+  });
+  return () => latest;
+}
+
+/** What the service answers a renewal with this token. */
+async function renewalStatus(page: Page, refreshToken: string): Promise<number> {
+  const answer = await page.request.post(`${SERVICE}/connect/token`, {
+    form: { grant_type: 'refresh_token', client_id: 'kesto.lumora', refresh_token: refreshToken },
+  });
+  return answer.status();
+}
+
+async function signOutOnMine(page: Page): Promise<void> {
+  await page.goto('/mine');
+  await phone(page).getByRole('button', { name: '退出登录' }).click();
+  await phone(page)
+    .getByRole('alertdialog', { name: '确认退出登录？' })
+    .getByRole('button', { name: '确认' })
+    .click();
+}
 
 test('the password reset runs from the user name to "修改成功"', async ({ page }) => {
   await page.goto('/login/resetPwd');
@@ -76,11 +104,16 @@ test('the profile shows the birthday picked on the wheels', async ({ page, secre
   await expect(birthday).toContainText('1990年02月15日');
 });
 
-test('cancelling the account lands on the login page with no way back', async ({
+test('cancelling the account lands on the login page with no way back, its renewal token revoked', async ({
   page,
   secrets,
 }) => {
+  const renewal = renewalTokens(page);
   await signIn(page, freshNumber(), secrets);
+  await expect.poll(renewal).not.toBe('');
+  const revoked = page.waitForResponse((response) =>
+    response.url().endsWith('/connect/revocation'),
+  );
   await page.goto('/profile');
   await page.getByRole('button', { name: /^更多设置/ }).click();
   await expect(page).toHaveURL(/\/profile\/more_settings\?push-switch-status=2$/);
@@ -93,10 +126,54 @@ test('cancelling the account lands on the login page with no way back', async ({
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.getByPlaceholder('请输入手机号')).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('halvik_monitor:token'))).toBeNull();
+  expect((await revoked).status()).toBe(200);
+  expect(await renewalStatus(page, renewal())).toBe(401);
 
   await page.goBack();
   await page.waitForTimeout(300);
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.getByRole('heading', { name: '更多设置' })).toBeHidden();
   await expect(page.getByRole('heading', { name: '个人资料' })).toBeHidden();
+});
+
+test('sign-out hands the renewal token back, and the service refuses it afterwards', async ({
+  page,
+  secrets,
+}) => {
+  const renewal = renewalTokens(page);
+  await signIn(page, freshNumber(), secrets);
+  await expect.poll(renewal).not.toBe('');
+  const token = renewal();
+
+  const revocation = page.waitForRequest((request) =>
+    request.url().endsWith('/connect/revocation'),
+  );
+  await signOutOnMine(page);
+  const sent = await revocation;
+  expect(new URLSearchParams(sent.postData() ?? '').get('token')).toBe(token);
+  expect((await sent.response())?.status()).toBe(200);
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('halvik_monitor:token')))
+    .toBeNull();
+  expect(await renewalStatus(page, token)).toBe(401);
+});
+
+test('sign-out goes on without a word when the service cannot be reached', async ({
+  page,
+  secrets,
+}) => {
+  await signIn(page, freshNumber(), secrets);
+  await page.route('**/connect/revocation', (route) => route.abort('connectionfailed'));
+  // The debug log (on in this build) says when the client has given the hand-back up.
+  const givenUp = page.waitForEvent('console', (line) =>
+    line.text().includes('LoginApi.revokeToken failed'),
+  );
+  await signOutOnMine(page);
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('halvik_monitor:token')))
+    .toBeNull();
+  await givenUp;
+  await expect(page.getByRole('status')).toBeHidden();
+  await expect(page.getByRole('dialog')).toBeHidden();
+  await expect(page.getByRole('alertdialog')).toBeHidden();
 });

@@ -14,9 +14,13 @@ const profile = new UserVo({
   deptId: 3,
 });
 
-function userWith(getUserInfo: () => Promise<DealResponse<UserVo>>): User {
+function userWith(
+  getUserInfo: () => Promise<DealResponse<UserVo>>,
+  revokeToken: (refreshToken: string | null) => Promise<void> = () => Promise.resolve(),
+): User {
   return new User({
     api: () => ({ getUserInfo }),
+    login: () => ({ revokeToken }),
     settings: StorageService.ins,
     clock: systemClock,
   });
@@ -112,12 +116,16 @@ describe('User', () => {
     await expect(user.getUserUuid()).resolves.toBe('u9');
   });
 
-  it('logout keeps only the consent and shows the empty profile', async () => {
+  it('logout hands the renewal token back, and without waiting for it keeps only the consent and shows the empty profile', async () => {
     for (const key of [AppStorageKey.token, AppStorageKey.userId, AppStorageKey.dialogFreeNoShow]) {
       await StorageService.ins.write(key, 'x');
     }
-    const user = userWith(() => Promise.reject(new Error('unused')));
+    await StorageService.ins.write(AppStorageKey.refreshToken, 'r1');
+    // A service that never answers.
+    const revokeToken = vi.fn(() => new Promise<void>(() => undefined));
+    const user = userWith(() => Promise.reject(new Error('unused')), revokeToken);
     user.logout();
+    expect(revokeToken).toHaveBeenCalledExactlyOnceWith('r1');
     expect(user.state.isLogin).toBe(false);
     expect(user.state.userInfo.equals(UserVo.defaultValue())).toBe(true);
     expect(user.state.userInfo.toJson()).toEqual({

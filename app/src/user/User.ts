@@ -1,7 +1,7 @@
 import { debugLog } from '../core/log';
 import { Listeners } from '../core/platform';
 import { Controller, clockProvider, provider, type Clock } from '../core/state';
-import { UserVo, apiProvider, type LoginVO, type UserApi } from '../net';
+import { UserVo, apiProvider, type LoginApi, type LoginVO, type UserApi } from '../net';
 import { AppStorageKey, settingsProvider, type StorageService } from '../settings';
 import { GlobalUserInfoVO } from './GlobalUserInfoVO';
 import { UserState } from './UserState';
@@ -13,6 +13,8 @@ export type LoadUserState = (typeof LoadUserState)[keyof typeof LoadUserState];
 export interface UserDeps {
   /** The profile API, read at each call. */
   api(): Pick<UserApi, 'getUserInfo'>;
+  /** The token endpoint's API, read at each call. */
+  login(): Pick<LoginApi, 'revokeToken'>;
   settings: StorageService;
   clock: Clock;
 }
@@ -88,7 +90,9 @@ export class User extends Controller<UserState> {
     return Promise.resolve(userId);
   }
 
+  /** Signs out completely; the renewal token is handed back on the way, without waiting for it. */
   logout(): void {
+    void this.deps.login().revokeToken(this.deps.settings.readText(AppStorageKey.refreshToken));
     this.setState(
       new UserState({
         userInfo: UserVo.defaultValue(),
@@ -118,6 +122,7 @@ export const userProvider = provider(
   (ref) =>
     new User({
       api: () => ref.read(apiProvider).user,
+      login: () => ref.read(apiProvider).login,
       settings: ref.read(settingsProvider),
       clock: ref.read(clockProvider),
     }),

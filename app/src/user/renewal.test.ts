@@ -37,7 +37,12 @@ afterEach(async () => {
 });
 
 it('a refused renewal clears the credentials silently and leaves the user signed in', async () => {
-  const user = new User({ api: () => api.user, settings: StorageService.ins, clock: systemClock });
+  const user = new User({
+    api: () => api.user,
+    login: () => api.login,
+    settings: StorageService.ins,
+    clock: systemClock,
+  });
   await manager.refreshTokenApi();
   const keys = [
     AppStorageKey.token,

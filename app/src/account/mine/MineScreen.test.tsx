@@ -5,7 +5,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorController, NavigatorView } from '../../core/navigation';
 import { currentToast, DialogService } from '../../core/overlay';
 import { ProviderContainer, ProviderScope } from '../../core/state';
-import { DealResponse, ErrorInfo, UserVo, type HomeApi, type UserApi } from '../../net';
+import {
+  DealResponse,
+  ErrorInfo,
+  UserVo,
+  type HomeApi,
+  type LoginApi,
+  type UserApi,
+} from '../../net';
 import { AppStorageKey, StorageService } from '../../settings';
 import { userProvider } from '../../user';
 import { scriptedApi, userCollaborators } from '../../user/testing';
@@ -15,6 +22,7 @@ let nav: NavigatorController;
 let container: ProviderContainer;
 let userApi: Partial<UserApi>;
 let homeApi: Partial<HomeApi>;
+let revokeToken: ReturnType<typeof vi.fn<LoginApi['revokeToken']>>;
 const onBack = vi.fn();
 
 beforeEach(async () => {
@@ -23,9 +31,10 @@ beforeEach(async () => {
   DialogService.bindRootNavigator(() => nav);
   userApi = {};
   homeApi = {};
+  revokeToken = vi.fn(() => Promise.resolve());
   container = new ProviderContainer(
     [],
-    userCollaborators(scriptedApi({ user: userApi, home: homeApi })),
+    userCollaborators(scriptedApi({ user: userApi, home: homeApi, login: { revokeToken } })),
   );
   for (const key of [
     AppStorageKey.token,
@@ -34,6 +43,7 @@ beforeEach(async () => {
     AppStorageKey.userId,
   ])
     await StorageService.ins.write(key, 'x');
+  await StorageService.ins.write(AppStorageKey.refreshToken, 'renewal-1');
 });
 
 afterEach(() => {
@@ -89,20 +99,31 @@ describe('MineScreen', () => {
     expect(screen.getByTestId('mine-phone').textContent).toBe('138****5678');
   });
 
-  it('"取消" keeps everything; sign-out clears the credentials and returns to the home tab', async () => {
+  it('"取消" keeps everything; sign-out hands the renewal token back, clears the credentials and returns to the home tab', async () => {
     show();
     fireEvent.click(screen.getByRole('button', { name: '退出登录' }));
     fireEvent.click(screen.getByRole('button', { name: '取消' }));
     expect(screen.queryByRole('alertdialog')).toBeNull();
     expect(signedIn()).toBe(true);
+    expect(revokeToken).not.toHaveBeenCalled();
     await confirmRow('退出登录', '确认退出登录？');
+    expect(revokeToken).toHaveBeenCalledExactlyOnceWith('renewal-1');
     expect(screen.queryByRole('alertdialog')).toBeNull();
     expect(signedIn()).toBe(false);
     expect(StorageService.ins.read(AppStorageKey.userId)).toBeNull();
     expect(onBack).toHaveBeenCalledOnce();
   });
 
-  it('account deletion: any envelope counts, then the credentials go and the toast shows', async () => {
+  it('signs out at once while the service does not answer the hand-back', async () => {
+    revokeToken.mockReturnValue(new Promise<void>(() => undefined));
+    show();
+    await confirmRow('退出登录', '确认退出登录？');
+    expect(revokeToken).toHaveBeenCalledOnce();
+    expect(signedIn()).toBe(false);
+    expect(onBack).toHaveBeenCalledOnce();
+  });
+
+  it('account deletion: any envelope counts, then the credentials go (the service ended the sessions) and the toast shows', async () => {
     const requestDeleteAccount = vi.fn(() =>
       Promise.resolve(DealResponse.failure(new ErrorInfo(3, 'no', ''))),
     );
@@ -110,6 +131,7 @@ describe('MineScreen', () => {
     show();
     await confirmRow('注销账号', '确认注销账号？');
     expect(requestDeleteAccount).toHaveBeenCalledOnce();
+    expect(revokeToken).not.toHaveBeenCalled();
     expect(signedIn()).toBe(false);
     expect(currentToast()).toBe('注销账号已申请');
     expect(onBack).toHaveBeenCalledOnce();

@@ -7,7 +7,7 @@ import { informationUrls } from '../../core/env';
 import { NavigatorController, NavigatorView } from '../../core/navigation';
 import { DialogService, currentToast } from '../../core/overlay';
 import { ProviderContainer, ProviderScope, overrideProvider } from '../../core/state';
-import type { UserApi } from '../../net';
+import type { LoginApi, UserApi } from '../../net';
 import { WebviewRoute, rootNavigatorProvider } from '../../routing';
 import { AppStorageKey, StorageService, readPlaybackRate } from '../../settings';
 import { userProvider } from '../../user';
@@ -19,6 +19,7 @@ const MORE_SETTINGS = '/profile/more_settings?push-switch-status=2';
 
 let container: ProviderContainer;
 let userApi: Partial<UserApi>;
+let loginApi: Pick<LoginApi, 'revokeToken'>;
 
 function table(location: string) {
   if (location === '/profile') return () => <ProfilePage />;
@@ -32,7 +33,7 @@ function showApp(...locations: [string, ...string[]]) {
   container = new ProviderContainer(
     [],
     [
-      ...userCollaborators(scriptedApi({ user: userApi })),
+      ...userCollaborators(scriptedApi({ user: userApi, login: loginApi })),
       overrideProvider(rootNavigatorProvider, () => navigator),
     ],
   );
@@ -48,6 +49,7 @@ function showApp(...locations: [string, ...string[]]) {
 
 beforeEach(async () => {
   userApi = {};
+  loginApi = { revokeToken: vi.fn(() => Promise.resolve()) };
   await StorageService.ins.write(AppStorageKey.token, 'signed-in');
 });
 
@@ -179,8 +181,9 @@ describe('MoreSettingsPage', () => {
     expect(navigator.location).toBe(new WebviewRoute(url, title).location);
   });
 
-  it('signs out on cancellation and leaves only the login page', async () => {
+  it('signs out on cancellation, handing the renewal token back, and leaves only the login page', async () => {
     await StorageService.ins.write(AppStorageKey.userId, 'u-1');
+    await StorageService.ins.write(AppStorageKey.refreshToken, 'renewal-1');
     const user = userEvent.setup();
     const navigator = showApp('/profile', MORE_SETTINGS);
 
@@ -195,6 +198,7 @@ describe('MoreSettingsPage', () => {
     await user.click(within(dialog).getByRole('button', { name: '注销' }));
 
     expect(navigator.entries.map((entry) => entry.location)).toEqual(['/login']);
+    expect(loginApi.revokeToken).toHaveBeenCalledExactlyOnceWith('renewal-1');
     let popped = true;
     act(() => {
       popped = navigator.maybePop();

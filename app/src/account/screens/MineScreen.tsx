@@ -53,7 +53,7 @@ export function MineScreen({ onBack }: { onBack?: () => void }) {
         void new WebviewRoute(agreementUrls.service, '用户协议').push(nav);
         return;
       case ItemCellType.logout:
-        confirm('确认退出登录？', () => signOut(settings, onBack));
+        confirm('确认退出登录？', () => signOut(api.login, settings, onBack));
         return;
       case ItemCellType.zhuxiao:
         confirm('确认注销账号？', () => requestAccountDeletion(api.home, settings, onBack));

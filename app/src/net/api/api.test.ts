@@ -1,7 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setLogSinks } from '../../core/log';
+import { AppStorageKey, StorageService } from '../../settings';
 import { createHttpClient } from '../client';
 import { FakeNotices } from '../client/NetNotices.fake';
-import { sendJson, startTestServer, type TestServer } from '../client/testing';
+import { closedAddress, sendJson, startTestServer, type TestServer } from '../client/testing';
 import {
   GetPhoneCodeDTO,
   LanguageItemVo,
@@ -12,14 +14,16 @@ import {
   UpdatePushConfigDTO,
   UserVo,
 } from '../records';
-import { APIClient, FORM_CONTENT_TYPE } from './index';
+import { APIClient, FORM_CONTENT_TYPE, REVOCATION_TIMEOUT_MS } from './index';
 
 let server: TestServer;
 let reply: { status: number; body: unknown };
 let api: APIClient;
+let notices: FakeNotices;
 
 async function connect(url: string): Promise<void> {
-  api = new APIClient(await createHttpClient(new FakeNotices(), url));
+  notices = new FakeNotices();
+  api = new APIClient(await createHttpClient(notices, url));
 }
 
 beforeEach(async () => {
@@ -172,5 +176,55 @@ describe('postStream', () => {
     expect((await reader?.read())?.done).toBe(false);
     abort.abort();
     await expect(reader?.read()).rejects.toThrow();
+  });
+});
+
+describe('revokeToken', () => {
+  const RENEWAL = 'renewal+/=token';
+
+  it('posts the renewal token as a form to the revocation endpoint', async () => {
+    await api.login.revokeToken(RENEWAL);
+    expect(server.requests).toHaveLength(1);
+    const [request] = server.requests;
+    expect([request?.method, request?.url]).toEqual(['POST', '/connect/revocation']);
+    expect(request?.headers['content-type']).toBe(form);
+    expect(request?.body).toBe(
+      'token=renewal%2B%2F%3Dtoken&token_type_hint=refresh_token&client_id=kesto.lumora',
+    );
+  });
+
+  it('sends nothing without a renewal token', async () => {
+    for (const token of [null, '']) await api.login.revokeToken(token);
+    expect(server.requests).toEqual([]);
+  });
+
+  const silentServer = async (): Promise<string> => {
+    await server.close();
+    server = await startTestServer(() => undefined);
+    return server.url;
+  };
+
+  it.each([
+    ['the service cannot be reached', closedAddress],
+    ['the service refuses the request', async () => ((reply.status = 401), server.url)],
+    ['the service fails', async () => ((reply.status = 500), server.url)],
+    ['the service never answers', silentServer],
+  ])('settles quietly when %s, and the stored credentials stay', async (_name, address) => {
+    const logs: string[] = [];
+    setLogSinks({ debug: (line) => logs.push(line) });
+    await StorageService.ins.write(AppStorageKey.token, 'access-1');
+    await connect(await address());
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const revoked = api.login.revokeToken(RENEWAL);
+      await vi.advanceTimersByTimeAsync(REVOCATION_TIMEOUT_MS);
+      await expect(revoked).resolves.toBeUndefined();
+    } finally {
+      vi.useRealTimers();
+      setLogSinks({ debug: null });
+    }
+    expect(notices.notices).toEqual([]);
+    expect(StorageService.ins.read(AppStorageKey.token)).toBe('access-1');
+    expect(logs.filter((line) => line.includes(RENEWAL))).toEqual([]);
   });
 });

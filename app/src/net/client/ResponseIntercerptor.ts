@@ -1,4 +1,4 @@
-import type { AxiosResponse } from 'axios';
+import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { debugLog } from '../../core/log';
 import { AppStorageKey, StorageService } from '../../settings';
 import { ResponseRejectedError, transportFailureKind } from './failures';
@@ -10,9 +10,17 @@ export const NETWORK_DIALOG_RESET_MS = 5000;
 // A 401 from these means the stored credentials are stale; the caller deals with it quietly.
 const SILENT_401_PATHS = ['/v1/account/getprofile', '/connect/token'];
 
-function addressOf(response: AxiosResponse): string {
-  const { baseURL = '', url = '' } = response.config;
+// Sign-out hands its renewal token back on the way out; whatever becomes of that, the user
+// hears nothing and the stored credentials are not touched.
+const QUIET_PATHS = ['/connect/revocation'];
+
+function addressOf(config: InternalAxiosRequestConfig | undefined): string {
+  const { baseURL = '', url = '' } = config ?? {};
   return /^[a-z]+:\/\//i.test(url) ? url : baseURL + url;
+}
+
+function isQuiet(address: string): boolean {
+  return QUIET_PATHS.some((path) => address.includes(path));
 }
 
 /** True when the credentials now stored are not the ones this request carried. */
@@ -42,9 +50,10 @@ export class ResponseIntercerptor implements Interceptor {
   constructor(private readonly notices: NetNotices) {}
 
   async onResponse(response: AxiosResponse): Promise<AxiosResponse> {
-    const address = addressOf(response);
+    const address = addressOf(response.config);
     const { status } = response;
     debugLog('ResponseIntercerptor:', address, status);
+    if (isQuiet(address)) return response;
     if (status === 401) {
       // Credentials stored after this request left (a sign-in or renewal that
       // overtook it) are not the ones refused: keep them, say nothing.
@@ -65,6 +74,8 @@ export class ResponseIntercerptor implements Interceptor {
   onError(error: unknown): Promise<never> {
     const kind = transportFailureKind(error);
     debugLog('ResponseIntercerptor: transport failure', kind);
+    if (error instanceof AxiosError && isQuiet(addressOf(error.config)))
+      return Promise.reject(error);
     if (kind === 'connectionError')
       this.notices.notify({ kind: 'offline', show: noNetworkShows() });
     else if (kind !== 'other') this.notices.notify({ kind: 'timeOut', failure: kind });
