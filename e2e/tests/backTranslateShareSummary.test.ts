@@ -160,8 +160,10 @@ test('share: a transcript of the selection, and the whole history as a ZIP with 
   await cellWith(page, 'Thank you').getByTestId('talk-text').click();
   await page.screenshot({ path: `${SHOTS}/share-selection.png` });
   await page.getByRole('button', { name: '分享', exact: true }).click();
-  // Once it has slid all the way up.
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+  // Once it has slid all the way up; an animation cancelled meanwhile (a row's, say) has no end to wait for.
+  await page.evaluate(() =>
+    Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))),
+  );
   await page.screenshot({ path: `${SHOTS}/share-sheet.png` });
   await page.getByRole('button', { name: '取消', exact: true }).last().click();
   await expect(page.getByRole('dialog', { name: '分享' })).toBeHidden();

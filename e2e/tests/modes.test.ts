@@ -17,10 +17,9 @@ async function longPress(page: Page, text: string): Promise<void> {
 
 interface TutorialDelay {
   fromTap: number;
-  fromList: number;
 }
 
-/** Measured in the page: from the next tap, and from the mode's list appearing, to the tutorial. */
+/** Measured in the page: from the next tap to the tutorial, once the mode's list has appeared. */
 async function watchTutorialDelay(page: Page): Promise<void> {
   await page.evaluate(() => {
     const probe = globalThis as unknown as { tutorialDelay?: TutorialDelay };
@@ -42,7 +41,7 @@ async function watchTutorialDelay(page: Page): Promise<void> {
       if (listAt === 0 && added) listAt = performance.now();
       if (listAt > 0 && document.querySelector('[data-testid="tutorial"]')) {
         const now = performance.now();
-        probe.tutorialDelay = { fromTap: now - tapAt, fromList: now - listAt };
+        probe.tutorialDelay = { fromTap: now - tapAt };
         observer.disconnect();
       }
     });
@@ -211,9 +210,10 @@ test('tutorial: shown once per visit after a short delay, again next visit, neve
   await watchTutorialDelay(page);
   await openMode(page, '双人传译', /\/freePage$/);
   await expect(tutorial(page)).toBeVisible();
-  // The screen's code is loaded by now, so the delay runs from the screen itself.
+  // A timer cannot fire early: the delay is at least its length after the tap that started it.
+  // (Measured from the list's appearance it would depend on how late a busy page draws it.)
   const second = await tutorialDelay(page);
-  expect(second.fromList).toBeGreaterThanOrEqual(280);
+  expect(second.fromTap).toBeGreaterThanOrEqual(300);
   await tutorial(page).getByRole('checkbox', { name: '不再提示' }).click();
   expect(await page.evaluate(() => localStorage.getItem('halvik_monitor:dialogFreeNoShow'))).toBe(
     'true',
