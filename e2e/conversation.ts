@@ -8,6 +8,18 @@ export const cells = (page: Page) => page.getByTestId('talk-cell');
 export const cellWith = (page: Page, text: string) =>
   cells(page).filter({ has: page.getByTestId('talk-text').getByText(text, { exact: true }) });
 
+/** Holds a bubble's words long enough to open the selection mode. */
+export async function longPress(page: Page, text: string): Promise<void> {
+  await cellWith(page, text).getByTestId('talk-text').hover();
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.up();
+}
+
+/** The simulator's drawer button floats over the corner; keeps it out of the pictures. */
+export const hideDrawer = (page: Page) =>
+  page.addStyleTag({ content: '[aria-label="模拟器面板"]{display:none}' });
+
 /** Forgets what earlier tests queued for the scripted recogniser. */
 export async function clearSaid(request: APIRequestContext): Promise<void> {
   await request.delete(QUEUE);

@@ -2,13 +2,10 @@ import { mkdirSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { strFromU8, unzipSync } from 'fflate';
 import type { Page } from '@playwright/test';
-import { cellWith, openMode, say, startConversation } from '../conversation';
+import { cellWith, hideDrawer, longPress, openMode, say, startConversation } from '../conversation';
 import { expect, test } from '../fixtures';
 
 const SHOTS = '/tmp/screens';
-
-const hideDrawer = (page: Page) =>
-  page.addStyleTag({ content: '[aria-label="模拟器面板"]{display:none}' });
 
 /** One sentence through the two-person mode, translated and finished. */
 async function speakOnce(page: Page, text: string, lang: string, translation: string) {
@@ -106,13 +103,6 @@ test('AI总结: the assistant opens with the conversation and answers the one-ta
   await expect(page.getByRole('heading', { name: '回复建议' })).toBeVisible();
   await expect(page.getByTestId('conversation-context')).toHaveCount(0);
 });
-
-async function longPress(page: Page, text: string): Promise<void> {
-  await cellWith(page, text).getByTestId('talk-text').hover();
-  await page.mouse.down();
-  await page.waitForTimeout(800);
-  await page.mouse.up();
-}
 
 /** Picks a form in the share sheet and reads back the file the browser saved. */
 async function shareAs(

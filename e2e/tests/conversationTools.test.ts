@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { cells, cellWith, openMode, say, startConversation } from '../conversation';
+import { cells, cellWith, hideDrawer, openMode, say, startConversation } from '../conversation';
 import { expect, test } from '../fixtures';
 
 const SHOTS = '/tmp/screens';
@@ -8,10 +8,6 @@ const SHOTS = '/tmp/screens';
 test.use({ viewport: { width: 390, height: 844 } });
 
 test.beforeEach(() => mkdirSync(SHOTS, { recursive: true }));
-
-/** The simulator's drawer button floats over the corner; keep it out of the pictures. */
-const hideDrawer = (page: Page) =>
-  page.addStyleTag({ content: '[aria-label="模拟器面板"]{display:none}' });
 
 test('a typed sentence in the translator takes the spoken road: translated, played on the phone, stored as typed', async ({
   page,

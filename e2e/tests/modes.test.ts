@@ -1,19 +1,21 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { cellWith, cells, leaveMode, openMode, say, startConversation } from '../conversation';
+import {
+  cellWith,
+  cells,
+  hideDrawer,
+  leaveMode,
+  longPress,
+  openMode,
+  say,
+  startConversation,
+} from '../conversation';
 import { expect, phone, test, toast } from '../fixtures';
 
 const SHOTS = '/tmp/screens';
 
 const tutorial = (page: Page) => page.getByTestId('tutorial');
 const listening = (page: Page) => page.getByTestId('listening-panel');
-
-async function longPress(page: Page, text: string): Promise<void> {
-  await cellWith(page, text).getByTestId('talk-text').hover();
-  await page.mouse.down();
-  await page.waitForTimeout(800);
-  await page.mouse.up();
-}
 
 interface TutorialDelay {
   fromTap: number;
@@ -266,9 +268,6 @@ test.describe('at phone size', () => {
   test('each mode screen fits the phone and is captured', async ({ page, context, secrets }) => {
     mkdirSync(SHOTS, { recursive: true });
     await startConversation(page, context, secrets);
-    // The simulator's drawer button floats over the corner; keep it out of the pictures.
-    const hideDrawer = () =>
-      page.addStyleTag({ content: '[aria-label="模拟器面板"]{display:none}' });
     const fits = () => page.evaluate(() => document.documentElement.scrollWidth <= 390);
 
     await openMode(page, '双人传译', /\/freePage$/);
@@ -278,7 +277,7 @@ test.describe('at phone size', () => {
     await expect(cellWith(page, 'Nice to meet you').getByTestId('talk-translation')).not.toBeEmpty({
       timeout: 20_000,
     });
-    await hideDrawer();
+    await hideDrawer(page);
     expect(await fits()).toBe(true);
     await page.screenshot({ path: `${SHOTS}/free-listening.png` });
     await listening(page).click();
@@ -297,7 +296,7 @@ test.describe('at phone size', () => {
     await expect(cellWith(page, '谢谢').getByTestId('talk-translation')).toHaveText('Thank you', {
       timeout: 20_000,
     });
-    await hideDrawer();
+    await hideDrawer(page);
     expect(await fits()).toBe(true);
     await page.screenshot({ path: `${SHOTS}/translate.png` });
     await context.setOffline(true);
@@ -312,7 +311,7 @@ test.describe('at phone size', () => {
     await expect(cellWith(page, 'Good morning').getByTestId('talk-translation')).not.toBeEmpty({
       timeout: 20_000,
     });
-    await hideDrawer();
+    await hideDrawer(page);
     expect(await fits()).toBe(true);
     await page.screenshot({ path: `${SHOTS}/phone-headset-listening.png` });
     await listening(page).click();
