@@ -78,7 +78,7 @@ export abstract class ModeSession<S extends ModeState<S>> extends ModeBase<S> {
   checkShowDialog(): void {
     const chatType = this.config.chatType;
     if (ModeTutorials.isDue(chatType, this.deps.settings))
-      this.later(TUTORIAL_DELAY_MS, () => ModeTutorials.present(chatType));
+      this.later(TUTORIAL_DELAY_MS, () => this.bag.add(ModeTutorials.present(chatType)));
   }
 
   checkPermission(): void {

@@ -6,6 +6,8 @@ import type { ChatType } from '../../history';
 export const TUTORIAL_DELAY_MS = 300;
 
 const presenters = new Map<ChatType, () => void>();
+/** Tutorials due before their screen registered how to show them. */
+const waiting = new Set<ChatType>();
 
 interface TutorialKeys {
   readonly noShow: AppStorageKey;
@@ -26,14 +28,28 @@ const keys: Record<ChatType, TutorialKeys> = {
 export const ModeTutorials = {
   /** The screens register how their mode's tutorial is shown. */
   setPresenter(type: ChatType, present: (() => void) | null): void {
-    if (present) presenters.set(type, present);
-    else presenters.delete(type);
+    if (!present) {
+      presenters.delete(type);
+      return;
+    }
+    presenters.set(type, present);
+    if (waiting.delete(type)) present();
   },
 
-  present(type: ChatType): void {
+  /**
+   * Shows the mode's tutorial, or, when its screen has not registered yet (a busy phone
+   * can take longer than the delay to finish mounting it), as soon as it does. The returned
+   * function gives a waiting tutorial up, for the controller's disposal.
+   */
+  present(type: ChatType): () => void {
     const present = presenters.get(type);
-    if (present) present();
-    else debugLog('checkShowDialog: no tutorial presenter for ' + type);
+    if (present) {
+      present();
+      return () => undefined;
+    }
+    debugLog('checkShowDialog: the tutorial waits for its screen: ' + type);
+    waiting.add(type);
+    return () => waiting.delete(type);
   },
 
   /**
