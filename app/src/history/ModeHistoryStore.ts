@@ -97,6 +97,12 @@ export class ModeHistoryStore<T extends ModeDbModel = ModeDbModel> {
   }
 }
 
+/** What a mode reads and writes of its history; `ModeHistoryStore` is the stored one. */
+export type ModeHistory = Pick<
+  ModeHistoryStore,
+  'addMessage' | 'queryPaginated' | 'batchesOfUser' | 'setBackTranslation' | 'deleteMessagesByIds'
+>;
+
 const tables: Record<ChatType, ModeTableName> = {
   typeFree: 'FreeTalkDbModel',
   typeTranslate: 'TranslateDbModel',

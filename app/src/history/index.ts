@@ -19,6 +19,7 @@ export type {
 } from './models';
 export { RealmWrapper, DATABASE_NAME } from './RealmWrapper';
 export { ModeHistoryStore, PAGE_SIZE, modeHistory } from './ModeHistoryStore';
+export type { ModeHistory } from './ModeHistoryStore';
 export { AiDesVoExtension, aiDesVoStore } from './AiDesVoExtension';
 export type { AiDesVoStore } from './AiDesVoExtension';
 export { historyProvider } from './collaborators';

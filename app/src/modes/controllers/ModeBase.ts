@@ -3,7 +3,6 @@ import { createElement } from 'react';
 import { DialogService, showToast } from '../../core/overlay';
 import { platform } from '../../core/platform';
 import { Controller } from '../../core/state';
-import { modeHistory } from '../../history';
 import type { ConversationContext } from '../../history';
 import { AiDesRoute } from '../../routing';
 import { ConversationList, bubbleOf, getCellData, getListCount } from '../list';
@@ -37,8 +36,9 @@ export abstract class ModeBase<S extends ModeState<S>> extends Controller<S> {
     protected readonly config: ModeConfig,
   ) {
     super(initial);
+    const history = deps.history(config.chatType);
     this.list = new ConversationList(this, {
-      history: modeHistory(deps.history, config.chatType),
+      history,
       chatType: config.chatType,
       user: deps.user,
       navigator: deps.navigator,
@@ -46,7 +46,7 @@ export abstract class ModeBase<S extends ModeState<S>> extends Controller<S> {
     });
     this.sharer = new ConversationShare({
       modeName: config.title,
-      history: modeHistory(deps.history, config.chatType),
+      history,
       userUuid: () => this.list.userUuid(),
       toExchange: (record) => this.exchangeOf(bubbleOf(record)),
       clock: deps.clock,

@@ -3,8 +3,8 @@ import { clockProvider, provider } from '../../core/state';
 import type { Clock, Provider, ProviderRef } from '../../core/state';
 import { homeProvider, hostProvider, permissionsProvider } from '../../headset';
 import type { CommandModelEnum, Home, NativeInteraction, PermissionChecks } from '../../headset';
-import { conversationHandOffProvider, historyProvider } from '../../history';
-import type { ChatType, ConversationHandOff, RealmWrapper } from '../../history';
+import { conversationHandOffProvider, historyProvider, modeHistory } from '../../history';
+import type { ChatType, ConversationHandOff, ModeHistory } from '../../history';
 import { apiProvider, socketFactoryProvider } from '../../net';
 import type { HomeApi, WebSocketFactory } from '../../net';
 import { rootNavigatorProvider } from '../../routing';
@@ -30,8 +30,8 @@ export interface ModeDeps {
   readonly endpoints: SpeechEndpoints;
   readonly permissions: Pick<PermissionChecks, 'getMicrophonePermission'>;
   readonly settings: Pick<StorageService, 'read' | 'readText' | 'write'>;
-  /** The database the mode's history lives in. */
-  readonly history: RealmWrapper;
+  /** The stored history of the mode of `chatType`. */
+  readonly history: (chatType: ChatType) => ModeHistory;
   /** Times and ids of new bubbles. */
   readonly clock: Clock;
   readonly clips: (chatType: ChatType) => ClipStore;
@@ -77,6 +77,16 @@ export const clipStoreProvider = provider<(chatType: ChatType) => ClipStore>(
   { keepAlive: true },
 );
 
+/** The modes' histories in the app's database; tests stand between a mode and its records here. */
+export const modeHistoryProvider = provider<(chatType: ChatType) => ModeHistory>(
+  'modeHistoryProvider',
+  (ref) => {
+    const database = ref.read(historyProvider);
+    return (chatType) => modeHistory(database, chatType);
+  },
+  { keepAlive: true },
+);
+
 /** The collaborators, read through the container. */
 export function modeDeps(ref: ProviderRef): ModeDeps {
   return {
@@ -88,7 +98,7 @@ export function modeDeps(ref: ProviderRef): ModeDeps {
     endpoints: ref.read(speechEndpointsProvider),
     permissions: ref.read(permissionsProvider),
     settings: ref.read(settingsProvider),
-    history: ref.read(historyProvider),
+    history: ref.read(modeHistoryProvider),
     clock: ref.read(clockProvider),
     clips: ref.read(clipStoreProvider),
     navigator: ref.read(rootNavigatorProvider),

@@ -2,9 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '../../core/platform';
 import type { Provider } from '../../core/state';
 import { FakeHost } from '../../headset/host/HostTransport.fake';
-import { ChatType, ModeHistoryStore, modeHistory } from '../../history';
+import { ChatType, modeHistory } from '../../history';
 import { FreeTalkItemVo, bubbleStatus } from '../list';
-import type { ModeDbModel } from '../../history';
 import { fakeSockets } from '../../net/socket/WebSocketLike.fake';
 import { writePlaybackRate } from '../../settings';
 import type { FakeSocket } from '../../net/socket/WebSocketLike.fake';
@@ -12,7 +11,7 @@ import { freeTalkProvider } from './FreeTalk';
 import type { FreeTalk } from './FreeTalk';
 import { phoneHeadsetProvider } from './PhoneHeadset';
 import type { PhoneHeadset } from './PhoneHeadset';
-import { settle, startPipeline } from './pipelineHarness';
+import { historyInFront, settle, startPipeline } from './pipelineHarness';
 import type { Pipeline } from './pipelineHarness';
 import { translateProvider } from './Translate';
 import type { Translate } from './Translate';
@@ -83,10 +82,22 @@ const FINISHED_AT = SPOKEN_AT + 2_500;
 
 let p: Pipeline<FakeHost, FakeSocket>;
 let leave: () => void;
+/** Runs as a record is handed to the history database. */
+let onStore: () => void;
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-  p = await startPipeline({ host: new FakeHost(), sockets: fakeSockets() });
+  onStore = () => undefined;
+  const watched = historyInFront((stored) => ({
+    addMessage: (record) => {
+      onStore();
+      return stored.addMessage(record);
+    },
+  }));
+  p = await startPipeline(
+    { host: new FakeHost(), sockets: fakeSockets() },
+    { overrides: [watched] },
+  );
   p.host.emit({ event: 'bluetooth', isconnected: true });
 });
 
@@ -110,14 +121,7 @@ describe.each(roads)('the sentence pipeline of $name', (road) => {
   it('takes a sentence from recognition pieces to a played clip and a stored record', async () => {
     // How many host messages had gone out when each record was handed to the history database.
     const sentBeforeStore: number[] = [];
-    const addMessage = ModeHistoryStore.prototype.addMessage;
-    vi.spyOn(ModeHistoryStore.prototype, 'addMessage').mockImplementation(function (
-      this: ModeHistoryStore,
-      record: ModeDbModel,
-    ) {
-      sentBeforeStore.push(p.host.messages.length);
-      return addMessage.call(this, record);
-    });
+    onStore = () => sentBeforeStore.push(p.host.messages.length);
     const mode = await openRecording(road);
     const asr = p.socket('/ws/asr');
     const tts = p.socket('/ws/tts');

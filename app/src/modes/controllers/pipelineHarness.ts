@@ -10,12 +10,14 @@ import {
   permissionsProvider,
 } from '../../headset';
 import type { Home, HostTransport } from '../../headset';
-import { RealmWrapper, historyProvider } from '../../history';
+import { RealmWrapper, historyProvider, modeHistory } from '../../history';
+import type { ModeHistory } from '../../history';
 import { APIClient, NetConfig, apiProvider, socketFactoryProvider } from '../../net';
 import type { WebSocketFactory } from '../../net';
 import { rootNavigatorProvider } from '../../routing';
 import { AppStorageKey, StorageService, settingsProvider } from '../../settings';
 import { speechEndpointsProvider } from '../../speech';
+import { modeHistoryProvider } from './modeDeps';
 
 export interface TranslationCall {
   from: string;
@@ -133,8 +135,6 @@ export async function startPipeline<H extends HostTransport, S extends { readonl
   const settings = new StorageService();
   await settings.write(AppStorageKey.token, 'test-token');
   await settings.write(AppStorageKey.userId, userId);
-  // The speech sockets still read the token from the app's own store.
-  await StorageService.ins.write(AppStorageKey.token, 'test-token');
   const service = new FakeService();
   const api = new APIClient(
     new NetConfig().setBaseUrl('http://service.test').create(service.fetch),
@@ -178,6 +178,31 @@ export async function startPipeline<H extends HostTransport, S extends { readonl
       return found;
     },
   };
+}
+
+/**
+ * The modes' histories in the test's database with some calls of a test's own: to watch when a
+ * record is stored, or to fail a call. `stored` is the real history each one stands in front of.
+ */
+export function historyInFront(
+  calls: (stored: ModeHistory) => Partial<ModeHistory>,
+): ProviderOverride {
+  return overrideProvider(modeHistoryProvider, (ref) => {
+    const database = ref.read(historyProvider);
+    return (chatType) => {
+      const stored = modeHistory(database, chatType);
+      const own = calls(stored);
+      return {
+        addMessage: own.addMessage ?? ((record) => stored.addMessage(record)),
+        queryPaginated:
+          own.queryPaginated ?? ((page, userId) => stored.queryPaginated(page, userId)),
+        batchesOfUser: own.batchesOfUser ?? ((userId, size) => stored.batchesOfUser(userId, size)),
+        setBackTranslation:
+          own.setBackTranslation ?? ((id, back) => stored.setBackTranslation(id, back)),
+        deleteMessagesByIds: own.deleteMessagesByIds ?? ((ids) => stored.deleteMessagesByIds(ids)),
+      };
+    };
+  });
 }
 
 /** Lets promises, socket broadcasts and the in-memory database settle. */

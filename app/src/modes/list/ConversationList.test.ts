@@ -7,14 +7,16 @@ import type { FakeSocket } from '../../net/socket/WebSocketLike.fake';
 import type { CommonDialogProps } from '../../ui';
 import { freeTalkProvider } from '../controllers/FreeTalk';
 import type { FreeTalk } from '../controllers/FreeTalk';
-import { settle, startPipeline } from '../controllers/pipelineHarness';
+import { historyInFront, settle, startPipeline } from '../controllers/pipelineHarness';
 import type { Pipeline } from '../controllers/pipelineHarness';
-import { ChatType, ModeHistoryStore, modeHistory } from '../../history';
+import { ChatType, modeHistory } from '../../history';
 import { getCellId } from './FreeTalkItemVo';
 
 let p: Pipeline<FakeHost, FakeSocket>;
 let free: FreeTalk;
 let leave: () => void;
+/** The next delete of stored records fails with it. */
+let deleteFailure: Error | null;
 
 const history = () => modeHistory(p.database, ChatType.typeFree);
 
@@ -46,7 +48,18 @@ function topDialog(): CommonDialogProps {
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-  p = await startPipeline({ host: new FakeHost(), sockets: fakeSockets() });
+  deleteFailure = null;
+  const failing = historyInFront((stored) => ({
+    deleteMessagesByIds: (ids) => {
+      const failure = deleteFailure;
+      deleteFailure = null;
+      return failure ? Promise.reject(failure) : stored.deleteMessagesByIds(ids);
+    },
+  }));
+  p = await startPipeline(
+    { host: new FakeHost(), sockets: fakeSockets() },
+    { overrides: [failing] },
+  );
 });
 
 afterEach(() => {
@@ -176,9 +189,7 @@ describe('selection', () => {
   });
 
   it('a failed delete keeps the bubbles, their records and the selection, and says so', async () => {
-    vi.spyOn(ModeHistoryStore.prototype, 'deleteMessagesByIds').mockRejectedValueOnce(
-      new Error('disk full'),
-    );
+    deleteFailure = new Error('disk full');
     await free.multipleModelCellClick(1);
     const deleting = free.onDelete();
     topDialog().onConfirm();

@@ -3,7 +3,7 @@ import { debugLog } from '../../core/log';
 import type { NavigatorController } from '../../core/navigation';
 import { DialogService, showToast } from '../../core/overlay';
 import { CommonDialog } from '../../ui';
-import type { ChatType, ModeDbModel, ModeHistoryStore } from '../../history';
+import type { ChatType, ModeDbModel, ModeHistory } from '../../history';
 import { FreeTalkItemVo, TalkCellType } from './FreeTalkItemVo';
 import type { RefreshController, ScrollController } from '../../ui';
 
@@ -34,7 +34,7 @@ export interface ListHost {
 
 /** Where the list's bubbles are stored and for whom. */
 export interface ListOptions {
-  readonly history: ModeHistoryStore;
+  readonly history: ModeHistory;
   readonly chatType: ChatType;
   readonly user: { getUserUuid(): Promise<string> };
   /** The delete confirmation opens on it. */

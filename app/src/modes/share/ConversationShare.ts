@@ -2,7 +2,7 @@ import { debugLog } from '../../core/log';
 import { showToast } from '../../core/overlay';
 import type { Sharing } from '../../core/platform';
 import type { Clock } from '../../core/state';
-import type { ModeDbModel, ModeHistoryStore } from '../../history';
+import type { ModeDbModel, ModeHistory } from '../../history';
 import { markdown, plainText, transcript, transcriptTitle } from './transcript';
 import type { ShareExchange, TranscriptHeader } from './transcript';
 import { zipConversation } from './zipConversation';
@@ -12,7 +12,7 @@ export type ShareFormat = 'text' | 'markdown' | 'zip';
 export interface ShareDeps {
   /** The mode's title, which names the transcript. */
   readonly modeName: string;
-  readonly history: ModeHistoryStore;
+  readonly history: ModeHistory;
   /** The signed-in user, whose records alone are shared. */
   readonly userUuid: () => Promise<string>;
   readonly toExchange: (record: ModeDbModel) => ShareExchange;
