@@ -43,8 +43,12 @@ async function open(
         node.port.onmessage = null;
         source.disconnect();
         node.disconnect();
-        for (const track of stream.getTracks()) track.stop();
-        void context.close();
+        // Releasing the device blocks the thread for milliseconds; the work that
+        // asked for the stop (a sentence on its way to translation) goes first.
+        setTimeout(() => {
+          for (const track of stream.getTracks()) track.stop();
+          void context.close();
+        });
       },
     };
   } catch (error) {

@@ -149,6 +149,7 @@ export abstract class ModeController<S extends ModeState<S>> extends ModeSession
       this.move({ head: 'synthesising' }, { temCellList: [...this.state.temCellList] });
       this.scrollToBottom();
       this.link.synthesise(translation, speak);
+      void this.clips.openClip();
       return;
     }
     // Shown untranslated with a retry, never stored; the queue goes on.

@@ -34,6 +34,7 @@ function heldFirstClip(): { override: ProviderOverride; store: () => void } {
     const clips = new ClipCollector(chatType, ref.read(clockProvider));
     const held: ClipStore = {
       prepare: () => clips.prepare(),
+      openClip: () => clips.openClip(),
       appendSlice: (audio) => clips.appendSlice(audio),
       discardClip: () => clips.discardClip(),
       dispose: () => clips.dispose(),

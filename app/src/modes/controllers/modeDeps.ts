@@ -17,7 +17,7 @@ import { userProvider } from '../../user';
 /** Where a mode writes its synthesis slices into clips. */
 export type ClipStore = Pick<
   ClipCollector,
-  'prepare' | 'appendSlice' | 'finishClip' | 'discardClip' | 'dispose'
+  'prepare' | 'openClip' | 'appendSlice' | 'finishClip' | 'discardClip' | 'dispose'
 >;
 
 /** What a mode controller reads from the rest of the app. */

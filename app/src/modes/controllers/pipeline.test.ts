@@ -143,7 +143,8 @@ describe.each(roads)('the sentence pipeline of $name', (road) => {
     tts.receive({ ttsData: { status: 1, audio: 'QUJD' } });
     tts.receive({ ttsData: { status: 2, audio: 'REVG' } });
     await settle();
-    const clip = `/documents/${road.chatType}/audio_${FINISHED_AT}.mp3`;
+    // Named when its synthesis was asked for, not when it finished.
+    const clip = `/documents/${road.chatType}/audio_${SPOKEN_AT}.mp3`;
     expect(p.host.log().at(-1)).toEqual({
       what: 'audio_play/start',
       data: { ...road.play, path: clip, voice_channel: 2 },
@@ -185,7 +186,7 @@ describe.each(roads)('the sentence pipeline of $name', (road) => {
     p.clock.time = FINISHED_AT;
     tts.receive({ ttsData: { status: 2, audio: 'QUJD' } });
     await settle();
-    const clip = `/documents/${road.chatType}/audio_${FINISHED_AT}.mp3`;
+    const clip = `/documents/${road.chatType}/audio_${SPOKEN_AT}.mp3`;
     expect(p.host.log().at(-1)).toEqual({
       what: 'audio_play/start',
       data: { ...road.play, path: clip, voice_channel: 2 },
@@ -214,7 +215,7 @@ describe.each(roads)('the sentence pipeline of $name', (road) => {
     p.clock.time = FINISHED_AT;
     p.socket('/ws/tts').receive({ ttsData: { status: 2, audio: 'QUJD' } });
     await settle();
-    const clip = `/documents/${road.chatType}/audio_${FINISHED_AT}.mp3`;
+    const clip = `/documents/${road.chatType}/audio_${SPOKEN_AT}.mp3`;
     expect(p.host.log().at(-1)).toEqual({
       what: 'audio_play/start',
       data: { ...road.play, path: clip, voice_channel: 2, rate: 0.75 },
@@ -332,7 +333,7 @@ describe.each(roads)('the sentence pipeline of $name', (road) => {
     p.clock.time = FINISHED_AT;
     tts.receive({ ttsData: { status: 2, audio: 'QUJD' } });
     await settle();
-    const clip = `/documents/${road.chatType}/audio_${FINISHED_AT}.mp3`;
+    const clip = `/documents/${road.chatType}/audio_${SPOKEN_AT}.mp3`;
     expect(p.host.log().at(-1)).toMatchObject({ what: 'audio_play/start', data: { path: clip } });
     expect(mode.state.dataList).toEqual([failed]);
     expect(bubbleStatus(mode.state, failed)).toBe('done');

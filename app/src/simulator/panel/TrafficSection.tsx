@@ -1,15 +1,19 @@
-import { useEffect, useRef } from 'react';
+import { useDeferredValue, useEffect, useRef } from 'react';
 import type { SimulatorHost } from '../SimulatorHost';
 import styles from '../simulator.module.css';
 import { useTraffic } from '../useSimulator';
 
 export function TrafficSection({ host }: { host: SimulatorHost }) {
-  const traffic = useTraffic(host);
+  // The panel catches up after the app's own work, which every line follows.
+  const traffic = useDeferredValue(useTraffic(host));
   const list = useRef<HTMLOListElement>(null);
-  // Follow the newest line.
+  // Follows the newest line at the next frame, where layout happens anyway.
   useEffect(() => {
-    const element = list.current;
-    if (element) element.scrollTop = element.scrollHeight;
+    const frame = requestAnimationFrame(() => {
+      const element = list.current;
+      if (element) element.scrollTop = element.scrollHeight;
+    });
+    return () => cancelAnimationFrame(frame);
   }, [traffic]);
   return (
     <section className={styles.section} aria-label="Traffic">

@@ -13,6 +13,8 @@ interface OpenClip {
   handle: AppendHandle | null;
   /** Slices on disk so far. */
   slices: number;
+  /** Slices that failed to reach the disk. */
+  lost: number;
   /** A handle failed to close: what is on disk is unknown, so the clip cannot be kept. */
   broken: boolean;
 }
@@ -50,9 +52,27 @@ export class ClipCollector {
   }
 
   /**
-   * Appends one base64 slice; the first slice of a clip names its file. A
-   * slice that cannot be decoded or written is lost; the clip is made from
-   * the rest.
+   * Names the next clip and opens its file while its synthesis is still on
+   * the way, so the slices only write and the last one is followed by a
+   * commit alone. A clip already open stays; a failed open is tried again by
+   * the first slice.
+   */
+  openClip(): Promise<void> {
+    const requested = this.clock.now();
+    return this.queue.run(async () => {
+      try {
+        const clip = (this.clip ??= await this.newClip(requested));
+        clip.handle ??= await platform().files.openAppend(clip.path);
+      } catch (error) {
+        debugLog('Error opening the clip: ' + String(error));
+      }
+    });
+  }
+
+  /**
+   * Appends one base64 slice; the first slice of a clip names its file unless
+   * `openClip` did. A slice that cannot be decoded or written is lost; the
+   * clip is made from the rest.
    */
   appendSlice(base64: string): Promise<void> {
     const arrived = this.clock.now();
@@ -73,7 +93,10 @@ export class ClipCollector {
         clip.slices += 1;
       } catch (error) {
         debugLog('Error writing to file: ' + String(error));
-        if (this.clip) await this.closeHandle(this.clip);
+        if (this.clip) {
+          this.clip.lost += 1;
+          await this.closeHandle(this.clip);
+        }
       }
     });
   }
@@ -87,8 +110,13 @@ export class ClipCollector {
     return this.queue.run(async () => {
       const clip = this.clip;
       this.clip = null;
-      if (!clip) {
+      if (!clip || (clip.slices === 0 && clip.lost === 0)) {
         debugLog('finishClip: no slices');
+        // An opened clip that got nothing leaves no empty file behind.
+        if (clip) {
+          await this.closeHandle(clip);
+          await this.remove(clip.path);
+        }
         return '';
       }
       if ((await this.closeHandle(clip)) && clip.slices > 0) return clip.path;
@@ -144,6 +172,7 @@ export class ClipCollector {
       path: AudioFileManager.clipPath(directory, ms),
       handle: null,
       slices: 0,
+      lost: 0,
       broken: false,
     };
   }

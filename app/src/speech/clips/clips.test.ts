@@ -105,6 +105,31 @@ describe('ClipCollector', () => {
     expect(await bytesOf(second ?? '')).toEqual([4]);
   });
 
+  it('opens a clip named at its request, so its slices only write and nothing is left of one that got none', async () => {
+    const files = new CountingFiles(fake.files);
+    installPlatform({ ...fake, files });
+    const collector = new ClipCollector(ChatType.typeFree, clock);
+    await collector.openClip();
+    const opened = files.calls.length;
+    now = NOW + 500;
+    void collector.appendSlice(b64(1));
+    void collector.appendSlice(b64(2));
+    const clip = await collector.finishClip();
+    expect(clip).toBe(`${FREE}/audio_${NOW}.mp3`);
+    expect(files.calls.slice(opened)).toEqual([
+      `append ${clip}`,
+      `append ${clip}`,
+      `close ${clip}`,
+    ]);
+    expect(await bytesOf(clip ?? '')).toEqual([1, 2]);
+
+    for (const end of [() => collector.finishClip(), () => collector.discardClip()]) {
+      void collector.openClip();
+      expect(await end()).toBeFalsy();
+    }
+    expect(stored()).toEqual([clip]);
+  });
+
   it('names a clip by its first slice, in its own mode, past every name taken', async () => {
     await fake.files.write(`/documents/typeTranslate/audio_${NOW}.mp3`, new Uint8Array([9]));
     await fake.files.write(`/documents/typeTranslate/audio_${NOW + 2}.mp3`, new Uint8Array([9]));
