@@ -67,7 +67,7 @@ export abstract class ModeSession<S extends ModeState<S>> extends ModeBase<S> {
     ref.onDispose(() => void this.myDispose());
     this.checkPermission();
     this.getLanguageList();
-    // The clip names stored so far are learnt now, before the first slice needs them.
+    // The clip names stored so far are learnt now, before the first clip needs them.
     void this.clips.prepare();
     this.listenWebSocketConnect();
     void this._getList(0);

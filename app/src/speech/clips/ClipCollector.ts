@@ -9,7 +9,7 @@ import { SerialQueue } from './SerialQueue';
 /** The clip being written, in its final file. */
 interface OpenClip {
   readonly path: string;
-  /** Open from the first slice written until the clip ends or a write fails. */
+  /** Open from the synthesis request or the first slice until the clip ends or a write fails. */
   handle: AppendHandle | null;
   /** Slices on disk so far. */
   slices: number;
