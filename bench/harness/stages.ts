@@ -20,7 +20,6 @@ import { freeTalkProvider } from '../../app/src/modes/controllers';
 import { FakeService, startPipeline } from '../../app/src/modes/controllers/pipelineHarness';
 import { APIClient, FORM_CONTENT_TYPE, NetConfig, TranslateDto } from '../../app/src/net';
 import { FakeSocket } from '../../app/src/net/socket/WebSocketLike.fake';
-import { StorageService } from '../../app/src/settings';
 import {
   ClipCollector,
   TTS_LAST_STATUS,
@@ -285,7 +284,6 @@ async function clipAppends(): Promise<{ collector: number[]; rewrite: number[] }
 }
 
 announce(async () => {
-  await StorageService.ins.init();
   const roads = { app: await appRoad(), naive: await naiveRoad() };
   const stages = {
     app: { toRequest: [], toSynthesis: [], toPlay: [], filesToPlay: [] } as Stages,

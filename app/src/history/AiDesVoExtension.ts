@@ -3,7 +3,7 @@ import { systemClock, type Clock } from '../core/state';
 import { decodeAiDesVo, encodeAiDesVo } from './models';
 import type { AiDesVo } from './models';
 import { nextMessageId, noteMessageId } from './messageIds';
-import { RealmWrapper } from './RealmWrapper';
+import type { RealmWrapper } from './RealmWrapper';
 
 /** The stored AI chat messages of one database. */
 export interface AiDesVoStore {
@@ -84,22 +84,3 @@ export function aiDesVoStore(realm: RealmWrapper, clock: Clock = systemClock): A
     },
   };
 }
-
-/** The stored AI chat messages of the app's database (`RealmWrapper.instance`). */
-export const AiDesVoExtension: AiDesVoStore = {
-  createdVo(userId, content, role, options = {}) {
-    return createdVo(systemClock, userId, content, role, options);
-  },
-
-  addMessage(vo, options = {}) {
-    return aiDesVoStore(RealmWrapper.instance).addMessage(vo, options);
-  },
-
-  queryList(userId) {
-    return aiDesVoStore(RealmWrapper.instance).queryList(userId);
-  },
-
-  deleteMessage(messageId) {
-    return aiDesVoStore(RealmWrapper.instance).deleteMessage(messageId);
-  },
-};

@@ -9,15 +9,8 @@ export const DATABASE_NAME = 'earlume';
 // the opening, which start-up does not wait for, loads it.
 const loadDexie = () => import('./database');
 
-/** A holder of one history database: the app's (`instance`), or a test's own under another name. */
+/** A holder of one history database: the app's, or a test's own under another name. */
 export class RealmWrapper {
-  private static _instance: RealmWrapper | null = null;
-
-  static get instance(): RealmWrapper {
-    RealmWrapper._instance ??= new RealmWrapper();
-    return RealmWrapper._instance;
-  }
-
   private opening: Promise<EarlumeDatabase | null> | null = null;
 
   constructor(readonly name: string = DATABASE_NAME) {}

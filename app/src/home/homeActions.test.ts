@@ -3,6 +3,11 @@ import { AppStorageKey, StorageService } from '../settings';
 import { changeStatus, checkBlueStatus, homeTiles, onTileTap } from './homeActions';
 import { makeHome } from '../headset/store/Home.fake';
 
+let settings: StorageService;
+beforeEach(() => {
+  settings = new StorageService();
+});
+
 const RECORD_STOP = '{"action":"audio_record","cmd":"stop","data":{}}';
 const PLAY_STOP = '{"action":"audio_play","cmd":"stop","data":{}}';
 const tile = (title: string) => {
@@ -19,7 +24,7 @@ describe('mode tiles', () => {
     'signed out, "%s" opens the login page',
     async (title) => {
       const { home, nav } = makeHome();
-      await onTileTap(tile(title), home, nav, StorageService.ins);
+      await onTileTap(tile(title), home, nav, settings);
       expect(nav.location).toBe('/login');
     },
   );
@@ -29,19 +34,19 @@ describe('mode tiles', () => {
     ['双端互译', '/devicePage'],
     ['翻译机', '/translatePage'],
   ])('signed in without headset, "%s" opens %s', async (title, location) => {
-    await StorageService.ins.write(AppStorageKey.token, 't');
+    await settings.write(AppStorageKey.token, 't');
     const { home, nav } = makeHome();
-    void onTileTap(tile(title), home, nav, StorageService.ins);
+    void onTileTap(tile(title), home, nav, settings);
     expect(nav.location).toBe(location);
   });
 
   it('with the headset, a mode opens; leaving it stops recording, drops listeners and stops playback 200 ms later', async () => {
-    await StorageService.ins.write(AppStorageKey.token, 't');
+    await settings.write(AppStorageKey.token, 't');
     const { host, home, nav } = makeHome();
     host.bluetooth({ isconnected: true });
     host.deliver('{"event":"audio_play","play_state":100}');
     home.addBluetoothListener(vi.fn());
-    const done = onTileTap(tile('双人传译'), home, nav, StorageService.ins);
+    const done = onTileTap(tile('双人传译'), home, nav, settings);
     expect(nav.location).toBe('/freePage');
     host.messages.length = 0;
     nav.pop();
@@ -59,7 +64,7 @@ describe('changeStatus', () => {
   it.each([1, 2])('signed out, %s opens the login page and selects no tab', async (index) => {
     const { nav } = makeHome();
     const onTab = vi.fn();
-    await changeStatus(index, nav, StorageService.ins, onTab);
+    await changeStatus(index, nav, settings, onTab);
     expect(nav.location).toBe('/login');
     expect(onTab).not.toHaveBeenCalled();
   });
@@ -67,21 +72,21 @@ describe('changeStatus', () => {
   it('signed out, the home tab still works', async () => {
     const { nav } = makeHome();
     const onTab = vi.fn();
-    await changeStatus(0, nav, StorageService.ins, onTab);
+    await changeStatus(0, nav, settings, onTab);
     expect(onTab).toHaveBeenCalledWith(0);
   });
 
   it('signed in, 1 opens the assistant and reports its close; 2 selects the tab', async () => {
-    await StorageService.ins.write(AppStorageKey.token, 't');
+    await settings.write(AppStorageKey.token, 't');
     const { nav } = makeHome();
     const onTab = vi.fn();
     const closed = vi.fn();
-    const done = changeStatus(1, nav, StorageService.ins, onTab, closed);
+    const done = changeStatus(1, nav, settings, onTab, closed);
     expect(nav.location).toBe('/aiDesPage');
     nav.pop();
     await done;
     expect(closed).toHaveBeenCalledOnce();
-    await changeStatus(2, nav, StorageService.ins, onTab);
+    await changeStatus(2, nav, settings, onTab);
     expect(onTab).toHaveBeenCalledWith(2);
   });
 });
@@ -89,7 +94,7 @@ describe('changeStatus', () => {
 describe('checkBlueStatus', () => {
   it('first start without headset: the device page comes 800 ms later', async () => {
     const { home, nav } = makeHome();
-    checkBlueStatus(home, nav, StorageService.ins);
+    checkBlueStatus(home, nav, settings);
     await vi.advanceTimersByTimeAsync(799);
     expect(nav.location).toBe('/main');
     await vi.advanceTimersByTimeAsync(1);
@@ -97,15 +102,15 @@ describe('checkBlueStatus', () => {
   });
 
   it('not when the device page was shown before, nor when the headset reported in, nor once cancelled', async () => {
-    await StorageService.ins.write(AppStorageKey.alreadyEntryApp, true);
+    await settings.write(AppStorageKey.alreadyEntryApp, true);
     const first = makeHome();
-    checkBlueStatus(first.home, first.nav, StorageService.ins);
-    await StorageService.ins.remove(AppStorageKey.alreadyEntryApp);
+    checkBlueStatus(first.home, first.nav, settings);
+    await settings.remove(AppStorageKey.alreadyEntryApp);
     const second = makeHome();
-    checkBlueStatus(second.home, second.nav, StorageService.ins);
+    checkBlueStatus(second.home, second.nav, settings);
     second.host.bluetooth({ isconnected: true });
     const third = makeHome();
-    checkBlueStatus(third.home, third.nav, StorageService.ins)();
+    checkBlueStatus(third.home, third.nav, settings)();
     await vi.advanceTimersByTimeAsync(1000);
     expect([first.nav.location, second.nav.location, third.nav.location]).toEqual([
       '/main',

@@ -1,25 +1,30 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSinks } from '../core/log';
 import { platform, type FakePlatform } from '../core/platform';
 import { AppStorageKey } from './AppStorageKey';
 import { StorageService } from './StorageService';
 
+let settings: StorageService;
+beforeEach(() => {
+  settings = new StorageService();
+});
+
 const raw = () => (platform() as FakePlatform).keyValue.map;
 
 describe('StorageService', () => {
   it('stores every key under the prefix', async () => {
-    await StorageService.ins.write(AppStorageKey.alreadyEntryApp, true);
+    await settings.write(AppStorageKey.alreadyEntryApp, true);
     expect([...raw().keys()]).toEqual(['halvik_monitor:alreadyEntryApp']);
     expect(AppStorageKey.token.toString()).toBe('halvik_monitor:token');
   });
 
   it('reads a write back at once, before it reaches the disk', () => {
-    void StorageService.ins.write(AppStorageKey.token, 'abc');
-    expect(StorageService.ins.read<string>(AppStorageKey.token)).toBe('abc');
+    void settings.write(AppStorageKey.token, 'abc');
+    expect(settings.read<string>(AppStorageKey.token)).toBe('abc');
   });
 
   it('removeUserInfo clears the credentials and keeps everything else', async () => {
-    const s = StorageService.ins;
+    const s = settings;
     await s.write(AppStorageKey.token, 't');
     await s.write(AppStorageKey.refreshToken, 'r');
     await s.write(AppStorageKey.expireTime, 1);
@@ -47,8 +52,8 @@ describe('StorageService', () => {
   });
 
   it('never keeps the tokens in clear, and opens them again after a restart', async () => {
-    await StorageService.ins.write(AppStorageKey.token, 'access-123');
-    await StorageService.ins.write(AppStorageKey.refreshToken, 'refresh-456');
+    await settings.write(AppStorageKey.token, 'access-123');
+    await settings.write(AppStorageKey.refreshToken, 'refresh-456');
     const stored = [...raw().values()].join('\n');
     expect(stored).not.toContain('access-123');
     expect(stored).not.toContain('refresh-456');
@@ -60,8 +65,8 @@ describe('StorageService', () => {
   });
 
   it('keeps the last of two quick writes and drops unreadable values at start-up', async () => {
-    void StorageService.ins.write(AppStorageKey.token, 'first');
-    await StorageService.ins.write(AppStorageKey.token, 'second');
+    void settings.write(AppStorageKey.token, 'first');
+    await settings.write(AppStorageKey.token, 'second');
     raw().set('halvik_monitor:userId', '{not json');
     const reopened = new StorageService();
     await reopened.init();
@@ -70,10 +75,10 @@ describe('StorageService', () => {
   });
 
   it('clear erases every key of the store but leaves foreign keys alone', async () => {
-    await StorageService.ins.write(AppStorageKey.isPrivacyAuth, true);
+    await settings.write(AppStorageKey.isPrivacyAuth, true);
     raw().set('parlavo.deviceId', 'x');
-    await StorageService.ins.clear();
-    expect(StorageService.ins.read(AppStorageKey.isPrivacyAuth)).toBeNull();
+    await settings.clear();
+    expect(settings.read(AppStorageKey.isPrivacyAuth)).toBeNull();
     expect([...raw().keys()]).toEqual(['parlavo.deviceId']);
   });
 
@@ -83,8 +88,8 @@ describe('StorageService', () => {
     ['a number', 7, null],
     ['nothing', null, null],
   ] as const)('readText of %s gives back only a non-empty string', (_, value, expected) => {
-    if (value !== null) void StorageService.ins.write(AppStorageKey.token, value);
-    expect(StorageService.ins.readText(AppStorageKey.token)).toBe(expected);
+    if (value !== null) void settings.write(AppStorageKey.token, value);
+    expect(settings.readText(AppStorageKey.token)).toBe(expected);
   });
 
   it('save logs a failed write once and leaves no rejection unhandled', async () => {
@@ -95,8 +100,8 @@ describe('StorageService', () => {
     process.on('unhandledRejection', onUnhandled);
     vi.spyOn(platform().keyValue, 'setItem').mockRejectedValue(new Error('disk full'));
     try {
-      StorageService.ins.save(AppStorageKey.isPrivacyAuth, true);
-      expect(StorageService.ins.read(AppStorageKey.isPrivacyAuth)).toBe(true);
+      settings.save(AppStorageKey.isPrivacyAuth, true);
+      expect(settings.read(AppStorageKey.isPrivacyAuth)).toBe(true);
       await new Promise((resolve) => setTimeout(resolve, 10));
     } finally {
       process.off('unhandledRejection', onUnhandled);

@@ -11,18 +11,6 @@ export type JsonValue =
  * `token` and `refreshToken` are sealed before they reach the platform store.
  */
 export class StorageService {
-  private static _ins: StorageService | null = null;
-
-  static get ins(): StorageService {
-    StorageService._ins ??= new StorageService();
-    return StorageService._ins;
-  }
-
-  /** The test setup starts every case from a fresh store. */
-  static resetForTest(): void {
-    StorageService._ins = null;
-  }
-
   private opened: Promise<boolean> | null = null;
   private readonly values = new Map<string, JsonValue>();
   private flush: Promise<void> = Promise.resolve();

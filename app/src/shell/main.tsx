@@ -13,7 +13,7 @@ import {
   createHostTransport,
   hostProvider,
 } from '../headset';
-import { registerHttpClient } from '../net';
+import { APIClient, createHttpClient } from '../net';
 import { RealmWrapper } from '../history';
 import { RouterService, backEventProvider, rootNavigatorProvider } from '../routing';
 import { AppProviderObserver } from './AppProviderObserver';
@@ -58,7 +58,11 @@ async function registerPlatformServices(): Promise<{
   return { host, bridge };
 }
 
-export async function configureDependencyInjection(): Promise<void> {
+/** The settings store, opened, and the REST interfaces over the app's one HTTP client. */
+export async function configureDependencyInjection(): Promise<{
+  settings: StorageService;
+  api: APIClient;
+}> {
   platform().systemUi.setSystemBars({
     statusBar: '#000000',
     navigationBar: '#000000',
@@ -66,8 +70,13 @@ export async function configureDependencyInjection(): Promise<void> {
   });
   await platform().systemUi.lockPortrait();
   DialogService.bindRootNavigator(() => RouterService.context);
-  await StorageService.ins.init();
-  await registerHttpClient(shellNotices(() => RouterService.context));
+  const settings = new StorageService();
+  await settings.init();
+  const http = await createHttpClient(
+    shellNotices(() => RouterService.context),
+    settings,
+  );
+  return { settings, api: new APIClient(http) };
 }
 
 /** Until the headset store takes the message channel over, the back key still works. */
@@ -82,8 +91,12 @@ function installEarlyBackKey(container: ProviderContainer): void {
 
 export async function main(rootElement: HTMLElement): Promise<void> {
   const { host, bridge } = await registerPlatformServices();
-  await configureDependencyInjection();
-  const container = new ProviderContainer([new AppProviderObserver()], appCollaborators(bridge));
+  const { settings, api } = await configureDependencyInjection();
+  const history = new RealmWrapper();
+  const container = new ProviderContainer(
+    [new AppProviderObserver()],
+    appCollaborators({ host: bridge, settings, api, history }),
+  );
   installEarlyBackKey(container);
   RouterService.configure(routeTable, window.location.pathname + window.location.search);
   const app = <CheckInApp syncHistory onRestart={() => window.location.reload()} />;
@@ -96,9 +109,7 @@ export async function main(rootElement: HTMLElement): Promise<void> {
   );
   // Opened once the first frame is on its way: its code (Dexie) is fetched while React renders.
   // Not awaited: operations wait for the opening themselves, and a failure stops nothing here.
-  RealmWrapper.instance
-    .init()
-    .catch((error: unknown) => consoleLog('opening the database failed', error));
+  history.init().catch((error: unknown) => consoleLog('opening the database failed', error));
   // Once the first frame is out, fetch the rest of the screens while the user looks at home.
   setTimeout(preloadScreens, PRELOAD_DELAY_MS);
   registerAppUpdate();

@@ -5,14 +5,30 @@ import {
   permissionsProvider,
   type NativeInteraction,
 } from '../headset';
-import { RealmWrapper, historyProvider } from '../history';
-import { APIClient, apiProvider, browserSocketFactory, socketFactoryProvider } from '../net';
+import { historyProvider, type RealmWrapper } from '../history';
+import { apiProvider, browserSocketFactory, socketFactoryProvider, type APIClient } from '../net';
 import { RouterService, rootNavigatorProvider } from '../routing';
-import { StorageService, settingsProvider } from '../settings';
+import { settingsProvider, type StorageService } from '../settings';
 import { serviceSpeechEndpoints, speechEndpointsProvider } from '../speech';
 
-/** The real collaborators of every controller, in one place; `host` is null when its transport failed. */
-export function appCollaborators(host: NativeInteraction | null): ProviderOverride[] {
+/**
+ * What start-up makes before the container: the host bridge (null when its transport
+ * failed), the opened settings store, the REST interfaces and the history database.
+ */
+export interface StartedServices {
+  readonly host: NativeInteraction | null;
+  readonly settings: StorageService;
+  readonly api: APIClient;
+  readonly history: RealmWrapper;
+}
+
+/** The real collaborators of every controller, in one place. */
+export function appCollaborators({
+  host,
+  settings,
+  api,
+  history,
+}: StartedServices): ProviderOverride[] {
   return [
     overrideProvider(hostProvider, () => {
       if (!host) throw new Error('no host transport installed');
@@ -20,10 +36,10 @@ export function appCollaborators(host: NativeInteraction | null): ProviderOverri
     }),
     overrideProvider(rootNavigatorProvider, () => RouterService.context),
     overrideProvider(permissionsProvider, () => PermissionService),
-    overrideProvider(apiProvider, () => APIClient.instance),
+    overrideProvider(apiProvider, () => api),
     overrideProvider(socketFactoryProvider, () => browserSocketFactory),
-    overrideProvider(settingsProvider, () => StorageService.ins),
-    overrideProvider(historyProvider, () => RealmWrapper.instance),
+    overrideProvider(settingsProvider, () => settings),
+    overrideProvider(historyProvider, () => history),
     overrideProvider(speechEndpointsProvider, () => serviceSpeechEndpoints),
     overrideProvider(clockProvider, () => systemClock),
   ];

@@ -6,7 +6,9 @@ import { DealResponse, ErrorInfo, LoginVO, UserVo } from '../net';
 import { AppStorageKey, StorageService } from '../settings';
 import { LoadUserState, User, UserService } from './index';
 
-const read = (key: AppStorageKey) => StorageService.ins.read(key);
+let settings: StorageService;
+
+const read = (key: AppStorageKey) => settings.read(key);
 const profile = new UserVo({
   userId: 'u1',
   nickname: 'Ann',
@@ -21,7 +23,7 @@ function userWith(
   return new User({
     api: () => ({ getUserInfo }),
     login: () => ({ revokeToken }),
-    settings: StorageService.ins,
+    settings,
     clock: systemClock,
   });
 }
@@ -29,6 +31,7 @@ function userWith(
 let toasts: string[];
 let stopToasts: () => void;
 beforeEach(() => {
+  settings = new StorageService();
   toasts = [];
   stopToasts = subscribeToast((text) => {
     if (text !== null) toasts.push(text);
@@ -42,7 +45,7 @@ describe('User', () => {
     ['an empty token', '', false],
     ['no token', null, false],
   ])('starts signed in only with %s', async (_name, token, isLogin) => {
-    if (token !== null) await StorageService.ins.write(AppStorageKey.token, token);
+    if (token !== null) await settings.write(AppStorageKey.token, token);
     const user = userWith(() => Promise.reject(new Error('no network')));
     expect(user.state.isLogin).toBe(isLogin);
     expect(user.isLogin).toBe(isLogin);
@@ -118,9 +121,9 @@ describe('User', () => {
 
   it('logout hands the renewal token back, and without waiting for it keeps only the consent and shows the empty profile', async () => {
     for (const key of [AppStorageKey.token, AppStorageKey.userId, AppStorageKey.dialogFreeNoShow]) {
-      await StorageService.ins.write(key, 'x');
+      await settings.write(key, 'x');
     }
-    await StorageService.ins.write(AppStorageKey.refreshToken, 'r1');
+    await settings.write(AppStorageKey.refreshToken, 'r1');
     // A service that never answers.
     const revokeToken = vi.fn(() => new Promise<void>(() => undefined));
     const user = userWith(() => Promise.reject(new Error('unused')), revokeToken);

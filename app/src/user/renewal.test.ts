@@ -7,27 +7,30 @@ import { FakeNotices } from '../net/client/NetNotices.fake';
 import { sendJson, startTestServer, type TestServer } from '../net/client/testing';
 import { User } from './index';
 
+let settings: StorageService;
+
 let server: TestServer;
 let logs: string[];
 let notices: FakeNotices;
 let api: APIClient;
 let manager: AppLifecycleManager;
 
-const read = (key: AppStorageKey) => StorageService.ins.read(key);
+const read = (key: AppStorageKey) => settings.read(key);
 
 beforeEach(async () => {
+  settings = new StorageService();
   logs = [];
   setLogSinks({ debug: (line) => logs.push(line) });
   server = await startTestServer((_request, response) =>
     sendJson(response, 401, { code: 401, message: '登录失效' }),
   );
   notices = new FakeNotices();
-  api = new APIClient(await createHttpClient(notices, server.url));
-  await StorageService.ins.write(AppStorageKey.token, 'a1');
-  await StorageService.ins.write(AppStorageKey.refreshToken, 'r+/1');
-  await StorageService.ins.write(AppStorageKey.expireTime, 5);
-  await StorageService.ins.write(AppStorageKey.userId, 'u1');
-  manager = new AppLifecycleManager(() => api.login);
+  api = new APIClient(await createHttpClient(notices, settings, server.url));
+  await settings.write(AppStorageKey.token, 'a1');
+  await settings.write(AppStorageKey.refreshToken, 'r+/1');
+  await settings.write(AppStorageKey.expireTime, 5);
+  await settings.write(AppStorageKey.userId, 'u1');
+  manager = new AppLifecycleManager(settings, () => api.login);
 });
 
 afterEach(async () => {
@@ -40,7 +43,7 @@ it('a refused renewal clears the credentials silently and leaves the user signed
   const user = new User({
     api: () => api.user,
     login: () => api.login,
-    settings: StorageService.ins,
+    settings,
     clock: systemClock,
   });
   await manager.refreshTokenApi();

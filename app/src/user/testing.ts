@@ -20,11 +20,14 @@ export function scriptedApi(parts: ScriptedApi = {}): APIClient {
   return api as unknown as APIClient;
 }
 
-/** What `userProvider` reads: the given API, the test's settings store and the system clock. */
-export function userCollaborators(api: APIClient = scriptedApi()): ProviderOverride[] {
+/** What `userProvider` reads: the given API and settings store, and the system clock. */
+export function userCollaborators(
+  api: APIClient = scriptedApi(),
+  settings: StorageService = new StorageService(),
+): ProviderOverride[] {
   return [
     overrideProvider(apiProvider, () => api),
-    overrideProvider(settingsProvider, () => StorageService.ins),
+    overrideProvider(settingsProvider, () => settings),
     overrideProvider(clockProvider, () => systemClock),
   ];
 }

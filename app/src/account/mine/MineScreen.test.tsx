@@ -18,6 +18,8 @@ import { userProvider } from '../../user';
 import { scriptedApi, userCollaborators } from '../../user/testing';
 import { MineScreen } from '../screens/MineScreen';
 
+let settings: StorageService;
+
 let nav: NavigatorController;
 let container: ProviderContainer;
 let userApi: Partial<UserApi>;
@@ -26,6 +28,7 @@ let revokeToken: ReturnType<typeof vi.fn<LoginApi['revokeToken']>>;
 const onBack = vi.fn();
 
 beforeEach(async () => {
+  settings = new StorageService();
   onBack.mockReset();
   nav = new NavigatorController((location) => (): ReactNode => location, '/main');
   DialogService.bindRootNavigator(() => nav);
@@ -34,7 +37,10 @@ beforeEach(async () => {
   revokeToken = vi.fn(() => Promise.resolve());
   container = new ProviderContainer(
     [],
-    userCollaborators(scriptedApi({ user: userApi, home: homeApi, login: { revokeToken } })),
+    userCollaborators(
+      scriptedApi({ user: userApi, home: homeApi, login: { revokeToken } }),
+      settings,
+    ),
   );
   for (const key of [
     AppStorageKey.token,
@@ -42,8 +48,8 @@ beforeEach(async () => {
     AppStorageKey.expireTime,
     AppStorageKey.userId,
   ])
-    await StorageService.ins.write(key, 'x');
-  await StorageService.ins.write(AppStorageKey.refreshToken, 'renewal-1');
+    await settings.write(key, 'x');
+  await settings.write(AppStorageKey.refreshToken, 'renewal-1');
 });
 
 afterEach(() => {
@@ -72,7 +78,7 @@ async function confirmRow(row: string, question: string) {
 const within = (dialog: HTMLElement, label: string) =>
   [...dialog.querySelectorAll('button')].find((b) => b.textContent === label) as HTMLElement;
 
-const signedIn = () => StorageService.ins.read(AppStorageKey.token) !== null;
+const signedIn = () => settings.read(AppStorageKey.token) !== null;
 
 describe('MineScreen', () => {
   it('without a profile: the default picture, no number and the version', () => {
@@ -110,7 +116,7 @@ describe('MineScreen', () => {
     expect(revokeToken).toHaveBeenCalledExactlyOnceWith('renewal-1');
     expect(screen.queryByRole('alertdialog')).toBeNull();
     expect(signedIn()).toBe(false);
-    expect(StorageService.ins.read(AppStorageKey.userId)).toBeNull();
+    expect(settings.read(AppStorageKey.userId)).toBeNull();
     expect(onBack).toHaveBeenCalledOnce();
   });
 

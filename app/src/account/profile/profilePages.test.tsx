@@ -15,6 +15,8 @@ import { scriptedApi, userCollaborators } from '../../user/testing';
 import { MoreSettingsPage } from './MoreSettingsPage';
 import { ProfilePage } from './ProfilePage';
 
+let settings: StorageService;
+
 const MORE_SETTINGS = '/profile/more_settings?push-switch-status=2';
 
 let container: ProviderContainer;
@@ -33,7 +35,7 @@ function showApp(...locations: [string, ...string[]]) {
   container = new ProviderContainer(
     [],
     [
-      ...userCollaborators(scriptedApi({ user: userApi, login: loginApi })),
+      ...userCollaborators(scriptedApi({ user: userApi, login: loginApi }), settings),
       overrideProvider(rootNavigatorProvider, () => navigator),
     ],
   );
@@ -48,9 +50,10 @@ function showApp(...locations: [string, ...string[]]) {
 }
 
 beforeEach(async () => {
+  settings = new StorageService();
   userApi = {};
   loginApi = { revokeToken: vi.fn(() => Promise.resolve()) };
-  await StorageService.ins.write(AppStorageKey.token, 'signed-in');
+  await settings.write(AppStorageKey.token, 'signed-in');
 });
 
 afterEach(() => {
@@ -152,7 +155,7 @@ describe('MoreSettingsPage', () => {
   });
 
   it('slows fresh translations down for the signed-in user and shows the choice again', async () => {
-    await StorageService.ins.write(AppStorageKey.userId, 'u1');
+    await settings.write(AppStorageKey.userId, 'u1');
     showApp('/profile', MORE_SETTINGS);
     const rates = screen.getByRole('radiogroup', { name: '慢速播放译文' });
     const checked = () =>
@@ -163,8 +166,8 @@ describe('MoreSettingsPage', () => {
     expect(checked()).toEqual(['1×']);
     await userEvent.setup().click(within(rates).getByRole('radio', { name: '0.5×' }));
     expect(checked()).toEqual(['0.5×']);
-    expect(readPlaybackRate(StorageService.ins, 'fresh')).toBe(0.5);
-    expect(readPlaybackRate(StorageService.ins, 'replay')).toBe(1);
+    expect(readPlaybackRate(settings, 'fresh')).toBe(0.5);
+    expect(readPlaybackRate(settings, 'replay')).toBe(1);
 
     cleanup();
     container.dispose();
@@ -182,8 +185,8 @@ describe('MoreSettingsPage', () => {
   });
 
   it('signs out on cancellation, handing the renewal token back, and leaves only the login page', async () => {
-    await StorageService.ins.write(AppStorageKey.userId, 'u-1');
-    await StorageService.ins.write(AppStorageKey.refreshToken, 'renewal-1');
+    await settings.write(AppStorageKey.userId, 'u-1');
+    await settings.write(AppStorageKey.refreshToken, 'renewal-1');
     const user = userEvent.setup();
     const navigator = showApp('/profile', MORE_SETTINGS);
 
@@ -205,8 +208,8 @@ describe('MoreSettingsPage', () => {
     });
     expect(popped).toBe(false);
     expect(container.read(userProvider).state.isLogin).toBe(false);
-    await waitFor(() => expect(StorageService.ins.read(AppStorageKey.token)).toBeNull());
-    expect(StorageService.ins.read(AppStorageKey.userId)).toBeNull();
-    expect(StorageService.ins.read(AppStorageKey.isPrivacyAuth)).toBe(true);
+    await waitFor(() => expect(settings.read(AppStorageKey.token)).toBeNull());
+    expect(settings.read(AppStorageKey.userId)).toBeNull();
+    expect(settings.read(AppStorageKey.isPrivacyAuth)).toBe(true);
   });
 });

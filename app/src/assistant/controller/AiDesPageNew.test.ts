@@ -20,6 +20,8 @@ import { isUnanswered } from './unanswered';
 import { CONTEXT_CHARS, conversationTurn } from './conversationPrompt';
 import { DONE_LINE, ManualStream, dataLine } from './testSupport';
 
+let settings: StorageService;
+
 const USER = 'u1';
 let host: FakeHost;
 let bridge: NativeInteraction;
@@ -36,6 +38,7 @@ const chats: AiDesPageNew[] = [];
 const stored = () => aiDesVoStore(realm, clock);
 
 beforeEach(async () => {
+  settings = new StorageService();
   databases += 1;
   realm = new RealmWrapper(`ai-chat-test-${databases}`);
   await realm.init();
@@ -43,7 +46,7 @@ beforeEach(async () => {
   host = new FakeHost();
   bridge = new NativeInteraction(host);
   pinnedNow = null;
-  await StorageService.ins.write(AppStorageKey.token, 'tok');
+  await settings.write(AppStorageKey.token, 'tok');
   toasts = [];
   stopToasts = subscribeToast((text) => {
     if (text !== null) toasts.push(text);
@@ -81,7 +84,7 @@ function open(deps: Partial<AiDesDeps> = {}) {
     screenWidth: () => 375,
     host: bridge,
     socketFactory: factory,
-    token: () => StorageService.ins.readText(AppStorageKey.token),
+    token: () => settings.readText(AppStorageKey.token),
     endpoints: { asr: 'ws://service.test/ws/asr', tts: 'ws://service.test/ws/tts' },
     history: realm,
     chatCallbacks,

@@ -47,9 +47,9 @@ export const modals = (nav: NavigatorController) => nav.entries.filter((e) => e.
 
 /**
  * What `homeProvider` reads, over a fake host and a root navigator at "/main";
- * the settings are the test's store and permissions answer from the fake platform.
+ * the settings are the given store and permissions answer from the fake platform.
  */
-export function homeCollaborators() {
+export function homeCollaborators(settings: StorageService = new StorageService()) {
   const host = new FakeHost();
   const nav = rootNavigator();
   DialogService.bindRootNavigator(() => nav);
@@ -57,7 +57,7 @@ export function homeCollaborators() {
     overrideProvider(hostProvider, () => new NativeInteraction(host)),
     overrideProvider(rootNavigatorProvider, () => nav),
     overrideProvider(permissionsProvider, () => PermissionService),
-    overrideProvider(settingsProvider, () => StorageService.ins),
+    overrideProvider(settingsProvider, () => settings),
     overrideProvider(clockProvider, () => systemClock),
   ];
   return { host, nav, overrides };

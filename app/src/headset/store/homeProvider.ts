@@ -4,6 +4,7 @@ import { provider } from '../../core/state';
 import { userProvider } from '../../user';
 import { AppLifecycleManager, apiProvider } from '../../net';
 import { backEventProvider, rootNavigatorProvider } from '../../routing';
+import { settingsProvider } from '../../settings';
 import { bluetoothEventProvider } from '../BluetoothEvent';
 import { hostProvider } from '../collaborators';
 import { Home } from './Home';
@@ -22,7 +23,10 @@ export const homeProvider = provider(
       chatCallbacks: ref.read(bluetoothEventProvider),
       reloadUser: () => ref.read(userProvider).getAllUserInfo(),
       startLifecycleManager: () => {
-        const manager = new AppLifecycleManager(() => ref.read(apiProvider).login);
+        const manager = new AppLifecycleManager(
+          ref.read(settingsProvider),
+          () => ref.read(apiProvider).login,
+        );
         manager.start();
         return () => manager.dispose();
       },

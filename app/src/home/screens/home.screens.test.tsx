@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorView } from '../../core/navigation';
 import { ProviderContainer, ProviderScope } from '../../core/state';
 import { BluetoothBackModel } from '../../headset';
@@ -12,6 +12,11 @@ import { HeadsetCard } from '../widgets/HeadsetCard';
 import { DevicePage } from './DevicePage';
 import { HomeTabBarPage } from './HomeTabBarPage';
 import { NETWORK_ERROR_MARK_MS } from '../NetworkErrorMark';
+
+let settings: StorageService;
+beforeEach(() => {
+  settings = new StorageService();
+});
 
 afterEach(() => {
   cleanup();
@@ -107,7 +112,7 @@ describe('disconnect dialog', () => {
 
 describe('DevicePage', () => {
   it('marks the first visit, sends "连接" to the system settings and closes once the headset connects', async () => {
-    const { host, nav, overrides } = homeCollaborators();
+    const { host, nav, overrides } = homeCollaborators(settings);
     const container = new ProviderContainer([], overrides);
     const home = container.read(homeProvider);
     void nav.push(() => <DevicePage />, { kind: 'page', location: '/devicePage' });
@@ -116,7 +121,7 @@ describe('DevicePage', () => {
         <NavigatorView navigator={nav} />
       </ProviderScope>,
     );
-    expect(StorageService.ins.read(AppStorageKey.alreadyEntryApp)).toBe(true);
+    expect(settings.read(AppStorageKey.alreadyEntryApp)).toBe(true);
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: '连接' }));
       await Promise.resolve();
@@ -131,7 +136,7 @@ describe('DevicePage', () => {
 describe('the first home visit', () => {
   function openHomeTab() {
     vi.useFakeTimers();
-    const { nav, overrides } = homeCollaborators();
+    const { nav, overrides } = homeCollaborators(settings);
     const container = new ProviderContainer([], overrides);
     void nav.push(() => <HomeTabBarPage onAssistant={() => undefined} />, {
       kind: 'page',
@@ -144,7 +149,7 @@ describe('the first home visit', () => {
     );
     return { container, view };
   }
-  const mark = () => StorageService.ins.read(AppStorageKey.isFirstShowNetworkError);
+  const mark = () => settings.read(AppStorageKey.isFirstShowNetworkError);
 
   it('ends 5 s after the tab opens, even when the tab was left at once', () => {
     const { view } = openHomeTab();

@@ -1,5 +1,4 @@
 import type { AxiosInstance } from 'axios';
-import { NetConfig } from '../client';
 import { HomeApi } from './HomeApi';
 import { LoginApi } from './LoginApi';
 import { UserApi } from './UserApi';
@@ -10,17 +9,8 @@ export interface StreamResponse {
   readonly body: ReadableStream<Uint8Array> | null;
 }
 
-/** The REST interfaces over the one HTTP client. */
+/** The REST interfaces over one HTTP client. */
 export class APIClient {
-  private static _instance: APIClient | null = null;
-
-  /** Created on first use, after the HTTP client exists. */
-  static get instance(): APIClient {
-    const http = NetConfig.instance.http;
-    if (APIClient._instance?.http !== http) APIClient._instance = new APIClient(http);
-    return APIClient._instance;
-  }
-
   readonly login: LoginApi;
   readonly home: HomeApi;
   readonly user: UserApi;

@@ -16,6 +16,8 @@ import {
 } from '../records';
 import { APIClient, FORM_CONTENT_TYPE, REVOCATION_TIMEOUT_MS } from './index';
 
+let settings: StorageService;
+
 let server: TestServer;
 let reply: { status: number; body: unknown };
 let api: APIClient;
@@ -23,10 +25,11 @@ let notices: FakeNotices;
 
 async function connect(url: string): Promise<void> {
   notices = new FakeNotices();
-  api = new APIClient(await createHttpClient(notices, url));
+  api = new APIClient(await createHttpClient(notices, settings, url));
 }
 
 beforeEach(async () => {
+  settings = new StorageService();
   reply = { status: 200, body: { code: 0, message: 'success' } };
   server = await startTestServer((_request, response) =>
     sendJson(response, reply.status, reply.body),
@@ -212,7 +215,7 @@ describe('revokeToken', () => {
   ])('settles quietly when %s, and the stored credentials stay', async (_name, address) => {
     const logs: string[] = [];
     setLogSinks({ debug: (line) => logs.push(line) });
-    await StorageService.ins.write(AppStorageKey.token, 'access-1');
+    await settings.write(AppStorageKey.token, 'access-1');
     await connect(await address());
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
@@ -224,7 +227,7 @@ describe('revokeToken', () => {
       setLogSinks({ debug: null });
     }
     expect(notices.notices).toEqual([]);
-    expect(StorageService.ins.read(AppStorageKey.token)).toBe('access-1');
+    expect(settings.read(AppStorageKey.token)).toBe('access-1');
     expect(logs.filter((line) => line.includes(RENEWAL))).toEqual([]);
   });
 });

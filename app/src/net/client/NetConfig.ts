@@ -8,15 +8,8 @@ export const SEND_TIMEOUT_MS = 10_000;
 
 type Fetch = (input: URL | Request | string, init?: RequestInit) => Promise<Response>;
 
-/** Holds the builder and the one HTTP client built from it. */
+/** Holds the builder and the HTTP client built from it. */
 export class NetConfig {
-  private static _instance: NetConfig | null = null;
-
-  static get instance(): NetConfig {
-    NetConfig._instance ??= new NetConfig();
-    return NetConfig._instance;
-  }
-
   readonly builder = new NetBuilder();
   private client: AxiosInstance | null = null;
 
@@ -34,15 +27,6 @@ export class NetConfig {
   addInterceptor(stage: Interceptor): this {
     this.builder.interceptors.push(stage);
     return this;
-  }
-
-  get isCreated(): boolean {
-    return this.client !== null;
-  }
-
-  get http(): AxiosInstance {
-    if (!this.client) throw new Error('the HTTP client is used before NetConfig.create()');
-    return this.client;
   }
 
   /** Builds the client once; `fetchImpl` lets tests stand in for the network. */

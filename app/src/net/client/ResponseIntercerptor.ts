@@ -1,6 +1,6 @@
 import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { debugLog } from '../../core/log';
-import { AppStorageKey, StorageService } from '../../settings';
+import { AppStorageKey, type StorageService } from '../../settings';
 import { ResponseRejectedError, transportFailureKind } from './failures';
 import type { Interceptor } from './NetBuilder';
 import type { NetNotice, NetNotices } from './NetNotices';
@@ -24,22 +24,21 @@ function isQuiet(address: string): boolean {
 }
 
 /** True when the credentials now stored are not the ones this request carried. */
-function credentialsChangedSince(response: AxiosResponse): boolean {
+function credentialsChangedSince(response: AxiosResponse, settings: StorageService): boolean {
   const sent = response.config.headers.get('Authorization');
-  const token = StorageService.ins.readText(AppStorageKey.token);
+  const token = settings.readText(AppStorageKey.token);
   if (typeof sent === 'string' && sent !== '') return token !== null && sent !== `Bearer ${token}`;
   // Sent signed out: anything stored since then belongs to a sign-in in progress.
-  return token !== null || StorageService.ins.readText(AppStorageKey.refreshToken) !== null;
+  return token !== null || settings.readText(AppStorageKey.refreshToken) !== null;
 }
 
 /** A toast during the first home visit; afterwards a dialog, at most once per 5 s. */
-function noNetworkShows(): Extract<NetNotice, { kind: 'offline' }>['show'] {
-  if (StorageService.ins.read(AppStorageKey.isFirstShowNetworkError) === null) return 'toast';
-  if (StorageService.ins.read(AppStorageKey.networkErrorIsShowPrevious5s) === true)
-    return 'nothing';
-  StorageService.ins.save(AppStorageKey.networkErrorIsShowPrevious5s, true);
+function noNetworkShows(settings: StorageService): Extract<NetNotice, { kind: 'offline' }>['show'] {
+  if (settings.read(AppStorageKey.isFirstShowNetworkError) === null) return 'toast';
+  if (settings.read(AppStorageKey.networkErrorIsShowPrevious5s) === true) return 'nothing';
+  settings.save(AppStorageKey.networkErrorIsShowPrevious5s, true);
   setTimeout(
-    () => StorageService.ins.save(AppStorageKey.networkErrorIsShowPrevious5s, false),
+    () => settings.save(AppStorageKey.networkErrorIsShowPrevious5s, false),
     NETWORK_DIALOG_RESET_MS,
   );
   return 'dialog';
@@ -47,7 +46,10 @@ function noNetworkShows(): Extract<NetNotice, { kind: 'offline' }>['show'] {
 
 /** Turns 401/500 answers and transport failures into notices for the user. */
 export class ResponseIntercerptor implements Interceptor {
-  constructor(private readonly notices: NetNotices) {}
+  constructor(
+    private readonly notices: NetNotices,
+    private readonly settings: StorageService,
+  ) {}
 
   async onResponse(response: AxiosResponse): Promise<AxiosResponse> {
     const address = addressOf(response.config);
@@ -57,8 +59,9 @@ export class ResponseIntercerptor implements Interceptor {
     if (status === 401) {
       // Credentials stored after this request left (a sign-in or renewal that
       // overtook it) are not the ones refused: keep them, say nothing.
-      if (credentialsChangedSince(response)) throw new ResponseRejectedError(address, status);
-      await StorageService.ins.removeUserInfo();
+      if (credentialsChangedSince(response, this.settings))
+        throw new ResponseRejectedError(address, status);
+      await this.settings.removeUserInfo();
       if (!SILENT_401_PATHS.some((path) => address.includes(path))) {
         this.notices.notify({ kind: 'credentialsRefused' });
       }
@@ -77,7 +80,7 @@ export class ResponseIntercerptor implements Interceptor {
     if (error instanceof AxiosError && isQuiet(addressOf(error.config)))
       return Promise.reject(error);
     if (kind === 'connectionError')
-      this.notices.notify({ kind: 'offline', show: noNetworkShows() });
+      this.notices.notify({ kind: 'offline', show: noNetworkShows(this.settings) });
     else if (kind !== 'other') this.notices.notify({ kind: 'timeOut', failure: kind });
     return Promise.reject(error);
   }

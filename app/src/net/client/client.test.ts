@@ -10,9 +10,11 @@ import {
 import { FakeNotices } from './NetNotices.fake';
 import { closedAddress, sendJson, startTestServer, type TestServer } from './testing';
 
+let settings: StorageService;
+
 const store = {
-  read: (k: AppStorageKey) => StorageService.ins.read(k),
-  write: (k: AppStorageKey, v: JsonValue) => StorageService.ins.write(k, v),
+  read: (k: AppStorageKey) => settings.read(k),
+  write: (k: AppStorageKey, v: JsonValue) => settings.write(k, v),
 };
 const credentials = [
   AppStorageKey.token,
@@ -27,19 +29,20 @@ let api: APIClient;
 let answer: (path: string) => { status: number; body: unknown };
 
 async function signIn(): Promise<void> {
-  await StorageService.ins.write(AppStorageKey.token, 'access-1');
-  await StorageService.ins.write(AppStorageKey.refreshToken, 'refresh-1');
-  await StorageService.ins.write(AppStorageKey.expireTime, 1);
-  await StorageService.ins.write(AppStorageKey.userId, 'u1');
+  await settings.write(AppStorageKey.token, 'access-1');
+  await settings.write(AppStorageKey.refreshToken, 'refresh-1');
+  await settings.write(AppStorageKey.expireTime, 1);
+  await settings.write(AppStorageKey.userId, 'u1');
 }
 
 /** A client of its own on `url`, reporting to a fresh recorder. */
 async function connect(url: string): Promise<void> {
   notices = new FakeNotices();
-  api = new APIClient(await createHttpClient(notices, url));
+  api = new APIClient(await createHttpClient(notices, settings, url));
 }
 
 beforeEach(async () => {
+  settings = new StorageService();
   answer = () => ({ status: 200, body: { code: 0, results: [] } });
   server = await startTestServer((request, response) => {
     const { status, body } = answer(request.url);
@@ -56,7 +59,7 @@ afterEach(async () => {
 describe('SignIntercerptor', () => {
   it('sends the bearer only while a token is stored', async () => {
     await api.home.getLanguageList();
-    await StorageService.ins.write(AppStorageKey.token, 'access-1');
+    await settings.write(AppStorageKey.token, 'access-1');
     await api.home.getLanguageList();
     expect(server.requests.map((r) => r.headers.authorization)).toEqual([
       undefined,
@@ -114,7 +117,7 @@ describe('ResponseIntercerptor statuses', () => {
     await vi.waitFor(() => expect(held).toHaveLength(2));
     // A sign-in is half-way (the renewal token is stored, the access token not yet)
     // when the first refusal comes back; it has finished when the second does.
-    await StorageService.ins.write(AppStorageKey.refreshToken, 'refresh-1');
+    await settings.write(AppStorageKey.refreshToken, 'refresh-1');
     held[0]?.();
     await expect(profile).rejects.toBeInstanceOf(ResponseRejectedError);
     await signIn();

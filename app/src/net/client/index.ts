@@ -7,5 +7,5 @@ export { ResponseIntercerptor, NETWORK_DIALOG_RESET_MS } from './ResponseInterce
 export { ResponseRejectedError, transportFailureKind } from './failures';
 export type { TransportFailureKind } from './failures';
 export { CONNECT_TIMEOUT_CODE, SEND_TIMEOUT_CODE, fetchWithTimeouts } from './timeouts';
-export { createHttpClient, registerHttpClient } from './registerHttpClient';
+export { createHttpClient } from './createHttpClient';
 export type { NetNotice, NetNotices } from './NetNotices';

@@ -8,29 +8,32 @@ import { FakeNotices } from '../client/NetNotices.fake';
 import { sendJson, startTestServer, type TestServer } from '../client/testing';
 import { AppLifecycleManager } from './index';
 
+let settings: StorageService;
+
 let server: TestServer;
 let reply: { status: number; body: unknown };
 let logs: string[];
 let manager: AppLifecycleManager;
 let api: APIClient;
 
-const read = (key: AppStorageKey) => StorageService.ins.read(key);
+const read = (key: AppStorageKey) => settings.read(key);
 const lifecycle = () => (platform() as FakePlatform).lifecycle;
 const tokenRequests = () => server.requests.filter((r) => r.url === '/connect/token');
 
 beforeEach(async () => {
+  settings = new StorageService();
   logs = [];
   setLogSinks({ debug: (line) => logs.push(line) });
   reply = { status: 200, body: { access_token: 'a2', refresh_token: 'r2', expires_in: 7200 } };
   server = await startTestServer((_request, response) =>
     sendJson(response, reply.status, reply.body),
   );
-  api = new APIClient(await createHttpClient(new FakeNotices(), server.url));
-  await StorageService.ins.write(AppStorageKey.token, 'a1');
-  await StorageService.ins.write(AppStorageKey.refreshToken, 'r+/1');
-  await StorageService.ins.write(AppStorageKey.expireTime, 5);
-  await StorageService.ins.write(AppStorageKey.userId, 'u1');
-  manager = new AppLifecycleManager(() => api.login);
+  api = new APIClient(await createHttpClient(new FakeNotices(), settings, server.url));
+  await settings.write(AppStorageKey.token, 'a1');
+  await settings.write(AppStorageKey.refreshToken, 'r+/1');
+  await settings.write(AppStorageKey.expireTime, 5);
+  await settings.write(AppStorageKey.userId, 'u1');
+  manager = new AppLifecycleManager(settings, () => api.login);
   manager.start();
 });
 

@@ -1,14 +1,17 @@
 import { debugLog } from '../../core/log';
 import { platform, type LifecycleState } from '../../core/platform';
-import { AppStorageKey, StorageService } from '../../settings';
-import { APIClient, FORM_CONTENT_TYPE, type LoginApi } from '../api';
+import { AppStorageKey, type StorageService } from '../../settings';
+import { FORM_CONTENT_TYPE, type LoginApi } from '../api';
 import { LoginDTO } from '../records';
 
 /** Renews the access token each time the app goes to the background and each time it returns. */
 export class AppLifecycleManager {
   private unsubscribe: (() => void) | null = null;
 
-  constructor(private readonly loginApi: () => LoginApi = () => APIClient.instance.login) {}
+  constructor(
+    private readonly settings: StorageService,
+    private readonly loginApi: () => LoginApi,
+  ) {}
 
   start(): void {
     if (this.unsubscribe) return;
@@ -28,12 +31,12 @@ export class AppLifecycleManager {
 
   /** One renewal attempt; never fails. */
   async refreshTokenApi(): Promise<void> {
-    const dto = LoginDTO.refresh(StorageService.ins.read<string>(AppStorageKey.refreshToken));
+    const dto = LoginDTO.refresh(this.settings.read<string>(AppStorageKey.refreshToken));
     try {
       const response = await this.loginApi().login(dto, FORM_CONTENT_TYPE);
       if (response.variant === 'success') {
         const vo = response.data;
-        const store = StorageService.ins;
+        const store = this.settings;
         store.save(AppStorageKey.token, vo.accessToken);
         store.save(AppStorageKey.refreshToken, vo.refreshToken);
         store.save(AppStorageKey.expireTime, Date.now() + vo.expiresTime);

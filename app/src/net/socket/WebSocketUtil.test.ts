@@ -7,6 +7,8 @@ import { AppStorageKey, StorageService } from '../../settings';
 import type { SocketMessage, WebSocketFactory } from './index';
 import { WebSocketUtil } from './index';
 
+let settings: StorageService;
+
 const TOKEN = 'tok.en+/=';
 
 type Server = {
@@ -83,13 +85,14 @@ let server: Server;
 const owned: WebSocketUtil[] = [];
 
 function create(factory: WebSocketFactory = (url) => new NodeWebSocket(url)): WebSocketUtil {
-  const socket = new WebSocketUtil(factory, () => StorageService.ins.readText(AppStorageKey.token));
+  const socket = new WebSocketUtil(factory, () => settings.readText(AppStorageKey.token));
   owned.push(socket);
   return socket;
 }
 
 beforeEach(async () => {
-  await StorageService.ins.write(AppStorageKey.token, TOKEN);
+  settings = new StorageService();
+  await settings.write(AppStorageKey.token, TOKEN);
   server = await startServer();
 });
 
@@ -128,7 +131,7 @@ describe('WebSocketUtil connection', () => {
   });
 
   it('does not connect and emits nothing without a stored token', async () => {
-    await StorageService.ins.remove(AppStorageKey.token);
+    await settings.remove(AppStorageKey.token);
     const { factory, urls } = countingFactory();
     const socket = create(factory);
     const states: boolean[] = [];

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { serviceOrigin } from '../../core/env';
-import { AppStorageKey, StorageService } from '../../settings';
+import { useRead } from '../../core/state';
+import { AppStorageKey, settingsProvider } from '../../settings';
 import { toneBurst } from '../audio/toneBurst';
 import { SAY_LANGUAGES, queueSpeech, type SayLanguage } from '../say';
 import type { SimulatorHost } from '../SimulatorHost';
@@ -12,6 +13,7 @@ export function SaySection({ host }: { host: SimulatorHost }) {
   const [lang, setLang] = useState<SayLanguage>('cn');
   const [tone, setTone] = useState(true);
   const [status, setStatus] = useState('');
+  const settings = useRead(settingsProvider);
 
   const send = async () => {
     const said = text.trim();
@@ -20,7 +22,7 @@ export function SaySection({ host }: { host: SimulatorHost }) {
     try {
       await queueSpeech({
         origin: serviceOrigin,
-        token: StorageService.ins.readText(AppStorageKey.token),
+        token: settings.readText(AppStorageKey.token),
         text: said,
         lang,
       });
