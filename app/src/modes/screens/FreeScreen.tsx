@@ -9,7 +9,7 @@ import {
   RecordControls,
   SwitchLanguageEnum,
 } from '../widgets';
-import { withMicrophone } from './micCheck';
+import { useMicrophoneGate } from './micCheck';
 import { ModeScaffold } from './ModeScaffold';
 import {
   useResumeReconnect,
@@ -28,6 +28,7 @@ export function FreeScreen() {
   useVisitStart('free', AppStorageKey.dialogFreeIsShow);
   const [state, controller] = useWatch(freeTalkProvider);
   const { alive, later } = useScreenTasks();
+  const withMicrophone = useMicrophoneGate();
   useResumeReconnect('free', controller);
   useTutorialPresenter(ChatType.typeFree, tutorial);
 

@@ -9,7 +9,7 @@ import {
   RecordControls,
   SwitchLanguageEnum,
 } from '../widgets';
-import { withMicrophone } from './micCheck';
+import { useMicrophoneGate } from './micCheck';
 import { ModeScaffold } from './ModeScaffold';
 import {
   useResumeReconnect,
@@ -30,6 +30,7 @@ export function PhoneHeadsetPage() {
   useVisitStart('phone_headset', AppStorageKey.dialogPhoneHeadsetIsShow);
   const [state, controller] = useWatch(phoneHeadsetProvider);
   const { alive } = useScreenTasks();
+  const withMicrophone = useMicrophoneGate();
   useResumeReconnect('phone_headset', controller);
   useTutorialPresenter(ChatType.typePhoneAndHeadset, tutorial);
 

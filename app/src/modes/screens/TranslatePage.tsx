@@ -12,7 +12,7 @@ import {
   SwitchLanguageEnum,
   TranslateTutorialModel,
 } from '../widgets';
-import { withMicrophone } from './micCheck';
+import { useMicrophoneGate } from './micCheck';
 import { ModeScaffold } from './ModeScaffold';
 import {
   useResumeReconnect,
@@ -28,6 +28,7 @@ export function TranslatePage() {
   useVisitStart('translate', null);
   const [state, controller] = useWatch(translateProvider);
   const { alive } = useScreenTasks();
+  const withMicrophone = useMicrophoneGate();
   useResumeReconnect('translate', controller);
   useTutorialPresenter(ChatType.typeTranslate, tutorial);
   const [facing, setFacing] = useState(false);
