@@ -11,15 +11,15 @@ export class FakeHost implements HostTransport {
   /** When each message was handed to the host (performance.now()). */
   readonly messageAt: number[] = [];
   readonly methods: { name: string; arg: unknown }[] = [];
-  /** What the next method call answers. */
-  methodResult: unknown = null;
+  /** How the host answers a method call: null unless a test says otherwise. */
+  answer: (name: string, arg: unknown) => Promise<unknown> = () => Promise.resolve(null);
   private handler: ((message: unknown) => string) | null = null;
   private readonly appMethods = new AppMethods();
   private readonly events = new Set<Listener>();
 
   invokeMethod(name: string, arg?: unknown): Promise<unknown> {
     this.methods.push({ name, arg });
-    return Promise.resolve(this.methodResult);
+    return this.answer(name, arg);
   }
   sendMessage(text: string): Promise<string> {
     this.messages.push(text);

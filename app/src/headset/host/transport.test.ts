@@ -1,42 +1,22 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AppMethods } from './AppMethods';
-import { HostError, type HostTransport } from './HostTransport';
+import { HostError } from './HostTransport';
+import { FakeHost } from './HostTransport.fake';
 import { APP_METHOD_NOT_IMPLEMENTED, type ParlavoHostPlugin } from './contract';
 import { CapacitorHostTransport, TransportWebPlugin } from './transport';
 
-/** A host on the web side of the plugin that the test drives by hand. */
-function scriptedHost() {
-  let handler: ((message: unknown) => string) | null = null;
-  const appMethods = new AppMethods();
-  const listeners = new Set<(event: unknown) => void>();
-  const host: HostTransport = {
-    invokeMethod: vi.fn((name: string) =>
-      name === 'isBluetoothEnabled' ? Promise.resolve(true) : Promise.reject(new HostError('boom')),
-    ),
-    sendMessage: vi.fn((text: string) => Promise.resolve(text)),
-    setMessageHandler: (next) => {
-      handler = next;
-    },
-    setMethodCallHandler: (next) => appMethods.set(next),
-    subscribeEvents: (listener) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-  };
-  return {
-    host,
-    deliver: (message: unknown) => handler?.(message),
-    callApp: (method: string, arg?: unknown) => appMethods.call(method, arg),
-    emit: (event: unknown) => listeners.forEach((l) => l(event)),
-    attached: () => handler !== null,
-  };
+/** A host on the web side of the plugin: it knows one method, and fails the others. */
+function scriptedHost(): FakeHost {
+  const host = new FakeHost();
+  host.answer = (name) =>
+    name === 'isBluetoothEnabled' ? Promise.resolve(true) : Promise.reject(new HostError('boom'));
+  return host;
 }
 
 describe('CapacitorHostTransport over the plugin contract', () => {
   it('carries methods, messages and audio both ways', async () => {
     const scripted = scriptedHost();
-    const plugin = new TransportWebPlugin(scripted.host);
-    expect(scripted.attached()).toBe(false);
+    const plugin = new TransportWebPlugin(scripted);
+    expect(scripted.hasHandler).toBe(false);
     const transport = new CapacitorHostTransport(plugin);
     const seen: unknown[] = [];
     const events: unknown[] = [];
@@ -45,13 +25,13 @@ describe('CapacitorHostTransport over the plugin contract', () => {
       return String(message);
     });
     transport.subscribeEvents((event) => events.push(event));
-    await vi.waitFor(() => expect(scripted.attached()).toBe(true));
+    await vi.waitFor(() => expect(scripted.hasHandler).toBe(true));
 
     await expect(transport.invokeMethod('isBluetoothEnabled')).resolves.toBe(true);
     await expect(transport.sendMessage('{"a":1}')).resolves.toBe('{"a":1}');
-    expect(scripted.deliver('{"event":"media_button"}')).toBe('{"event":"media_button"}');
-    expect(() => scripted.deliver(7)).toThrow(HostError);
-    scripted.emit(Uint8Array.of(0, 1, 254, 255));
+    expect(scripted.deliver('{"event":"media_button"}').reply).toBe('{"event":"media_button"}');
+    expect(scripted.deliver(7).error).toBeInstanceOf(HostError);
+    scripted.audio(Uint8Array.of(0, 1, 254, 255));
 
     expect(seen).toEqual(['{"event":"media_button"}']);
     expect(events).toEqual([Uint8Array.of(0, 1, 254, 255)]);
@@ -60,9 +40,9 @@ describe('CapacitorHostTransport over the plugin contract', () => {
 
   it("carries the host's method calls to the app and its answers back", async () => {
     const scripted = scriptedHost();
-    const transport = new CapacitorHostTransport(new TransportWebPlugin(scripted.host));
+    const transport = new CapacitorHostTransport(new TransportWebPlugin(scripted));
     transport.subscribeEvents(() => undefined);
-    await vi.waitFor(() => expect(scripted.attached()).toBe(true));
+    await vi.waitFor(() => expect(scripted.hasHandler).toBe(true));
     await expect(scripted.callApp('ping')).rejects.toThrow(APP_METHOD_NOT_IMPLEMENTED);
 
     const calls: unknown[] = [];
@@ -92,7 +72,7 @@ describe('CapacitorHostTransport over the plugin contract', () => {
       'argument of uiAction cannot cross the bridge',
     ],
   ])('%s rejects with HostError', async (_name, method, arg, message) => {
-    const transport = new CapacitorHostTransport(new TransportWebPlugin(scriptedHost().host));
+    const transport = new CapacitorHostTransport(new TransportWebPlugin(scriptedHost()));
     const call = transport.invokeMethod(method, arg);
     await expect(call).rejects.toBeInstanceOf(HostError);
     await expect(call).rejects.toThrow(message);
