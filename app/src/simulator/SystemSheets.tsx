@@ -90,9 +90,11 @@ function AppSettingsSheet({ host }: { host: SimulatorHost }) {
   const [microphone, setMicrophone] = useState<PermissionStatus | null>(null);
   useEffect(() => {
     let live = true;
-    void platform()
+    platform()
       .permissions.status('microphone')
-      .then((status) => live && setMicrophone(status));
+      .then((status) => live && setMicrophone(status))
+      // The sheet shows no answer rather than a wrong one.
+      .catch(() => undefined);
     return () => {
       live = false;
     };

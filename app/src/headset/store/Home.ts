@@ -118,9 +118,10 @@ export class Home extends Controller<HomeState> {
     };
     const navigator = this.deps.navigator();
     // Also cleared when the dialog goes another way (the back key), or later disconnects would stay silent.
-    void this.deps
+    this.deps
       .showScreen(() => createElement(DisconnectDialog, { onConfirm: closed }), navigator)
-      .then(closed);
+      .then(closed)
+      .catch((error: unknown) => debugLog('the disconnect dialog failed', error));
     // The push is synchronous: the dialog is the top entry now.
     const key = navigator.top?.key;
     if (key !== undefined && this.isDisconnectDialogShowing)
