@@ -25,28 +25,40 @@ const serviceLayers = [
 ];
 const TEST = '\\.test\\.tsx?$';
 
-/** `testsAssemble`: the folder's tests may build the whole server, above every layer. */
-function layerRules(root, layers, { shared = [], testsAssemble = false } = {}) {
+/**
+ * `assembly`: what a folder's tests may use from above it to build the whole server (the
+ * server's test support and the folders' test helpers); nothing else above.
+ */
+function layerRules(root, layers, { shared = [], assembly = null } = {}) {
   return layers.flatMap((row, index) => {
     const above = layers.slice(index + 1).flat();
-    return row
-      .map((folder) => {
-        const forbidden = [
-          ...above,
-          ...row.filter((other) => other !== folder && !shared.includes(other)),
-        ];
-        return {
-          name: `layers:${root}/${folder}`,
+    return row.flatMap((folder) => {
+      const forbidden = [
+        ...above,
+        ...row.filter((other) => other !== folder && !shared.includes(other)),
+      ];
+      if (forbidden.length === 0) return [];
+      const to = `^${root}/(${forbidden.join('|')})(/|\\.tsx?$)`;
+      const from = `^${root}/${folder}(/|\\.tsx?$)`;
+      const rule = {
+        name: `layers:${root}/${folder}`,
+        severity: 'error',
+        comment: `${folder} imports only the layers below it`,
+        from: { path: from, ...(assembly ? { pathNot: TEST } : {}) },
+        to: { path: to },
+      };
+      if (!assembly) return [rule];
+      return [
+        rule,
+        {
+          name: `layers:${root}/${folder}:tests`,
           severity: 'error',
-          comment: `${folder} imports only the layers below it`,
-          from: {
-            path: `^${root}/${folder}(/|\\.tsx?$)`,
-            ...(testsAssemble ? { pathNot: TEST } : {}),
-          },
-          to: { path: `^${root}/(${forbidden.join('|')})(/|\\.tsx?$)` },
-        };
-      })
-      .filter((rule) => !rule.to.path.includes('()'));
+          comment: `${folder}'s tests import the layers below it and the helpers that build the server`,
+          from: { path: `^${root}/${folder}/.*${TEST}` },
+          to: { path: to, pathNot: assembly },
+        },
+      ];
+    });
   });
 }
 
@@ -80,7 +92,9 @@ module.exports = {
   forbidden: [
     { name: 'no-circular', severity: 'error', from: {}, to: { circular: true } },
     ...layerRules('app/src', appLayers, { shared: sharedFeatures }),
-    ...layerRules('service/src', serviceLayers, { testsAssemble: true }),
+    ...layerRules('service/src', serviceLayers, {
+      assembly: ['^service/src/testSupport\\.ts$', '^service/src/[^/]+/testing\\.ts$'],
+    }),
     ...throughIndex('app/src'),
     ...throughIndex('service/src'),
     {
