@@ -167,6 +167,30 @@ describe('recording', () => {
       expect(t.host.state.captureProblem).toBeNull();
     },
   );
+
+  it('a microphone that goes away mid-capture ends it with FINISH and IDLE and says so', async () => {
+    const t = setupBrowserHost({ devices: withBuds });
+    await t.host.invokeMethod('startMonitor');
+    await t.settle();
+    await t.send(recordStart(RecordDevice.headset));
+    await t.settle();
+    const mic = t.mics.opened[0];
+    mic?.push(samples(640));
+    mic?.end();
+    await t.settle();
+    expect(t.recordStates()).toEqual(['RECORDING', 'FINISH', 'IDLE']);
+    expect(mic?.closed).toBe(true);
+    expect(t.host.state.recorder).toEqual({ state: 'idle' });
+    expect(t.host.state.captureProblem).toBe('lost');
+    expect(t.host.notes).toContain('capture ended: unplugged');
+
+    // The app's own stop that follows changes nothing; a later end is not news either.
+    await t.send(ChannelCommandModel.recordStop());
+    mic?.end();
+    await t.settle();
+    expect(t.recordStates()).toEqual(['RECORDING', 'FINISH', 'IDLE']);
+    expect(t.chunks).toHaveLength(1);
+  });
 });
 
 describe('playback', () => {

@@ -49,7 +49,8 @@ export type CaptureChoice =
   /** The headset's microphone was asked for and there is none. */
   | { kind: 'missing' };
 
-export type CaptureProblem = 'missing' | 'refused';
+/** Why the last capture did not start, or stopped without being asked to. */
+export type CaptureProblem = 'missing' | 'refused' | 'lost';
 
 export interface BrowserHostSnapshot {
   monitoring: boolean;
@@ -60,7 +61,7 @@ export interface BrowserHostSnapshot {
   sheet: BrowserHostSheet | null;
   recorder: RecorderStatus<CaptureChoice>;
   player: PlayerStatus;
-  /** Why the last capture did not start, until one does. */
+  /** Why the last capture failed, until one starts. */
   captureProblem: CaptureProblem | null;
   /** Headset buttons reach the page only once it has played something. */
   mediaButtons: 'unsupported' | 'waiting' | 'active';
@@ -331,12 +332,15 @@ export class BrowserHost implements HostTransport {
 
   private captureFactory(): CaptureFactory<CaptureChoice> {
     return {
-      open: async (choice, onSamples) => {
+      open: async (choice, onSamples, onEnded) => {
         try {
           if (choice.kind === 'missing') throw new Error('no headset microphone');
           const options: MicrophoneOptions = { noiseSuppression: true, autoGainControl: true };
           if (choice.kind === 'device') options.deviceId = choice.deviceId;
-          const session = await this.deps.capture.open(options, onSamples);
+          const session = await this.deps.capture.open(options, onSamples, (reason) => {
+            this.update({ captureProblem: 'lost' });
+            onEnded(reason);
+          });
           if (this.current.captureProblem) this.update({ captureProblem: null });
           return session;
         } catch (error) {

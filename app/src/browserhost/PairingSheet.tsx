@@ -1,7 +1,12 @@
 import { useEffect, useId, useState } from 'react';
 import { platform, type PermissionStatus } from '../core/platform';
 import type { BatteryState } from './battery';
-import type { BrowserHost, BrowserHostSnapshot, BrowserHostSheet } from './BrowserHost';
+import type {
+  BrowserHost,
+  BrowserHostSheet,
+  BrowserHostSnapshot,
+  CaptureProblem,
+} from './BrowserHost';
 import type { AudioDevice, AudioKind } from './devices';
 import styles from './browserhost.module.css';
 import { useBrowserHost } from './useBrowserHost';
@@ -35,6 +40,12 @@ const MEDIA_BUTTON_TEXT: Record<BrowserHostSnapshot['mediaButtons'], string> = {
   unsupported: '此浏览器不把耳机按键交给网页',
   waiting: '本页播放过声音后，耳机按键才会送到这里',
   active: '耳机按键已接入；只在本页最近播放过声音时有效，否则按键交给正在播放的其他应用',
+};
+
+const CAPTURE_PROBLEM_TEXT: Record<CaptureProblem, string> = {
+  missing: '没有找到耳机的麦克风，未能开始录音',
+  refused: '麦克风未获允许或无法打开，未能开始录音',
+  lost: '麦克风已断开，录音已停止',
 };
 
 function useMicrophonePermission(): [PermissionStatus | null, () => Promise<void>] {
@@ -173,11 +184,7 @@ export function PairingSheet({ host, sheet }: { host: BrowserHost; sheet: Browse
             </p>
           )}
           {state.captureProblem && (
-            <p className={styles.warn}>
-              {state.captureProblem === 'missing'
-                ? '没有找到耳机的麦克风，未能开始录音'
-                : '麦克风未获允许或无法打开，未能开始录音'}
-            </p>
+            <p className={styles.warn}>{CAPTURE_PROBLEM_TEXT[state.captureProblem]}</p>
           )}
           <div className={styles.actions}>
             {route.labelsHidden && sheet !== 'appSettings' && (

@@ -10,6 +10,8 @@ export interface FakeMicrophone {
   options: MicrophoneOptions;
   closed: boolean;
   push(samples: Float32Array): void;
+  /** The device goes away, as an unplugged microphone's track ends. */
+  end(): void;
 }
 
 /** getUserMedia and the worklet in one: `fail` rejects the next opens as a refusal would. */
@@ -17,7 +19,7 @@ export function fakeMicrophones(sampleRate = 16000) {
   const opened: FakeMicrophone[] = [];
   const control = { fail: null as Error | null };
   const capture: CaptureFactory<MicrophoneOptions> = {
-    open(options, onSamples) {
+    open(options, onSamples, onEnded) {
       if (control.fail) return Promise.reject(control.fail);
       const mic: FakeMicrophone = {
         options,
@@ -25,6 +27,7 @@ export function fakeMicrophones(sampleRate = 16000) {
         push: (samples) => {
           if (!mic.closed) onSamples(samples);
         },
+        end: () => onEnded('unplugged'),
       };
       opened.push(mic);
       return Promise.resolve({

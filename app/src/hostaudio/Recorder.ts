@@ -36,9 +36,18 @@ export class Recorder<Source> {
     this.setStatus({ state: 'opening', device, source });
     let session: CaptureSession;
     try {
-      session = await this.capture.open(source, (samples) => {
-        if (mine === this.generation) this.chunker?.push(samples);
-      });
+      session = await this.capture.open(
+        source,
+        (samples) => {
+          if (mine === this.generation) this.chunker?.push(samples);
+        },
+        (reason) => {
+          if (mine !== this.generation) return;
+          // Reported as a stop: the app hears FINISH and IDLE, not a capture gone silent.
+          this.sink.note(`capture ended: ${reason}`);
+          this.stop();
+        },
+      );
     } catch (error) {
       if (mine !== this.generation) return;
       this.sink.note(`capture failed: ${error instanceof Error ? error.message : String(error)}`);

@@ -10,7 +10,15 @@ export interface CaptureSession {
  * WebAudio in the browser, a scripted source in tests.
  */
 export interface CaptureFactory<Source> {
-  open(source: Source, onSamples: (samples: Float32Array) => void): Promise<CaptureSession>;
+  /**
+   * `onEnded` is for a source that stops by itself (the device unplugged, the permission
+   * taken back); a source that cannot may ignore it.
+   */
+  open(
+    source: Source,
+    onSamples: (samples: Float32Array) => void,
+    onEnded: (reason: string) => void,
+  ): Promise<CaptureSession>;
 }
 
 export interface PlayOptions {

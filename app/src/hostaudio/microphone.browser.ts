@@ -24,9 +24,21 @@ async function open(
   media: MediaCapture,
   options: MicrophoneOptions,
   onSamples: (samples: Float32Array) => void,
+  onEnded: (reason: string) => void,
 ): Promise<CaptureSession> {
   const stream = await media.getUserMedia({ audio: constraintsOf(options) });
   const context = new AudioContext();
+  // A track ends by itself when its device goes away or the permission is taken back.
+  const onTrackEnded = () => onEnded('the microphone went away');
+  const tracks = stream.getAudioTracks();
+  for (const track of tracks) track.addEventListener('ended', onTrackEnded);
+  const unwatch = () => {
+    for (const track of tracks) track.removeEventListener('ended', onTrackEnded);
+  };
+  const release = () => {
+    for (const track of stream.getTracks()) track.stop();
+    void context.close();
+  };
   try {
     await context.audioWorklet.addModule(WORKLET_URL);
     const source = context.createMediaStreamSource(stream);
@@ -41,24 +53,24 @@ async function open(
       sampleRate: context.sampleRate,
       close: () => {
         node.port.onmessage = null;
+        unwatch();
         source.disconnect();
         node.disconnect();
         // Releasing the device blocks the thread for milliseconds; the work that
         // asked for the stop (a sentence on its way to translation) goes first.
-        setTimeout(() => {
-          for (const track of stream.getTracks()) track.stop();
-          void context.close();
-        });
+        setTimeout(release);
       },
     };
   } catch (error) {
-    for (const track of stream.getTracks()) track.stop();
-    void context.close();
+    unwatch();
+    release();
     throw error;
   }
 }
 
 /** A microphone through an AudioWorklet, resampled later by the recorder's chunker. */
 export function microphoneCapture(media: MediaCapture): CaptureFactory<MicrophoneOptions> {
-  return { open: (options, onSamples) => open(media, options, onSamples) };
+  return {
+    open: (options, onSamples, onEnded) => open(media, options, onSamples, onEnded),
+  };
 }

@@ -44,7 +44,7 @@ async function openSample(onSamples: (samples: Float32Array) => void): Promise<C
 export function browserCapture(): SimulatorCapture {
   const microphone = microphoneCapture(navigator.mediaDevices);
   return {
-    open: (source, onSamples) =>
-      source === 'sample' ? openSample(onSamples) : microphone.open({}, onSamples),
+    open: (source, onSamples, onEnded) =>
+      source === 'sample' ? openSample(onSamples) : microphone.open({}, onSamples, onEnded),
   };
 }
