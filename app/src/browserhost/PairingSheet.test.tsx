@@ -73,7 +73,9 @@ it('says what this browser cannot do: no output choice, no battery without Web B
 });
 
 it('explains hidden labels and asks for the microphone; the settings page says where', async () => {
-  const t = setupBrowserHost({ devices: [input('', '', '')] });
+  const hidden = input('', '', '');
+  const t = setupBrowserHost({ devices: [hidden, hidden, output('', '', '')] });
+  await t.host.invokeMethod('startMonitor');
   render(<BrowserHostFrame host={t.host}>{null}</BrowserHostFrame>);
   act(() => {
     void t.host.openSheet('appSettings');
@@ -84,6 +86,21 @@ it('explains hidden labels and asks for the microphone; the settings page says w
   await waitFor(() =>
     expect(screen.getByTestId('browserhost-mic-permission').textContent).not.toContain('…'),
   );
+  expect(within(dialog).getAllByRole('button', { name: '未命名设备' })).toHaveLength(3);
+
+  // Once allowed, the named devices take the unnamed ones' places: none is left behind.
+  act(() => t.media.set(devices));
+  await within(dialog).findByRole('button', { name: 'Fake Audio Input 1' });
+  expect(within(dialog).queryAllByRole('button', { name: '未命名设备' })).toEqual([]);
+  expect(
+    within(dialog)
+      .getAllByRole('button', { pressed: false })
+      .map((b) => b.textContent),
+  ).toEqual([
+    'Fake Audio Input 1手机麦克风',
+    'Fake Audio Input 2',
+    'Fake Audio Output 1手机扬声器',
+  ]);
 });
 
 it('closes with its close button', async () => {

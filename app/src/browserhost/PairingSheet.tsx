@@ -113,11 +113,12 @@ function DeviceList({ host, kind }: { host: BrowserHost; kind: AudioKind }) {
     <>
       <h3 className={styles.heading}>{text.heading}</h3>
       {listed.length === 0 && <p className={styles.hint}>{text.none}</p>}
-      {listed.map((device) => {
+      {listed.map((device, index) => {
         const tag = device === headsetPart ? '耳机' : device === phonePart ? text.phone : '';
         return (
           <DeviceButton
-            key={`${device.kind}:${device.deviceId}:${device.label}`}
+            // Before the microphone is allowed several entries can have neither id nor label.
+            key={`${device.deviceId}:${device.label}:${index}`}
             device={device}
             tag={tag}
             selected={device === headsetPart}
