@@ -82,10 +82,57 @@ function firstFrame(): Plugin {
   };
 }
 
+// The simulator's bundled speech sample (app/src/simulator/audio/capture.browser.ts).
+const SIMULATOR_SAMPLE = 'assets/audio/sample-speech.wav';
+
+/**
+ * A build whose default host is the browser's own devices (the installed app, `make phone`)
+ * keeps the simulator out of what the service worker downloads: its chunks are fetched only
+ * when `?host=simulator` asks for them. `files` is filled once the bundle is known, before
+ * the service worker's precache list is written.
+ */
+function simulatorOffline(): { plugin: Plugin; files: Set<string> } {
+  const files = new Set<string>();
+  let browserDefault = false;
+  const plugin: Plugin = {
+    name: 'parlavo-simulator-offline',
+    configResolved(config) {
+      browserDefault = config.env.VITE_DEFAULT_HOST === 'browser';
+    },
+    generateBundle(_options, bundle) {
+      files.clear();
+      if (!browserDefault) return;
+      const chunks = Object.values(bundle).filter((c): c is Chunk => c.type === 'chunk');
+      const simulator = chunks.find((c) => c.facadeModuleId?.endsWith(HOST_ENTRIES.simulator));
+      if (!simulator) throw new Error('the build has no chunk for the simulator host');
+      // Everything the app reaches without going through the simulator's chunk.
+      const byName = new Map(chunks.map((c) => [c.fileName, c]));
+      const kept = new Set<string>();
+      const visit = (chunk: Chunk) => {
+        if (chunk === simulator || kept.has(chunk.fileName)) return;
+        kept.add(chunk.fileName);
+        for (const file of chunk.viteMetadata?.importedCss ?? []) kept.add(file);
+        for (const file of chunk.viteMetadata?.importedAssets ?? []) kept.add(file);
+        for (const name of [...chunk.imports, ...chunk.dynamicImports]) {
+          const next = byName.get(name);
+          if (next) visit(next);
+        }
+      };
+      for (const chunk of chunks) if (chunk.isEntry) visit(chunk);
+      for (const file of Object.keys(bundle)) if (!kept.has(file)) files.add(file);
+      files.add(SIMULATOR_SAMPLE);
+    },
+  };
+  return { plugin, files };
+}
+
+const simulatorFiles = simulatorOffline();
+
 export default defineConfig({
   plugins: [
     react(),
     firstFrame(),
+    simulatorFiles.plugin,
     VitePWA({
       // A new version waits for the next start, or for the user's word in the app's own dialog.
       registerType: 'prompt',
@@ -127,6 +174,13 @@ export default defineConfig({
         navigateFallbackDenylist: [/^[^?]*\.[^/?]+(?:\?|$)/],
         // The service is another origin and is always asked live: REST, streams and sockets.
         runtimeCaching: [],
+        manifestTransforms: [
+          (entries) =>
+            Promise.resolve({
+              manifest: entries.filter((entry) => !simulatorFiles.files.has(entry.url)),
+              warnings: [],
+            }),
+        ],
         cleanupOutdatedCaches: true,
         clientsClaim: true,
       },
