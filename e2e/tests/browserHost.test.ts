@@ -103,6 +103,11 @@ test('browser host: real capture and playback, a picked headset, two-person and 
   await expect(page).toHaveURL(/\/devicePage$/);
   await page.getByRole('button', { name: '连接', exact: true }).click();
   await expect(sheet(page)).toBeVisible();
+  // The browser's back closes the sheet, as the system back leaves a settings page.
+  await page.goBack();
+  await expect(sheet(page)).toHaveCount(0);
+  await expect(page).toHaveURL(/\/devicePage$/);
+  await page.getByRole('button', { name: '连接', exact: true }).click();
   await sheet(page).getByRole('button', { name: HEADSET_INPUT }).click();
   await sheet(page).getByRole('button', { name: '关闭' }).click();
   await expect(page).toHaveURL(/\/main$/);
