@@ -32,7 +32,9 @@ function firstFrame(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(source, { bundle }) {
+      handler(source, { bundle, path }) {
+        // Other pages built with this configuration (the benchmarks' harnesses) have no first frame.
+        if (path !== '/index.html') return source;
         if (!FIRST_FRAME.test(source)) throw new Error('index.html lost its first-frame marker');
         let html = replaceOnce(source, BOOT_HOST, `data-boot-host="${fallback}"`);
         // The dev server has no bundle: its own module tag starts the app.

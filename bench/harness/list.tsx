@@ -1,4 +1,6 @@
 import { createRoot } from 'react-dom/client';
+import { ProviderContainer, ProviderScope, overrideProvider } from '../../app/src/core/state';
+import { StorageService, settingsProvider } from '../../app/src/settings';
 import { FreeTalkItemVo, TalkCellType } from '../../app/src/modes/list';
 import { RefreshController, ScrollController } from '../../app/src/ui';
 import { TalkList, type TalkListProps } from '../../app/src/modes/screens/TalkList';
@@ -61,14 +63,22 @@ function Everything() {
   );
 }
 
+// A store never opened reads as signed out: every bubble shows the normal replay speed.
+const container = new ProviderContainer(
+  [],
+  [overrideProvider(settingsProvider, () => new StorageService())],
+);
+
 const mode = new URLSearchParams(window.location.search).get('mode');
 const root = document.getElementById('root');
 if (root) {
   createRoot(root).render(
-    mode === 'all' ? (
-      <Everything />
-    ) : (
-      <TalkList state={state} controller={controller} pageType="typeFree" />
-    ),
+    <ProviderScope container={container}>
+      {mode === 'all' ? (
+        <Everything />
+      ) : (
+        <TalkList state={state} controller={controller} pageType="typeFree" />
+      )}
+    </ProviderScope>,
   );
 }
