@@ -14,10 +14,14 @@ import {
   channelCommandModelFromJson,
 } from '../../app/src/headset';
 import { FakeHost } from '../../app/src/headset/host/HostTransport.fake';
-import { ChatType, ModeHistoryStore, RealmWrapper, modeHistory } from '../../app/src/history';
+import { ChatType, RealmWrapper, modeHistory } from '../../app/src/history';
 import type { ModeDbModel } from '../../app/src/history';
 import { freeTalkProvider } from '../../app/src/modes/controllers';
-import { FakeService, startPipeline } from '../../app/src/modes/controllers/pipelineHarness';
+import {
+  FakeService,
+  historyInFront,
+  startPipeline,
+} from '../../app/src/modes/controllers/pipelineHarness';
 import { APIClient, FORM_CONTENT_TYPE, NetConfig, TranslateDto } from '../../app/src/net';
 import { FakeSocket } from '../../app/src/net/socket/WebSocketLike.fake';
 import {
@@ -81,11 +85,12 @@ function isPlay(text: string): boolean {
 // Both roads store each finished exchange through the same history store; counted here so the
 // next sentence starts once the last one is stored, as it would seconds later in real use.
 let stored = 0;
-const addMessage = ModeHistoryStore.prototype.addMessage;
-ModeHistoryStore.prototype.addMessage = async function (this: ModeHistoryStore, record) {
-  await addMessage.call(this, record);
-  stored += 1;
-};
+const countedHistory = historyInFront((history) => ({
+  addMessage: async (record) => {
+    await history.addMessage(record);
+    stored += 1;
+  },
+}));
 
 /** One road from the service's messages to the host, with the fakes at both ends. */
 interface Road {
@@ -160,7 +165,10 @@ async function appRoad(): Promise<Road> {
       },
     },
     // The wall clock, so that clips get names of their own as they do in the app.
-    { userId: 'bench-user', overrides: [overrideProvider(clockProvider, () => systemClock)] },
+    {
+      userId: 'bench-user',
+      overrides: [overrideProvider(clockProvider, () => systemClock), countedHistory],
+    },
   );
   p.host.emit({ event: 'bluetooth', isconnected: true });
   p.container.listen(freeTalkProvider, () => undefined);
@@ -231,6 +239,7 @@ async function naiveRoad(): Promise<Road> {
       audioData: path,
     };
     await history.addMessage(record);
+    stored += 1;
   };
 
   asr.addEventListener('message', (event) => {

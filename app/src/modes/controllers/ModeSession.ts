@@ -16,7 +16,7 @@ import type { ClipStore, ModeConfig, ModeDeps } from './modeDeps';
 import type { ModeState } from './ModeState';
 import { Recording } from './Recording';
 import { SpeechLink } from './SpeechLink';
-import { ModeTutorials, TUTORIAL_DELAY_MS } from './tutorials';
+import { TUTORIAL_DELAY_MS, tutorialIsDue } from './tutorials';
 import { AppStorageKey } from '../../settings';
 
 export { INACTIVITY_MS } from './Recording';
@@ -77,8 +77,8 @@ export abstract class ModeSession<S extends ModeState<S>> extends ModeBase<S> {
   /** The mode's first-use tutorial, 300 ms after the screen opens, when it is due. */
   checkShowDialog(): void {
     const chatType = this.config.chatType;
-    if (ModeTutorials.isDue(chatType, this.deps.settings))
-      this.later(TUTORIAL_DELAY_MS, () => this.bag.add(ModeTutorials.present(chatType)));
+    if (tutorialIsDue(chatType, this.deps.settings))
+      this.later(TUTORIAL_DELAY_MS, () => this.bag.add(this.deps.tutorials.present(chatType)));
   }
 
   checkPermission(): void {

@@ -3,7 +3,7 @@
  * `translateProvider` or `phoneHeadsetProvider`; each controller is built on
  * first watch and disposed, with its sockets and host listener, when the last
  * watcher leaves. Screens attach their list through `state.scrollController`
- * and register their tutorial through `ModeTutorials.setPresenter`.
+ * and register their tutorial through `modeTutorialsProvider`.
  */
 export { FreeTalk, freeTalkProvider } from './FreeTalk';
 export { Translate, translateProvider } from './Translate';
@@ -15,4 +15,4 @@ export { FreeTaklState, PhoneHeadsetState, TranslateState } from './states';
 export type { FreeTaklStateFields, PhoneHeadsetStateFields, TranslateStateFields } from './states';
 export type { ModeStateFields, ModeStateView } from './ModeState';
 export type { CaptureStatus, HeadStatus, PipelineStatus } from './status';
-export { ModeTutorials, TUTORIAL_DELAY_MS } from './tutorials';
+export { TUTORIAL_DELAY_MS, modeTutorialsProvider } from './tutorials';

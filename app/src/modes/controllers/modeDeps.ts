@@ -13,6 +13,8 @@ import type { StorageService } from '../../settings';
 import { ClipCollector, speechEndpointsProvider } from '../../speech';
 import type { SpeechEndpoints } from '../../speech';
 import { userProvider } from '../../user';
+import { modeTutorialsProvider } from './tutorials';
+import type { ModeTutorials } from './tutorials';
 
 /** Where a mode writes its synthesis slices into clips. */
 export type ClipStore = Pick<
@@ -39,6 +41,8 @@ export interface ModeDeps {
   readonly navigator: NavigatorController;
   /** Where "AI总结" leaves the conversation for the assistant. */
   readonly handOff: ConversationHandOff;
+  /** Shows the mode's first-use tutorial through its screen. */
+  readonly tutorials: Pick<ModeTutorials, 'present'>;
 }
 
 /** What sets one mode apart, as far as it is not a method of its own. */
@@ -103,6 +107,7 @@ export function modeDeps(ref: ProviderRef): ModeDeps {
     clips: ref.read(clipStoreProvider),
     navigator: ref.read(rootNavigatorProvider),
     handOff: ref.read(conversationHandOffProvider),
+    tutorials: ref.read(modeTutorialsProvider),
   };
 }
 

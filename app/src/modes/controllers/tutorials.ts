@@ -1,13 +1,10 @@
 import { debugLog } from '../../core/log';
+import { provider } from '../../core/state';
 import { AppStorageKey } from '../../settings';
 import type { StorageService } from '../../settings';
 import type { ChatType } from '../../history';
 
 export const TUTORIAL_DELAY_MS = 300;
-
-const presenters = new Map<ChatType, () => void>();
-/** Tutorials due before their screen registered how to show them. */
-const waiting = new Set<ChatType>();
 
 interface TutorialKeys {
   readonly noShow: AppStorageKey;
@@ -24,17 +21,39 @@ const keys: Record<ChatType, TutorialKeys> = {
   },
 };
 
+/**
+ * Whether the mode's tutorial is due now, by the given settings; the
+ * once-per-visit guard is written when it is. An absent key reads as false.
+ */
+export function tutorialIsDue(
+  type: ChatType,
+  store: Pick<StorageService, 'read' | 'write'>,
+): boolean {
+  const { noShow, isShow } = keys[type];
+  if (store.read<boolean>(noShow) === true) return false;
+  if (isShow === null) return true;
+  if (store.read<boolean>(isShow) === true) return false;
+  store
+    .write(isShow, true)
+    .catch((error: unknown) => debugLog('checkShowDialog: ' + String(error)));
+  return true;
+}
+
 /** The first-use tutorials: the controllers decide when, the screens show them. */
-export const ModeTutorials = {
+export class ModeTutorials {
+  private readonly presenters = new Map<ChatType, () => void>();
+  /** Tutorials due before their screen registered how to show them. */
+  private readonly waiting = new Set<ChatType>();
+
   /** The screens register how their mode's tutorial is shown. */
   setPresenter(type: ChatType, present: (() => void) | null): void {
     if (!present) {
-      presenters.delete(type);
+      this.presenters.delete(type);
       return;
     }
-    presenters.set(type, present);
-    if (waiting.delete(type)) present();
-  },
+    this.presenters.set(type, present);
+    if (this.waiting.delete(type)) present();
+  }
 
   /**
    * Shows the mode's tutorial, or, when its screen has not registered yet (a busy phone
@@ -42,28 +61,18 @@ export const ModeTutorials = {
    * function gives a waiting tutorial up, for the controller's disposal.
    */
   present(type: ChatType): () => void {
-    const present = presenters.get(type);
+    const present = this.presenters.get(type);
     if (present) {
       present();
       return () => undefined;
     }
     debugLog('checkShowDialog: the tutorial waits for its screen: ' + type);
-    waiting.add(type);
-    return () => waiting.delete(type);
-  },
+    this.waiting.add(type);
+    return () => this.waiting.delete(type);
+  }
+}
 
-  /**
-   * Whether the mode's tutorial is due now, by the given settings; the
-   * once-per-visit guard is written when it is. An absent key reads as false.
-   */
-  isDue(type: ChatType, store: Pick<StorageService, 'read' | 'write'>): boolean {
-    const { noShow, isShow } = keys[type];
-    if (store.read<boolean>(noShow) === true) return false;
-    if (isShow === null) return true;
-    if (store.read<boolean>(isShow) === true) return false;
-    store
-      .write(isShow, true)
-      .catch((error: unknown) => debugLog('checkShowDialog: ' + String(error)));
-    return true;
-  },
-};
+/** One for the app: the mode controllers present through it, the mode screens register on it. */
+export const modeTutorialsProvider = provider('modeTutorialsProvider', () => new ModeTutorials(), {
+  keepAlive: true,
+});

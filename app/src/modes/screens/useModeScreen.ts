@@ -5,7 +5,7 @@ import { platform } from '../../core/platform';
 import { useRead } from '../../core/state';
 import type { AppStorageKey } from '../../settings';
 import { settingsProvider } from '../../settings';
-import { ModeTutorials } from '../controllers';
+import { modeTutorialsProvider } from '../controllers';
 import type { ChatType } from '../../history';
 
 /** What a screen asks of its controller when the app returns to the foreground. */
@@ -47,14 +47,15 @@ export function useResumeReconnect(page: string, controller: ResumableController
 
 /** The mode's tutorial is shown through this screen while it is open. */
 export function useTutorialPresenter(type: ChatType, tutorial: () => ReactNode): void {
+  const tutorials = useRead(modeTutorialsProvider);
   useEffect(() => {
-    ModeTutorials.setPresenter(type, () => {
+    tutorials.setPresenter(type, () => {
       DialogService.showScreen(tutorial).catch((error: unknown) =>
         debugLog('tutorial failed', error),
       );
     });
-    return () => ModeTutorials.setPresenter(type, null);
-  }, [type, tutorial]);
+    return () => tutorials.setPresenter(type, null);
+  }, [tutorials, type, tutorial]);
 }
 
 /** Whether the screen is still open, and one-shot timers that die with it. */
