@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { consoleLog } from '../core/log';
 import type { Lifecycle, LifecycleState } from '../core/platform';
 import type { HostTransport } from '../headset';
 import type { HostKind } from './hostChoice';
@@ -40,6 +41,24 @@ export async function loadWebHost(kind: HostKind): Promise<WebHost> {
       </DevShell>
     ),
   };
+}
+
+/**
+ * The chosen host, or the build's default when the chosen one's chunk cannot be fetched: an
+ * installed phone build keeps only its default host for starts without a network.
+ */
+export async function loadChosenWebHost(
+  kind: HostKind,
+  fallback: HostKind,
+  load: (kind: HostKind) => Promise<WebHost> = loadWebHost,
+): Promise<WebHost> {
+  try {
+    return await load(kind);
+  } catch (error) {
+    if (kind === fallback) throw error;
+    consoleLog(`loading the ${kind} host failed; starting on the ${fallback} host`, error);
+    return load(fallback);
+  }
 }
 
 /** The app's lifecycle, plus the trips to the host's system pages. */

@@ -21,8 +21,8 @@ import { appCollaborators } from './wiring';
 import { shellNotices } from './notices';
 import { registerAppUpdate } from './appUpdate';
 import { CheckInApp } from './CheckInApp';
-import { chooseHostForThisStart } from './hostChoice';
-import { loadWebHost, withHostLifecycle, type WebHost } from './hosts';
+import { buildDefaultHost, chooseHostForThisStart } from './hostChoice';
+import { loadChosenWebHost, withHostLifecycle, type WebHost } from './hosts';
 import { preloadScreens, routeTable } from './routeTable';
 import { StorageService } from '../settings';
 import './theme.css';
@@ -45,7 +45,7 @@ async function registerPlatformServices(): Promise<{
   bridge: NativeInteraction | null;
 }> {
   const browser = createBrowserPlatform();
-  const host = await loadWebHost(chooseHostForThisStart(browser.keyValue));
+  const host = await loadChosenWebHost(chooseHostForThisStart(browser.keyValue), buildDefaultHost);
   register('platform', () => {
     // The host stands in for the system settings page and the trips to it.
     browser.permissions.setSettingsPage(() => host.openSettingsPage());
