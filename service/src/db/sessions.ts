@@ -8,6 +8,8 @@ const REFRESH_TOKEN_MS = 30 * 24 * 3600 * 1000;
  * The app renews on every switch to the background and back, and two renewals
  * can overlap with the same renewal token; a rotated token still answers with
  * the pair it was renewed into this long, so the slower one does not sign the user out.
+ * The access token it replaced is accepted as long: the app reopens its speech
+ * sockets with the token it holds while the renewal is on its way.
  */
 export const DEFAULT_REFRESH_REUSE_GRACE_MS = 10_000;
 
@@ -47,19 +49,19 @@ interface SealedPair {
  */
 export const pruneSql = 'DELETE FROM sessions WHERE refresh_expires_at <= ?';
 export const forgetSuccessorsSql =
-  'UPDATE sessions SET successor_box = NULL WHERE rotated_at IS NOT NULL AND rotated_at <= ? AND successor_box IS NOT NULL';
+  'UPDATE sessions SET successor_box = NULL, access_hash = NULL WHERE rotated_at IS NOT NULL AND rotated_at <= ? AND (successor_box IS NOT NULL OR access_hash IS NOT NULL)';
 
 function prepareStatements(db: Db) {
   return {
-    owner: db.prepare<[string, number], { user_id: string }>(
-      'SELECT user_id FROM sessions WHERE access_hash = ? AND access_expires_at > ?',
+    owner: db.prepare<[string, number, number], { user_id: string }>(
+      'SELECT user_id FROM sessions WHERE access_hash = ? AND access_expires_at > ? AND (rotated_at IS NULL OR rotated_at > ?)',
     ),
     byRefresh: db.prepare<[string], SessionRow>(
       `SELECT id, user_id, refresh_expires_at, rotated_at, device, COALESCE(family_id, id) AS family,
               successor_box FROM sessions WHERE refresh_hash = ?`,
     ),
     rotate: db.prepare<[number, string, number]>(
-      'UPDATE sessions SET rotated_at = ?, access_hash = NULL, successor_box = ? WHERE id = ?',
+      'UPDATE sessions SET rotated_at = ?, successor_box = ? WHERE id = ?',
     ),
     prune: db.prepare<[number]>(pruneSql),
     forgetSuccessors: db.prepare<[number]>(forgetSuccessorsSql),
@@ -91,12 +93,13 @@ export class TokenStore implements Auth {
 
   verifyAccessToken(token: string): { userId: string } | null {
     if (token === '') return null;
-    const row = this.sql.owner.get(sha256(token), this.now());
+    const now = this.now();
+    const row = this.sql.owner.get(sha256(token), now, now - this.refreshReuseGraceMs);
     return row ? { userId: row.user_id } : null;
   }
 
   /**
-   * Exchanges a renewal token for a fresh pair; the old access token dies at once. The same
+   * Exchanges a renewal token for a fresh pair; the old access token dies after the grace. The same
    * token again within the grace gets the same pair; after it, the token counts as stolen and
    * every session descended from the same sign-in ends.
    */

@@ -118,7 +118,7 @@ describe('renewal', () => {
   const renew = (refreshToken: string | null) =>
     postForm(service.app, '/connect/token', refreshForm(refreshToken));
 
-  it('rotates the pair: the new one works, the old access token dies at once', async () => {
+  it('rotates the pair: the new one works, the old access token only for the grace', async () => {
     service = await testService();
     const old = await signIn(service);
     const answer = await renew(old.refresh_token);
@@ -128,6 +128,10 @@ describe('renewal', () => {
     expect(fresh).toMatchObject({ expires_in: 7200, token_type: 'Bearer' });
     expect(fresh.refresh_token).not.toBe(old.refresh_token);
     expect((await profile(fresh.access_token)).statusCode).toBe(200);
+    // Sockets reopened while the renewal was on its way still get in.
+    service.clock.advance(9_999);
+    expect((await profile(old.access_token)).statusCode).toBe(200);
+    service.clock.advance(1);
     expect((await profile(old.access_token)).statusCode).toBe(401);
     expect((await renew(fresh.refresh_token)).statusCode).toBe(200);
   });
