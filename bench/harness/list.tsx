@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import { createFakePlatform } from '../../app/src/core/platform';
 import { ProviderContainer, ProviderScope, overrideProvider } from '../../app/src/core/state';
 import { StorageService, settingsProvider } from '../../app/src/settings';
 import { FreeTalkItemVo, TalkCellType } from '../../app/src/modes/list';
@@ -66,7 +67,7 @@ function Everything() {
 // A store never opened reads as signed out: every bubble shows the normal replay speed.
 const container = new ProviderContainer(
   [],
-  [overrideProvider(settingsProvider, () => new StorageService())],
+  [overrideProvider(settingsProvider, () => new StorageService(createFakePlatform()))],
 );
 
 const mode = new URLSearchParams(window.location.search).get('mode');

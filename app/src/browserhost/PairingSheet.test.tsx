@@ -1,11 +1,34 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import {
+  act,
+  cleanup,
+  fireEvent,
+  render as renderBare,
+  screen,
+  waitFor,
+  within,
+} from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { afterEach, expect, it } from 'vitest';
+import { createFakePlatform } from '../core/platform';
+import {
+  ProviderContainer,
+  ProviderScope,
+  overrideProvider,
+  platformProvider,
+} from '../core/state';
 import { BrowserHostFrame } from './BrowserHostFrame';
 import { input, output } from './mediaDevices.fake';
 import { setupBrowserHost, type SetupOptions } from './testing.fake';
 
 afterEach(cleanup);
+
+/** The sheets read the microphone permission from the platform, here a fake one. */
+function render(ui: ReactElement) {
+  const platform = createFakePlatform();
+  const container = new ProviderContainer([], [overrideProvider(platformProvider, () => platform)]);
+  return renderBare(<ProviderScope container={container}>{ui}</ProviderScope>);
+}
 
 const devices = [
   input('Fake Audio Input 1', 'f1'),

@@ -1,5 +1,6 @@
 import { useEffect, useId, useState } from 'react';
-import { platform, type PermissionStatus } from '../core/platform';
+import type { PermissionStatus } from '../core/platform';
+import { platformProvider, useRead } from '../core/state';
 import type { BatteryState } from './battery';
 import type {
   BrowserHost,
@@ -49,17 +50,16 @@ const CAPTURE_PROBLEM_TEXT: Record<CaptureProblem, string> = {
 };
 
 function useMicrophonePermission(): [PermissionStatus | null, () => Promise<void>] {
+  const { permissions } = useRead(platformProvider);
   const [status, setStatus] = useState<PermissionStatus | null>(null);
   useEffect(() => {
     let live = true;
-    void platform()
-      .permissions.status('microphone')
-      .then((next) => live && setStatus(next));
+    void permissions.status('microphone').then((next) => live && setStatus(next));
     return () => {
       live = false;
     };
-  }, []);
-  const request = async () => setStatus(await platform().permissions.request('microphone'));
+  }, [permissions]);
+  const request = async () => setStatus(await permissions.request('microphone'));
   return [status, request];
 }
 

@@ -1,4 +1,4 @@
-import { platform } from '../core/platform';
+import type { Files } from '../core/platform';
 import {
   browserOutput,
   microphoneCapture,
@@ -39,15 +39,15 @@ function watchMicrophonePermission(onChange: () => void): void {
 }
 
 /** The host on the browser's own devices, storage and the app's file system. */
-export function createBrowserHost(): BrowserHost {
+export function createBrowserHost(files: Pick<Files, 'read'>): BrowserHost {
   // Undefined outside a secure context.
   const media = (navigator.mediaDevices as MediaDevices | undefined) ?? null;
   const host = new BrowserHost({
     mediaDevices: media,
     capture: media ? microphoneCapture(media) : noCapture,
     output: browserOutput,
-    // Read at play time: the same files instance the app writes its clips with.
-    readFile: (path) => platform().files.read(path),
+    // The same files the app writes its clips with.
+    readFile: (path) => files.read(path),
     store: browserHostStore(),
     bluetooth: webBluetooth(),
     mediaSession: mediaSession(),

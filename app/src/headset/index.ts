@@ -8,7 +8,7 @@ export { ChannelCommandModel, channelCommandModelFromJson } from './host/Channel
 export { BluetoothBackModel, bluetoothBackModelFromJson } from './host/BluetoothBackModel';
 export * from './host/contract';
 export { CapacitorHostTransport, TransportWebPlugin, createHostTransport } from './host/transport';
-export { PermissionService } from './permissions/PermissionService';
+export { createPermissionService } from './permissions/PermissionService';
 export { PermissionHandler } from './permissions/PermissionHandler';
 export { BluetoothEvent, bluetoothEventProvider } from './BluetoothEvent';
 export type { BluetoothEventCallback } from './BluetoothEvent';
@@ -19,4 +19,4 @@ export { HomeState } from './store/HomeState';
 export type { HomeStateFields } from './store/HomeState';
 export { homeProvider } from './store/homeProvider';
 export { hostProvider, permissionsProvider } from './collaborators';
-export type { PermissionChecks } from './collaborators';
+export type { PermissionChecks } from './permissions/PermissionService';

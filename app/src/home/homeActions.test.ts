@@ -2,10 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppStorageKey, StorageService } from '../settings';
 import { changeStatus, checkBlueStatus, homeTiles, onTileTap } from './homeActions';
 import { makeHome } from '../headset/store/Home.fake';
+import { createFakePlatform } from '../core/platform';
 
 let settings: StorageService;
 beforeEach(() => {
-  settings = new StorageService();
+  settings = new StorageService(createFakePlatform());
 });
 
 const RECORD_STOP = '{"action":"audio_record","cmd":"stop","data":{}}';

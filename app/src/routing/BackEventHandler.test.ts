@@ -1,17 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorController } from '../core/navigation';
 import { currentToast } from '../core/overlay';
-import { platform, type FakePlatform } from '../core/platform';
+import { createFakePlatform, type FakePlatform } from '../core/platform';
 import { createBackEventHandler, type BackEventHandler } from './BackEventHandler';
 
-const exits = () => (platform() as FakePlatform).exit.exited;
+let fake: FakePlatform;
+const exits = () => fake.exit.exited;
 
 describe('BackEventHandler.handlePop', () => {
   let nav: NavigatorController;
   let back: BackEventHandler;
   beforeEach(() => {
     vi.useFakeTimers();
-    back = createBackEventHandler();
+    fake = createFakePlatform();
+    back = createBackEventHandler(fake.exit);
     nav = new NavigatorController((location) => () => location, '/main');
   });
   afterEach(() => vi.useRealTimers());
@@ -47,7 +49,7 @@ describe('BackEventHandler.handlePop', () => {
   });
 
   it('tells the user when leaving fails', async () => {
-    (platform() as FakePlatform).exit.fail = new Error('no');
+    fake.exit.fail = new Error('no');
     await back.handlePop(nav);
     await back.handlePop(nav);
     expect(currentToast()).toBe('退出应用失败');

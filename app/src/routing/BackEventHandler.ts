@@ -1,8 +1,8 @@
 import { consoleLog } from '../core/log';
 import type { NavigatorController } from '../core/navigation';
 import { showToast } from '../core/overlay';
-import { platform } from '../core/platform';
-import { provider } from '../core/state';
+import type { AppExit } from '../core/platform';
+import { platformProvider, provider } from '../core/state';
 
 const EXIT_WINDOW_MS = 2000;
 
@@ -14,7 +14,7 @@ export interface BackEventHandler {
 }
 
 /** A handler with its own memory of the first press. */
-export function createBackEventHandler(): BackEventHandler {
+export function createBackEventHandler(exit: AppExit): BackEventHandler {
   let firstPressAt: number | null = null;
   const handler: BackEventHandler = {
     async handlePop(context) {
@@ -34,7 +34,7 @@ export function createBackEventHandler(): BackEventHandler {
 
     async _exitApp() {
       try {
-        await platform().exit.exitApp();
+        await exit.exitApp();
       } catch (error) {
         consoleLog('exitApp failed', error);
         showToast('退出应用失败');
@@ -45,6 +45,8 @@ export function createBackEventHandler(): BackEventHandler {
 }
 
 /** One per run: the early handler at start-up and the headset store share the first press. */
-export const backEventProvider = provider('backEventProvider', () => createBackEventHandler(), {
-  keepAlive: true,
-});
+export const backEventProvider = provider(
+  'backEventProvider',
+  (ref) => createBackEventHandler(ref.read(platformProvider).exit),
+  { keepAlive: true },
+);

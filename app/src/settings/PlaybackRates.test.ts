@@ -7,9 +7,10 @@ import {
   writePlaybackRate,
 } from './PlaybackRates';
 import { StorageService } from './StorageService';
+import { createFakePlatform } from '../core/platform';
 
 async function signedIn(userId: string | null): Promise<StorageService> {
-  const settings = new StorageService();
+  const settings = new StorageService(createFakePlatform());
   await settings.init();
   if (userId !== null) await settings.write(AppStorageKey.userId, userId);
   return settings;

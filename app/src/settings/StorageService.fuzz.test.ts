@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setLogSinks } from '../core/log';
-import { platform } from '../core/platform';
+import { createFakePlatform, type FakePlatform } from '../core/platform';
 import { AppStorageKey } from './AppStorageKey';
 import { StorageService, type JsonValue } from './StorageService';
 
@@ -25,15 +25,20 @@ function parsed(raw: string): unknown {
   }
 }
 
+let fake: FakePlatform;
+
 async function reopen(): Promise<StorageService> {
-  const store = new StorageService();
+  const store = new StorageService(fake);
   const ok = await store.init();
   expect(ok).toBe(true);
   return store;
 }
 
 // The dropped values are logged on purpose; thousands of lines help nobody here.
-beforeEach(() => setLogSinks({ debug: null }));
+beforeEach(() => {
+  fake = createFakePlatform();
+  setLogSinks({ debug: null });
+});
 
 describe('StorageService reading a store it did not write', () => {
   it('opens whatever is stored; each key reads as its JSON value or as absent', async () => {
@@ -41,7 +46,7 @@ describe('StorageService reading a store it did not write', () => {
       fc.asyncProperty(
         fc.dictionary(fc.constantFrom(...keys.map(String)), rawValue),
         async (stored) => {
-          const kv = platform().keyValue;
+          const kv = fake.keyValue;
           await kv.clear();
           for (const [text, raw] of Object.entries(stored)) await kv.setItem(text, raw);
           const store = await reopen();
@@ -68,7 +73,7 @@ describe('StorageService across a restart', () => {
       fc.asyncProperty(
         fc.array(fc.tuple(fc.constantFrom(...keys), value, fc.string()), { maxLength: 6 }),
         async (writes) => {
-          await platform().keyValue.clear();
+          await fake.keyValue.clear();
           const store = await reopen();
           const expected = new Map<string, JsonValue>();
           for (const [key, plain, secretText] of writes) {

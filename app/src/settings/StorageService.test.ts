@@ -1,15 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSinks } from '../core/log';
-import { platform, type FakePlatform } from '../core/platform';
+import { createFakePlatform, type FakePlatform } from '../core/platform';
 import { AppStorageKey } from './AppStorageKey';
 import { StorageService } from './StorageService';
 
+let fake: FakePlatform;
 let settings: StorageService;
 beforeEach(() => {
-  settings = new StorageService();
+  fake = createFakePlatform();
+  settings = new StorageService(fake);
 });
 
-const raw = () => (platform() as FakePlatform).keyValue.map;
+const raw = () => fake.keyValue.map;
 
 describe('StorageService', () => {
   it('stores every key under the prefix', async () => {
@@ -58,7 +60,7 @@ describe('StorageService', () => {
     expect(stored).not.toContain('access-123');
     expect(stored).not.toContain('refresh-456');
 
-    const reopened = new StorageService();
+    const reopened = new StorageService(fake);
     await reopened.init();
     expect(reopened.read(AppStorageKey.token)).toBe('access-123');
     expect(reopened.read(AppStorageKey.refreshToken)).toBe('refresh-456');
@@ -68,7 +70,7 @@ describe('StorageService', () => {
     void settings.write(AppStorageKey.token, 'first');
     await settings.write(AppStorageKey.token, 'second');
     raw().set('halvik_monitor:userId', '{not json');
-    const reopened = new StorageService();
+    const reopened = new StorageService(fake);
     await reopened.init();
     expect(reopened.read(AppStorageKey.token)).toBe('second');
     expect(reopened.read(AppStorageKey.userId)).toBeNull();
@@ -98,7 +100,7 @@ describe('StorageService', () => {
     const onUnhandled = (reason: unknown) => unhandled.push(reason);
     setLogSinks({ debug: (line) => lines.push(line) });
     process.on('unhandledRejection', onUnhandled);
-    vi.spyOn(platform().keyValue, 'setItem').mockRejectedValue(new Error('disk full'));
+    vi.spyOn(fake.keyValue, 'setItem').mockRejectedValue(new Error('disk full'));
     try {
       settings.save(AppStorageKey.isPrivacyAuth, true);
       expect(settings.read(AppStorageKey.isPrivacyAuth)).toBe(true);

@@ -1,5 +1,5 @@
 import { debugLog } from '../core/log';
-import { platform } from '../core/platform';
+import type { Platform } from '../core/platform';
 import { AppStorageKey } from './AppStorageKey';
 
 export type JsonValue =
@@ -15,13 +15,15 @@ export class StorageService {
   private readonly values = new Map<string, JsonValue>();
   private flush: Promise<void> = Promise.resolve();
 
+  constructor(private readonly platform: Pick<Platform, 'keyValue' | 'secrets'>) {}
+
   init(): Promise<boolean> {
     this.opened ??= this.open();
     return this.opened;
   }
 
   private async open(): Promise<boolean> {
-    const store = platform().keyValue;
+    const store = this.platform.keyValue;
     for (const text of store.keys()) {
       if (!text.startsWith(AppStorageKey.prefix)) continue;
       const raw = store.getItem(text);
@@ -31,7 +33,7 @@ export class StorageService {
         const secret = AppStorageKey.secret.some((k) => k.toString() === text);
         if (secret) {
           if (typeof stored !== 'string') continue;
-          this.values.set(text, await platform().secrets.open(stored));
+          this.values.set(text, await this.platform.secrets.open(stored));
         } else {
           this.values.set(text, stored);
         }
@@ -58,10 +60,10 @@ export class StorageService {
     this.values.set(text, value);
     const secret = AppStorageKey.secret.some((k) => k.equals(key));
     return this.enqueue(async () => {
-      const stored = secret ? await platform().secrets.seal(String(value)) : value;
+      const stored = secret ? await this.platform.secrets.seal(String(value)) : value;
       // A later write or remove of the same key may have overtaken this one.
       if (this.values.get(text) !== value) return;
-      await platform().keyValue.setItem(text, JSON.stringify(stored));
+      await this.platform.keyValue.setItem(text, JSON.stringify(stored));
     });
   }
 
@@ -73,7 +75,7 @@ export class StorageService {
   remove(key: AppStorageKey): Promise<void> {
     const text = key.toString();
     this.values.delete(text);
-    return this.enqueue(() => platform().keyValue.removeItem(text));
+    return this.enqueue(() => this.platform.keyValue.removeItem(text));
   }
 
   clear(): Promise<void> {
@@ -81,7 +83,7 @@ export class StorageService {
     // Every write queued before this one has either reached the store or, finding
     // its value gone, skipped itself: the store's own key list is complete.
     return this.enqueue(async () => {
-      const store = platform().keyValue;
+      const store = this.platform.keyValue;
       for (const text of store.keys()) {
         if (text.startsWith(AppStorageKey.prefix)) await store.removeItem(text);
       }

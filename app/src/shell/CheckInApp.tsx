@@ -1,8 +1,7 @@
 import { useEffect, useLayoutEffect } from 'react';
 import { NavigatorView, bindBrowserHistory, bindEscapeKey } from '../core/navigation';
 import { ToastHost } from '../core/overlay';
-import { platform } from '../core/platform';
-import { useContainer } from '../core/state';
+import { platformProvider, useContainer } from '../core/state';
 import { RouterService } from '../routing';
 import { ScreenUtil, reloadImagesOnReconnect } from '../ui';
 import { ClosedScreen } from './ClosedScreen';
@@ -32,8 +31,13 @@ export function CheckInApp({
 
   // Pictures that failed while offline would otherwise stay broken.
   useEffect(
-    () => reloadImagesOnReconnect(platform().connectivity, document, window.location.origin),
-    [],
+    () =>
+      reloadImagesOnReconnect(
+        container.read(platformProvider).connectivity,
+        document,
+        window.location.origin,
+      ),
+    [container],
   );
 
   useEffect(() => bindEscapeKey(RouterService.router), []);

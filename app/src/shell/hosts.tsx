@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { consoleLog } from '../core/log';
-import type { Lifecycle, LifecycleState } from '../core/platform';
+import type { Files, Lifecycle, LifecycleState } from '../core/platform';
 import type { HostTransport } from '../headset';
 import type { HostKind } from './hostChoice';
 import { switchHost } from './hostChoice';
@@ -17,10 +17,10 @@ export interface WebHost {
 }
 
 // Each host is its own chunk: the one not chosen is never downloaded.
-export async function loadWebHost(kind: HostKind): Promise<WebHost> {
+export async function loadWebHost(kind: HostKind, files: Pick<Files, 'read'>): Promise<WebHost> {
   if (kind === 'browser') {
     const { createBrowserHost, BrowserHostFrame } = await import('../browserhost');
-    const host = createBrowserHost();
+    const host = createBrowserHost(files);
     return {
       transport: host,
       lifecycle: host.lifecycle,
@@ -29,7 +29,7 @@ export async function loadWebHost(kind: HostKind): Promise<WebHost> {
     };
   }
   const { createBrowserSimulator, DevShell } = await import('../simulator');
-  const host = createBrowserSimulator();
+  const host = createBrowserSimulator(files);
   return {
     transport: host,
     lifecycle: host.lifecycle,
@@ -50,7 +50,7 @@ export async function loadWebHost(kind: HostKind): Promise<WebHost> {
 export async function loadChosenWebHost(
   kind: HostKind,
   fallback: HostKind,
-  load: (kind: HostKind) => Promise<WebHost> = loadWebHost,
+  load: (kind: HostKind) => Promise<WebHost>,
 ): Promise<WebHost> {
   try {
     return await load(kind);

@@ -3,7 +3,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { consoleLog } from '../core/log';
 import { DialogService } from '../core/overlay';
-import { createBrowserPlatform, installPlatform, platform } from '../core/platform';
+import { createBrowserPlatform, type Platform } from '../core/platform';
 import { ProviderContainer, ProviderScope } from '../core/state';
 import {
   BACK_EVENT_CODE,
@@ -22,7 +22,7 @@ import { shellNotices } from './notices';
 import { registerAppUpdate } from './appUpdate';
 import { CheckInApp } from './CheckInApp';
 import { buildDefaultHost, chooseHostForThisStart } from './hostChoice';
-import { loadChosenWebHost, withHostLifecycle, type WebHost } from './hosts';
+import { loadChosenWebHost, loadWebHost, withHostLifecycle, type WebHost } from './hosts';
 import { preloadScreens, routeTable } from './routeTable';
 import { StorageService } from '../settings';
 import './theme.css';
@@ -39,38 +39,41 @@ function register<T>(name: string, step: () => T): T | null {
   }
 }
 
-/** The web host, and the host bridge over its transport (null when that failed). */
+/** The platform, the web host, and the host bridge over its transport (null when that failed). */
 async function registerPlatformServices(): Promise<{
+  platform: Platform;
   host: WebHost;
   bridge: NativeInteraction | null;
 }> {
   const browser = createBrowserPlatform();
-  const host = await loadChosenWebHost(chooseHostForThisStart(browser.keyValue), buildDefaultHost);
-  register('platform', () => {
-    // The host stands in for the system settings page and the trips to it.
-    browser.permissions.setSettingsPage(() => host.openSettingsPage());
-    installPlatform({
-      ...browser,
-      lifecycle: withHostLifecycle(browser.lifecycle, host.lifecycle),
-    });
-  });
+  const host = await loadChosenWebHost(
+    chooseHostForThisStart(browser.keyValue),
+    buildDefaultHost,
+    (kind) => loadWebHost(kind, browser.files),
+  );
+  // The host stands in for the system settings page and the trips to it.
+  browser.permissions.setSettingsPage(() => host.openSettingsPage());
+  const platform: Platform = {
+    ...browser,
+    lifecycle: withHostLifecycle(browser.lifecycle, host.lifecycle),
+  };
   const bridge = register('host', () => new NativeInteraction(createHostTransport(host.transport)));
-  return { host, bridge };
+  return { platform, host, bridge };
 }
 
 /** The settings store, opened, and the REST interfaces over the app's one HTTP client. */
-export async function configureDependencyInjection(): Promise<{
+export async function configureDependencyInjection(platform: Platform): Promise<{
   settings: StorageService;
   api: APIClient;
 }> {
-  platform().systemUi.setSystemBars({
+  platform.systemUi.setSystemBars({
     statusBar: '#000000',
     navigationBar: '#000000',
     lightIcons: true,
   });
-  await platform().systemUi.lockPortrait();
+  await platform.systemUi.lockPortrait();
   DialogService.bindRootNavigator(() => RouterService.context);
-  const settings = new StorageService();
+  const settings = new StorageService(platform);
   await settings.init();
   const http = await createHttpClient(
     shellNotices(() => RouterService.context),
@@ -90,12 +93,12 @@ function installEarlyBackKey(container: ProviderContainer): void {
 }
 
 export async function main(rootElement: HTMLElement): Promise<void> {
-  const { host, bridge } = await registerPlatformServices();
-  const { settings, api } = await configureDependencyInjection();
+  const { platform, host, bridge } = await registerPlatformServices();
+  const { settings, api } = await configureDependencyInjection(platform);
   const history = new RealmWrapper();
   const container = new ProviderContainer(
     [new AppProviderObserver()],
-    appCollaborators({ host: bridge, settings, api, history }),
+    appCollaborators({ platform, host: bridge, settings, api, history }),
   );
   installEarlyBackKey(container);
   RouterService.configure(routeTable, window.location.pathname + window.location.search);

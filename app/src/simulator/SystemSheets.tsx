@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { platform, type PermissionStatus } from '../core/platform';
+import type { PermissionStatus } from '../core/platform';
+import { platformProvider, useRead } from '../core/state';
 import type { SimulatorHost } from './SimulatorHost';
 import styles from './simulator.module.css';
 import { useSimulator } from './useSimulator';
@@ -87,19 +88,20 @@ function statusText(status: PermissionStatus | null): string {
 
 /** The app's page in the system settings; on the web the browser owns the microphone permission. */
 function AppSettingsSheet({ host }: { host: SimulatorHost }) {
+  const { permissions } = useRead(platformProvider);
   const [microphone, setMicrophone] = useState<PermissionStatus | null>(null);
   useEffect(() => {
     let live = true;
-    platform()
-      .permissions.status('microphone')
+    permissions
+      .status('microphone')
       .then((status) => live && setMicrophone(status))
       // The sheet shows no answer rather than a wrong one.
       .catch(() => undefined);
     return () => {
       live = false;
     };
-  }, []);
-  const allow = async () => setMicrophone(await platform().permissions.request('microphone'));
+  }, [permissions]);
+  const allow = async () => setMicrophone(await permissions.request('microphone'));
   return (
     <Sheet host={host} label="App settings" title="App info · Parlavo" testId="sim-settings-sheet">
       <div className={styles.sheetHeading}>Permissions</div>

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { platform } from '../core/platform';
+import { FakeFiles } from '../core/platform';
 import { ChannelCommandModel, CommandModelEnum, PlayDevice, RecordDevice } from '../headset';
 import { PcmChunker } from '../hostaudio';
 import { toneBurst } from './audio/toneBurst';
+import { memoryStore } from './headsetState';
 import { setupSimulator } from './testing';
 
 const samplesOf = (count: number, value = 0.5) => new Float32Array(count).fill(value);
@@ -141,12 +142,14 @@ describe('playback', () => {
       ...(delay === undefined ? {} : { delay }),
     });
 
+  let files: FakeFiles;
   beforeEach(async () => {
-    await platform().files.write(clipPath, Uint8Array.of(1, 2, 3));
+    files = new FakeFiles();
+    await files.write(clipPath, Uint8Array.of(1, 2, 3));
   });
 
   it('waits for the delay, plays the file at the path, then reports 100 and 101', async () => {
-    const { host, out, send, settle, playStates } = setupSimulator();
+    const { host, out, send, settle, playStates } = setupSimulator(memoryStore(), files);
     await send(playStart(500));
     await vi.advanceTimersByTimeAsync(490);
     expect(out.clips).toHaveLength(0);
@@ -161,7 +164,7 @@ describe('playback', () => {
   });
 
   it('a stop command ends the clip with -100; a new start does the same to the previous clip', async () => {
-    const { out, send, settle, playStates } = setupSimulator();
+    const { out, send, settle, playStates } = setupSimulator(memoryStore(), files);
     await send(playStart());
     await settle();
     await send(playStart(0));
@@ -175,7 +178,7 @@ describe('playback', () => {
   });
 
   it('a stop during the delay plays nothing', async () => {
-    const { out, send, settle, playStates } = setupSimulator();
+    const { out, send, settle, playStates } = setupSimulator(memoryStore(), files);
     await send(playStart(500));
     await send(ChannelCommandModel.playStop());
     await vi.advanceTimersByTimeAsync(1000);
@@ -188,7 +191,7 @@ describe('playback', () => {
     ['a missing file', '/documents/typeFree/gone.mp3', null],
     ['a clip the output cannot play', clipPath, new Error('NotSupportedError')],
   ])('%s reports 101 at once and is logged', async (_name, path, failure) => {
-    const { out, send, settle, playStates, notes } = setupSimulator();
+    const { out, send, settle, playStates, notes } = setupSimulator(memoryStore(), files);
     out.control.fail = failure;
     await send(playStart(0, path));
     await settle();

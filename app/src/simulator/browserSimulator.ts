@@ -1,17 +1,17 @@
-import { platform } from '../core/platform';
+import type { Files } from '../core/platform';
 import { browserOutput } from '../hostaudio';
 import { browserCapture } from './audio/capture.browser';
 import { browserStore } from './headsetState';
 import { SimulatorHost } from './SimulatorHost';
 
 /** The simulator on real WebAudio, the browser's storage and the app's own file system. */
-export function createBrowserSimulator(): SimulatorHost {
+export function createBrowserSimulator(files: Pick<Files, 'read'>): SimulatorHost {
   const host = new SimulatorHost({
     store: browserStore(),
     capture: browserCapture(),
     output: browserOutput,
-    // Read at play time: the same files instance the app writes its clips with.
-    readFile: (path) => platform().files.read(path),
+    // The same files the app writes its clips with.
+    readFile: (path) => files.read(path),
   });
   // A handle for the developer console and end-to-end tests; the app never reads it.
   (globalThis as { parlavoSimulator?: SimulatorHost }).parlavoSimulator = host;

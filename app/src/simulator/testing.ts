@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import { platform } from '../core/platform';
+import { FakeFiles, type Files } from '../core/platform';
 import type { ChannelCommandModel } from '../headset';
 import type { AudioOutput } from '../hostaudio';
 import type { CaptureSource, SimulatorCapture } from './audio/capture';
@@ -77,14 +77,17 @@ export function fakeOutput() {
 const LATENCY = 10;
 
 /** A simulator on fake audio that records what it tells the app; run it on fake timers. */
-export function setupSimulator(store: SimulatorStore = memoryStore()) {
+export function setupSimulator(
+  store: SimulatorStore = memoryStore(),
+  files: Pick<Files, 'read'> = new FakeFiles(),
+) {
   const capture = fakeCaptureFactory();
   const out = fakeOutput();
   const host = new SimulatorHost({
     store,
     capture: capture.factory,
     output: out.output,
-    readFile: (path) => platform().files.read(path),
+    readFile: (path) => files.read(path),
     latencyMs: LATENCY,
   });
   const messages: Record<string, unknown>[] = [];

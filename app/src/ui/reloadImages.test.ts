@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { platform, type FakePlatform } from '../core/platform';
+import { createFakePlatform } from '../core/platform';
 import { reloadImagesOnReconnect } from './reloadImages';
 
 const ORIGIN = window.location.origin;
@@ -32,7 +32,7 @@ function watchLoads(img: HTMLImageElement): string[] {
 
 describe('reloadImagesOnReconnect', () => {
   it('asks again only for our own broken images, only when the network comes back', () => {
-    const connectivity = (platform() as FakePlatform).connectivity;
+    const { connectivity } = createFakePlatform();
     connectivity.set(['none']);
     const broken = image('/assets/images/home/ej.png', false);
     const fine = image('/assets/images/home/ai.svg', true);

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { subscribeToast } from '../core/overlay';
 import { systemClock } from '../core/state';
-import { platform, type FakePlatform } from '../core/platform';
+import { createFakePlatform, type FakePlatform } from '../core/platform';
 import { DealResponse, ErrorInfo, LoginVO, UserVo } from '../net';
 import { AppStorageKey, StorageService } from '../settings';
 import { LoadUserState, User, UserService } from './index';
 
+let fake: FakePlatform;
 let settings: StorageService;
 
 const read = (key: AppStorageKey) => settings.read(key);
@@ -31,7 +32,8 @@ function userWith(
 let toasts: string[];
 let stopToasts: () => void;
 beforeEach(() => {
-  settings = new StorageService();
+  fake = createFakePlatform();
+  settings = new StorageService(fake);
   toasts = [];
   stopToasts = subscribeToast((text) => {
     if (text !== null) toasts.push(text);
@@ -138,7 +140,7 @@ describe('User', () => {
       headPicUrl: '',
       deptId: 0,
     });
-    const kv = (platform() as FakePlatform).keyValue;
+    const kv = fake.keyValue;
     await vi.waitFor(() =>
       expect([...kv.map.entries()]).toEqual([['halvik_monitor:isPrivacyAuth', 'true']]),
     );

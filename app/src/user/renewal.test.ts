@@ -6,6 +6,7 @@ import { APIClient, AppLifecycleManager, createHttpClient } from '../net';
 import { FakeNotices } from '../net/client/NetNotices.fake';
 import { sendJson, startTestServer, type TestServer } from '../net/client/testing';
 import { User } from './index';
+import { createFakePlatform } from '../core/platform';
 
 let settings: StorageService;
 
@@ -18,7 +19,7 @@ let manager: AppLifecycleManager;
 const read = (key: AppStorageKey) => settings.read(key);
 
 beforeEach(async () => {
-  settings = new StorageService();
+  settings = new StorageService(createFakePlatform());
   logs = [];
   setLogSinks({ debug: (line) => logs.push(line) });
   server = await startTestServer((_request, response) =>
@@ -30,7 +31,7 @@ beforeEach(async () => {
   await settings.write(AppStorageKey.refreshToken, 'r+/1');
   await settings.write(AppStorageKey.expireTime, 5);
   await settings.write(AppStorageKey.userId, 'u1');
-  manager = new AppLifecycleManager(settings, () => api.login);
+  manager = new AppLifecycleManager(settings, () => api.login, createFakePlatform().lifecycle);
 });
 
 afterEach(async () => {

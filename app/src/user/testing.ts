@@ -1,6 +1,13 @@
-import { clockProvider, overrideProvider, systemClock, type ProviderOverride } from '../core/state';
+import {
+  clockProvider,
+  overrideProvider,
+  platformProvider,
+  systemClock,
+  type ProviderOverride,
+} from '../core/state';
 import { apiProvider, type APIClient, type HomeApi, type LoginApi, type UserApi } from '../net';
 import { StorageService, settingsProvider } from '../settings';
+import { createFakePlatform, type Platform } from '../core/platform';
 
 export interface ScriptedApi {
   login?: Partial<LoginApi>;
@@ -20,14 +27,20 @@ export function scriptedApi(parts: ScriptedApi = {}): APIClient {
   return api as unknown as APIClient;
 }
 
-/** What `userProvider` reads: the given API and settings store, and the system clock. */
+/**
+ * What `userProvider` and the screens over it read: the given API, settings store and
+ * platform, and the system clock.
+ */
 export function userCollaborators(
   api: APIClient = scriptedApi(),
-  settings: StorageService = new StorageService(),
+  settings?: StorageService,
+  platform: Platform = createFakePlatform(),
 ): ProviderOverride[] {
+  const store = settings ?? new StorageService(platform);
   return [
+    overrideProvider(platformProvider, () => platform),
     overrideProvider(apiProvider, () => api),
-    overrideProvider(settingsProvider, () => settings),
+    overrideProvider(settingsProvider, () => store),
     overrideProvider(clockProvider, () => systemClock),
   ];
 }

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { useNavigator, useRouteEntry, type NavigatorController } from '../../core/navigation';
 import { DialogService, showToast } from '../../core/overlay';
-import { useRead } from '../../core/state';
+import { platformProvider, useRead } from '../../core/state';
 import { apiProvider } from '../../net';
 import { HomeRoute, LogInRoute } from '../../routing';
 import { BasePage, MyAppBar } from '../../ui';
@@ -44,6 +44,7 @@ export function LogInScreen() {
   const { key } = useRouteEntry();
   const user = useRead(userProvider);
   const api = useRead(apiProvider);
+  const { device } = useRead(platformProvider);
   const [controller] = useState(
     () =>
       new LogInController({
@@ -52,7 +53,7 @@ export function LogInScreen() {
           getPhoneCode: (dto) => api.login.getPhoneCode(dto),
         },
         user,
-        deviceId: () => DeviceInfoUtil.getDeviceUniqueId(),
+        deviceId: () => DeviceInfoUtil.getDeviceUniqueId(device),
         askConsent: () => askConsent(navigator),
         toast: showToast,
         close: () => closePage(navigator, key),

@@ -17,6 +17,7 @@ import { AppStorageKey, StorageService } from '../../settings';
 import { userProvider } from '../../user';
 import { scriptedApi, userCollaborators } from '../../user/testing';
 import { MineScreen } from '../screens/MineScreen';
+import { createFakePlatform } from '../../core/platform';
 
 let settings: StorageService;
 
@@ -28,7 +29,7 @@ let revokeToken: ReturnType<typeof vi.fn<LoginApi['revokeToken']>>;
 const onBack = vi.fn();
 
 beforeEach(async () => {
-  settings = new StorageService();
+  settings = new StorageService(createFakePlatform());
   onBack.mockReset();
   nav = new NavigatorController((location) => (): ReactNode => location, '/main');
   DialogService.bindRootNavigator(() => nav);

@@ -14,6 +14,7 @@ import { userProvider } from '../../user';
 import { scriptedApi, userCollaborators } from '../../user/testing';
 import { MoreSettingsPage } from './MoreSettingsPage';
 import { ProfilePage } from './ProfilePage';
+import { createFakePlatform } from '../../core/platform';
 
 let settings: StorageService;
 
@@ -50,7 +51,7 @@ function showApp(...locations: [string, ...string[]]) {
 }
 
 beforeEach(async () => {
-  settings = new StorageService();
+  settings = new StorageService(createFakePlatform());
   userApi = {};
   loginApi = { revokeToken: vi.fn(() => Promise.resolve()) };
   await settings.write(AppStorageKey.token, 'signed-in');

@@ -3,8 +3,7 @@ import { agreementUrls, avatarUrl } from '../../core/env';
 import { debugLog } from '../../core/log';
 import { useNavigator } from '../../core/navigation';
 import { DialogService } from '../../core/overlay';
-import { platform } from '../../core/platform';
-import { useRead, useWatch } from '../../core/state';
+import { platformProvider, useRead, useWatch } from '../../core/state';
 import { apiProvider } from '../../net';
 import { WebviewRoute } from '../../routing';
 import { settingsProvider } from '../../settings';
@@ -36,11 +35,12 @@ export function MineScreen({ onBack }: { onBack?: () => void }) {
   const nav = useNavigator();
   const api = useRead(apiProvider);
   const settings = useRead(settingsProvider);
+  const { device } = useRead(platformProvider);
   const [version, setVersion] = useState('');
 
   useEffect(() => {
-    setVersion(platform().device.appVersion());
-  }, []);
+    setVersion(device.appVersion());
+  }, [device]);
 
   const onRow = (type: ItemCellType) => {
     switch (type) {

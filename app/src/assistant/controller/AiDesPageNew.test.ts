@@ -19,6 +19,7 @@ import { AiChatType } from './AiDesNewState';
 import { isUnanswered } from './unanswered';
 import { CONTEXT_CHARS, conversationTurn } from './conversationPrompt';
 import { DONE_LINE, ManualStream, dataLine } from './testSupport';
+import { createFakePlatform } from '../../core/platform';
 
 let settings: StorageService;
 
@@ -38,7 +39,7 @@ const chats: AiDesPageNew[] = [];
 const stored = () => aiDesVoStore(realm, clock);
 
 beforeEach(async () => {
-  settings = new StorageService();
+  settings = new StorageService(createFakePlatform());
   databases += 1;
   realm = new RealmWrapper(`ai-chat-test-${databases}`);
   await realm.init();

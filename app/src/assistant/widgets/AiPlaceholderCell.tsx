@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { debugLog } from '../../core/log';
-import { platform } from '../../core/platform';
+import { platformProvider, useRead } from '../../core/state';
 import styles from '../assistant.module.css';
 
 export const LOADING_ANIMATION = '/assets/images/home/ai-msg-loading.json';
@@ -8,13 +8,14 @@ export const LOADING_ANIMATION = '/assets/images/home/ai-msg-loading.json';
 /** The animation shown while an answer is awaited. */
 export function AiPlaceholderCell() {
   const box = useRef<HTMLDivElement>(null);
+  const { systemUi } = useRead(platformProvider);
 
   useEffect(() => {
     const container = box.current;
     if (!container) return;
     let stop: (() => void) | null = null;
     let gone = false;
-    const still = platform().systemUi.prefersReducedMotion();
+    const still = systemUi.prefersReducedMotion();
     // Loaded on demand: the player touches canvas APIs as soon as it is imported. The light
     // SVG player has no expression support, so no animation file can make it evaluate code.
     import('lottie-web/build/player/lottie_light')
@@ -39,7 +40,7 @@ export function AiPlaceholderCell() {
       gone = true;
       stop?.();
     };
-  }, []);
+  }, [systemUi]);
 
   return (
     <div

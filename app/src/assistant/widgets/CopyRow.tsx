@@ -1,14 +1,15 @@
 import { debugLog } from '../../core/log';
 import { showToast } from '../../core/overlay';
-import { platform } from '../../core/platform';
+import { platformProvider, useRead } from '../../core/state';
 import { tapTarget } from '../../ui';
 import styles from '../assistant.module.css';
 
 /** Copies the message; the toast only follows a copy that worked. */
 export function CopyRow({ content }: { content: string }) {
+  const { clipboard } = useRead(platformProvider);
   const copy = () => {
-    platform()
-      .clipboard.writeText(content)
+    clipboard
+      .writeText(content)
       .then(() => showToast('复制成功'))
       .catch((error: unknown) => debugLog('AiTalkCell: copy failed:', error));
   };

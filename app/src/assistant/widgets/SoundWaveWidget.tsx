@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { platform } from '../../core/platform';
+import { platformProvider, useRead } from '../../core/state';
 import styles from '../assistant.module.css';
 import { SoundWaveModel } from './soundWave';
 
@@ -8,7 +8,8 @@ const TICK_MS = 16;
 /** 27 level bars following the latest audio chunk; they hold still for those who ask for less motion. */
 export function SoundWaveWidget({ samples, color }: { samples: readonly number[]; color: string }) {
   const [model] = useState(() => new SoundWaveModel(Date.now()));
-  const [still] = useState(() => platform().systemUi.prefersReducedMotion());
+  const { systemUi } = useRead(platformProvider);
+  const [still] = useState(() => systemUi.prefersReducedMotion());
   const [, redraw] = useState(0);
 
   useEffect(() => {

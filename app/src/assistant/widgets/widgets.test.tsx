@@ -1,8 +1,22 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  act,
+  cleanup,
+  fireEvent,
+  render as renderBare,
+  screen,
+  waitFor,
+} from '@testing-library/react';
+import type { ReactElement, ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { currentToast } from '../../core/overlay';
-import { platform, type FakePlatform } from '../../core/platform';
+import { createFakePlatform, type FakePlatform } from '../../core/platform';
+import {
+  ProviderContainer,
+  ProviderScope,
+  overrideProvider,
+  platformProvider,
+} from '../../core/state';
 import type { AiDesPageNew } from '../controller/AiDesPageNew';
 import { AiChatType, AiDesNewState } from '../controller/AiDesNewState';
 import { BottomInputBox } from './BottomInputBox';
@@ -15,7 +29,21 @@ afterEach(cleanup);
 // The row is named by what it shows: the copy icon and the note beside it.
 const COPY_ROW = /^复制\s?内容由AI生成，仅供您参考$/;
 
-const clipboard = () => (platform() as FakePlatform).clipboard;
+let fake: FakePlatform;
+let container: ProviderContainer;
+beforeEach(() => {
+  fake = createFakePlatform();
+  container = new ProviderContainer([], [overrideProvider(platformProvider, () => fake)]);
+});
+
+function Scope({ children }: { children: ReactNode }) {
+  return <ProviderScope container={container}>{children}</ProviderScope>;
+}
+
+/** Rendered where the widgets find the fake platform. */
+const render = (ui: ReactElement) => renderBare(ui, { wrapper: Scope });
+
+const clipboard = () => fake.clipboard;
 
 function fakeController() {
   return {
@@ -71,7 +99,7 @@ describe('message rows', () => {
 
 describe('SoundWaveWidget', () => {
   afterEach(() => {
-    (platform() as FakePlatform).systemUi.reduceMotion = false;
+    fake.systemUi.reduceMotion = false;
     vi.useRealTimers();
   });
 
@@ -83,7 +111,7 @@ describe('SoundWaveWidget', () => {
     [true, false],
   ])('with less motion asked %s, the bars follow the voice: %s', (reduce, moves) => {
     vi.useFakeTimers();
-    (platform() as FakePlatform).systemUi.reduceMotion = reduce;
+    fake.systemUi.reduceMotion = reduce;
     render(<SoundWaveWidget samples={new Array(27).fill(255)} color="#21D6FE" />);
     const before = heights();
     act(() => vi.advanceTimersByTime(500));

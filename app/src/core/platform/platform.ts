@@ -1,13 +1,21 @@
-import type { Platform } from './types';
+import type { Files, Platform } from './types';
 
-let current: Platform | null = null;
+let installed: Platform | null = null;
 
-/** Installed once at start-up (browser) or in the test setup (fakes). */
+/**
+ * A platform for the whole process. The app passes its platform to whoever needs it; only the
+ * stage benchmark installs one, for the clip collector and the pipeline it builds without one.
+ */
 export function installPlatform(next: Platform): void {
-  current = next;
+  installed = next;
 }
 
-export function platform(): Platform {
-  if (!current) throw new Error('platform not installed');
-  return current;
+export function installedPlatform(): Platform | null {
+  return installed;
+}
+
+/** The installed platform's files, for a collector given none. */
+export function installedFiles(): Files {
+  if (!installed) throw new Error('no files passed in and no platform installed');
+  return installed.files;
 }

@@ -9,4 +9,5 @@ export type {
 } from './ProviderContainer';
 export { ProviderScope, useContainer, useRead, useWatch } from './react';
 export { clockProvider, systemClock } from './clock';
+export { platformProvider } from './platform';
 export type { Clock } from './clock';

@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { debugLog } from '../../core/log';
 import { useNavigator, useRouteEntry } from '../../core/navigation';
 import { DialogService } from '../../core/overlay';
-import { platform } from '../../core/platform';
+import type { Lifecycle } from '../../core/platform';
 import { CommonDialog } from '../../ui';
 import type { PermissionHandler } from './PermissionHandler';
 import { isUsable } from './status';
@@ -11,23 +11,24 @@ interface Props {
   title: string;
   description: string;
   handler: PermissionHandler;
+  lifecycle: Lifecycle;
 }
 
-function PermissionDialogView({ title, description, handler }: Props) {
+function PermissionDialogView({ title, description, handler, lifecycle }: Props) {
   const navigator = useNavigator();
   const { key } = useRouteEntry();
   const returningFromSettings = useRef(false);
 
   useEffect(
     () =>
-      platform().lifecycle.subscribe((state) => {
+      lifecycle.subscribe((state) => {
         if (state !== 'resumed' || !returningFromSettings.current) return;
         returningFromSettings.current = false;
         void handler.status().then((status) => {
           if (isUsable(status)) navigator.remove(key, true);
         });
       }),
-    [handler, navigator, key],
+    [handler, lifecycle, navigator, key],
   );
 
   const goToSettings = async () => {
@@ -37,7 +38,7 @@ function PermissionDialogView({ title, description, handler }: Props) {
       return;
     }
     returningFromSettings.current = true;
-    await platform().permissions.openAppSettings();
+    await handler.openAppSettings();
   };
 
   return (
@@ -56,12 +57,18 @@ export const PermissionDialog = {
     description: string,
     handler: PermissionHandler,
     title: string,
+    lifecycle: Lifecycle,
   ): Promise<boolean> {
     const status = await handler.status();
     debugLog('permission', handler.kind, status);
     if (isUsable(status)) return true;
     const result = await DialogService.show<boolean>(() => (
-      <PermissionDialogView title={title} description={description} handler={handler} />
+      <PermissionDialogView
+        title={title}
+        description={description}
+        handler={handler}
+        lifecycle={lifecycle}
+      />
     ));
     return result === true;
   },

@@ -3,10 +3,12 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NavigatorController, NavigatorView } from '../../core/navigation';
 import { DialogService } from '../../core/overlay';
-import { platform, type FakePlatform } from '../../core/platform';
-import { PermissionService } from './PermissionService';
+import { createFakePlatform, type FakePlatform } from '../../core/platform';
+import { createPermissionService, type PermissionChecks } from './PermissionService';
 
-const fake = () => platform() as FakePlatform;
+let platform: FakePlatform;
+let PermissionService: PermissionChecks;
+const fake = () => platform;
 
 function mountNavigator() {
   const nav = new NavigatorController(() => () => <div>home</div>, '/main');
@@ -23,6 +25,8 @@ async function settle() {
 
 describe('PermissionService', () => {
   beforeEach(() => {
+    platform = createFakePlatform();
+    PermissionService = createPermissionService(platform);
     fake().permissions.statuses.microphone = 'denied';
   });
   afterEach(cleanup);

@@ -2,10 +2,11 @@ import type { ReactNode } from 'react';
 import { vi } from 'vitest';
 import { NavigatorController } from '../../core/navigation';
 import { DialogService } from '../../core/overlay';
-import { platform } from '../../core/platform';
+import { createFakePlatform, type FakePlatform } from '../../core/platform';
 import {
   clockProvider,
   overrideProvider,
+  platformProvider,
   systemClock,
   type ProviderOverride,
 } from '../../core/state';
@@ -15,18 +16,18 @@ import { BluetoothEvent } from '../BluetoothEvent';
 import { hostProvider, permissionsProvider } from '../collaborators';
 import { FakeHost } from '../host/HostTransport.fake';
 import { NativeInteraction } from '../host/NativeInteraction';
-import { PermissionService } from '../permissions/PermissionService';
+import { createPermissionService } from '../permissions/PermissionService';
 import { Home } from './Home';
 
 const rootNavigator = () =>
   new NavigatorController((location) => (): ReactNode => location, '/main');
 
-/** A headset store over a fake host, on its own navigator at "/main". */
-export function makeHome() {
+/** A headset store over a fake host and the given fake platform, on its own navigator at "/main". */
+export function makeHome(platform: FakePlatform = createFakePlatform()) {
   const host = new FakeHost();
   const nav = rootNavigator();
   const chatCallbacks = new BluetoothEvent();
-  const back = createBackEventHandler();
+  const back = createBackEventHandler(platform.exit);
   const reloadUser = vi.fn(() => Promise.resolve());
   const stopLifecycle = vi.fn();
   const startLifecycleManager = vi.fn(() => stopLifecycle);
@@ -35,30 +36,44 @@ export function makeHome() {
     navigator: () => nav,
     handleBack: (navigator) => back.handlePop(navigator),
     showScreen: (content, navigator) => DialogService.showScreen(content, navigator),
-    connectivity: platform().connectivity,
+    connectivity: platform.connectivity,
     chatCallbacks,
     reloadUser,
     startLifecycleManager,
   });
-  return { host, nav, home, chatCallbacks, reloadUser, startLifecycleManager, stopLifecycle };
+  return {
+    host,
+    nav,
+    home,
+    platform,
+    chatCallbacks,
+    reloadUser,
+    startLifecycleManager,
+    stopLifecycle,
+  };
 }
 
 export const modals = (nav: NavigatorController) => nav.entries.filter((e) => e.kind === 'modal');
 
 /**
- * What `homeProvider` reads, over a fake host and a root navigator at "/main";
- * the settings are the given store and permissions answer from the fake platform.
+ * What `homeProvider` reads, over a fake host, a fake platform and a root navigator at
+ * "/main"; the settings are the given store and permissions answer from the fake platform.
  */
-export function homeCollaborators(settings: StorageService = new StorageService()) {
+export function homeCollaborators(
+  settings?: StorageService,
+  platform: FakePlatform = createFakePlatform(),
+) {
+  const store = settings ?? new StorageService(platform);
   const host = new FakeHost();
   const nav = rootNavigator();
   DialogService.bindRootNavigator(() => nav);
   const overrides: ProviderOverride[] = [
     overrideProvider(hostProvider, () => new NativeInteraction(host)),
     overrideProvider(rootNavigatorProvider, () => nav),
-    overrideProvider(permissionsProvider, () => PermissionService),
-    overrideProvider(settingsProvider, () => settings),
+    overrideProvider(platformProvider, () => platform),
+    overrideProvider(permissionsProvider, () => createPermissionService(platform)),
+    overrideProvider(settingsProvider, () => store),
     overrideProvider(clockProvider, () => systemClock),
   ];
-  return { host, nav, overrides };
+  return { host, nav, platform, overrides };
 }

@@ -1,10 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { currentToast } from '../../core/overlay';
-import { platform, type FakePlatform } from '../../core/platform';
+import { createFakePlatform } from '../../core/platform';
 import { makeHome, modals } from './Home.fake';
 
 const QUERY = '{"action":"bluetooth","cmd":"query","data":{}}';
-const fake = () => platform() as FakePlatform;
 
 afterEach(() => {
   vi.useRealTimers();
@@ -26,11 +25,11 @@ describe('Home build and disposal', () => {
   });
 
   it('disposal stops the lifecycle observer and the connectivity subscription, once', () => {
-    const { home, stopLifecycle } = makeHome();
+    const { home, stopLifecycle, platform } = makeHome();
     home.dispose();
     home.dispose();
     expect(stopLifecycle).toHaveBeenCalledOnce();
-    fake().connectivity.set(['none']);
+    platform.connectivity.set(['none']);
     expect(home.state.canConnectivity).toBe(true);
   });
 });
@@ -80,13 +79,13 @@ describe('Home dispatcher routing', () => {
 
   it('a second back press within 2 s on the main screen leaves the app', async () => {
     vi.useFakeTimers();
-    const { host } = makeHome();
+    const { host, platform } = makeHome();
     host.deliver('{"event":"android_event","code":500}');
     expect(currentToast()).toBe('再操作一次退出应用');
     await vi.advanceTimersByTimeAsync(1500);
     host.deliver('{"event":"android_event","code":500}');
     await vi.advanceTimersByTimeAsync(0);
-    expect(fake().exit.exited).toBe(1);
+    expect(platform.exit.exited).toBe(1);
   });
 
   it.each([
@@ -283,31 +282,32 @@ describe('Home commands', () => {
 
 describe('Home connectivity', () => {
   it('no connection: canConnectivity false and onReload only shows the hint', () => {
-    const { home, reloadUser } = makeHome();
-    fake().connectivity.set(['none']);
+    const { home, reloadUser, platform } = makeHome();
+    platform.connectivity.set(['none']);
     expect(home.state.canConnectivity).toBe(false);
     home.onReload();
     expect(currentToast()).toBe('请检查您的网络连接');
     expect(reloadUser).not.toHaveBeenCalled();
-    fake().connectivity.set(['mobile']);
+    platform.connectivity.set(['mobile']);
     home.onReload();
     expect(reloadUser).toHaveBeenCalledOnce();
   });
 
   it('passes a report on only when the list of kinds changed', () => {
-    const { home } = makeHome();
+    const { home, platform } = makeHome();
     const states: boolean[] = [];
     home.subscribe((s) => states.push(s.canConnectivity));
-    fake().connectivity.set(['wifi']);
-    fake().connectivity.set(['none']);
-    fake().connectivity.set(['none']);
-    fake().connectivity.set(['wifi', 'mobile']);
+    platform.connectivity.set(['wifi']);
+    platform.connectivity.set(['none']);
+    platform.connectivity.set(['none']);
+    platform.connectivity.set(['wifi', 'mobile']);
     expect(states).toEqual([false, true]);
   });
 
   it('starts offline when the phone has no connection at build time', () => {
-    fake().connectivity.set(['none']);
-    const { home } = makeHome();
+    const platform = createFakePlatform();
+    platform.connectivity.set(['none']);
+    const { home } = makeHome(platform);
     expect(home.state.canConnectivity).toBe(false);
   });
 });

@@ -1,6 +1,5 @@
 import { DialogService } from '../../core/overlay';
-import { platform } from '../../core/platform';
-import { provider } from '../../core/state';
+import { platformProvider, provider } from '../../core/state';
 import { userProvider } from '../../user';
 import { AppLifecycleManager, apiProvider } from '../../net';
 import { backEventProvider, rootNavigatorProvider } from '../../routing';
@@ -14,18 +13,20 @@ export const homeProvider = provider(
   'homeProvider',
   (ref) => {
     const back = ref.read(backEventProvider);
+    const platform = ref.read(platformProvider);
     const home = new Home({
       host: ref.read(hostProvider),
       navigator: () => ref.read(rootNavigatorProvider),
       handleBack: (navigator) => back.handlePop(navigator),
       showScreen: (content, navigator) => DialogService.showScreen(content, navigator),
-      connectivity: platform().connectivity,
+      connectivity: platform.connectivity,
       chatCallbacks: ref.read(bluetoothEventProvider),
       reloadUser: () => ref.read(userProvider).getAllUserInfo(),
       startLifecycleManager: () => {
         const manager = new AppLifecycleManager(
           ref.read(settingsProvider),
           () => ref.read(apiProvider).login,
+          platform.lifecycle,
         );
         manager.start();
         return () => manager.dispose();

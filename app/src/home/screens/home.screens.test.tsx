@@ -12,10 +12,11 @@ import { HeadsetCard } from '../widgets/HeadsetCard';
 import { DevicePage } from './DevicePage';
 import { HomeTabBarPage } from './HomeTabBarPage';
 import { NETWORK_ERROR_MARK_MS } from '../NetworkErrorMark';
+import { createFakePlatform } from '../../core/platform';
 
 let settings: StorageService;
 beforeEach(() => {
-  settings = new StorageService();
+  settings = new StorageService(createFakePlatform());
 });
 
 afterEach(() => {

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { currentToast } from '../../core/overlay';
-import { platform } from '../../core/platform';
 import { ChatType, modeHistory } from '../../history';
 import { freeTalkProvider } from './FreeTalk';
 import type { FreeTalk } from './FreeTalk';
@@ -95,7 +94,7 @@ describe('FreeTalk pipeline', () => {
     expect(play?.data).toMatchObject({ device: 4, voice_channel: 2, mode: 2, delay: 500 });
     const clip = String(play?.data.path);
     expect(clip).toBe(done?.audioFilePath);
-    expect([...(await platform().files.read(clip))]).toEqual([65, 66, 67, 68, 69, 70]);
+    expect([...(await p.platform.files.read(clip))]).toEqual([65, 66, 67, 68, 69, 70]);
     expect((await stored()).items).toMatchObject([
       { id: done?.id, isLeft: side === 'left', audioData: clip, chatType: 'typeFree' },
     ]);
@@ -146,7 +145,7 @@ describe('FreeTalk pipeline', () => {
     await synthesise();
     const clip = free.state.dataList[0]?.audioFilePath ?? '';
     // The abandoned synthesis's slice is not part of the clip.
-    expect([...(await platform().files.read(clip))]).toEqual([65, 66, 67, 68, 69, 70]);
+    expect([...(await p.platform.files.read(clip))]).toEqual([65, 66, 67, 68, 69, 70]);
   });
 
   it('ignores the headset button while recording and starts recording while idle', async () => {

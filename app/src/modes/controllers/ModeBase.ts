@@ -1,7 +1,6 @@
 import { debugLog } from '../../core/log';
 import { createElement } from 'react';
 import { DialogService, showToast } from '../../core/overlay';
-import { platform } from '../../core/platform';
 import { Controller } from '../../core/state';
 import type { ConversationContext } from '../../history';
 import { AiDesRoute } from '../../routing';
@@ -51,8 +50,8 @@ export abstract class ModeBase<S extends ModeState<S>> extends Controller<S> {
       toExchange: (record) => this.exchangeOf(bubbleOf(record)),
       clock: deps.clock,
       chooseFormat: (all) => this.chooseShareFormat(all),
-      sharing: platform().sharing,
-      readClip: (path) => platform().files.read(path),
+      sharing: deps.sharing,
+      readClip: (path) => deps.files.read(path),
     });
     this.bag.add(() => {
       initial.scrollController.dispose();

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { platform } from '../../core/platform';
-import { clockProvider, overrideProvider } from '../../core/state';
+import { clockProvider, overrideProvider, platformProvider } from '../../core/state';
 import type { ProviderOverride } from '../../core/state';
 import { FakeHost } from '../../headset/host/HostTransport.fake';
 import { RECONNECT_DELAY_MS } from '../../net';
@@ -31,7 +30,11 @@ function heldFirstClip(): { override: ProviderOverride; store: () => void } {
   const stored = new Promise<void>((resolve) => (store = resolve));
   let first = true;
   const override = overrideProvider(clipStoreProvider, (ref) => (chatType) => {
-    const clips = new ClipCollector(chatType, ref.read(clockProvider));
+    const clips = new ClipCollector(
+      chatType,
+      ref.read(clockProvider),
+      ref.read(platformProvider).files,
+    );
     const held: ClipStore = {
       prepare: () => clips.prepare(),
       openClip: () => clips.openClip(),
@@ -111,7 +114,7 @@ describe('Translate when the synthesis socket breaks mid-clip', () => {
     await settle();
     const [bubble] = translate.state.dataList;
     expect(bubble?.text).toBe('谢谢');
-    const clip = await platform().files.read(bubble?.audioFilePath ?? '');
+    const clip = await p.platform.files.read(bubble?.audioFilePath ?? '');
     expect(new TextDecoder().decode(clip)).toBe('NEWCLIP');
   });
 });
@@ -138,7 +141,7 @@ describe('Translate when recognition reconnects while a finished clip is stored'
     tts.receive({ ttsData: { status: 2, audio: 'Q0xJUA==' } }); // "CLIP"
     await settle();
     expect(translate.state.dataList.map((item) => item.text)).toEqual(['谢谢']);
-    const clip = await platform().files.read(translate.state.dataList[0]?.audioFilePath ?? '');
+    const clip = await p.platform.files.read(translate.state.dataList[0]?.audioFilePath ?? '');
     expect(new TextDecoder().decode(clip)).toBe('NEWCLIP');
   });
 });

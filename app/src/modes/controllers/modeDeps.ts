@@ -1,5 +1,6 @@
 import type { NavigatorController } from '../../core/navigation';
-import { clockProvider, provider } from '../../core/state';
+import { clockProvider, platformProvider, provider } from '../../core/state';
+import type { Files, Sharing } from '../../core/platform';
 import type { Clock, Provider, ProviderRef } from '../../core/state';
 import { homeProvider, hostProvider, permissionsProvider } from '../../headset';
 import type { CommandModelEnum, Home, NativeInteraction, PermissionChecks } from '../../headset';
@@ -43,6 +44,10 @@ export interface ModeDeps {
   readonly handOff: ConversationHandOff;
   /** Shows the mode's first-use tutorial through its screen. */
   readonly tutorials: Pick<ModeTutorials, 'present'>;
+  /** Where a shared conversation goes. */
+  readonly sharing: Sharing;
+  /** The stored clips a shared conversation takes along. */
+  readonly files: Pick<Files, 'read'>;
 }
 
 /** What sets one mode apart, as far as it is not a method of its own. */
@@ -76,7 +81,8 @@ export const clipStoreProvider = provider<(chatType: ChatType) => ClipStore>(
   'clipStoreProvider',
   (ref) => {
     const clock = ref.read(clockProvider);
-    return (chatType) => new ClipCollector(chatType, clock);
+    const { files } = ref.read(platformProvider);
+    return (chatType) => new ClipCollector(chatType, clock, files);
   },
   { keepAlive: true },
 );
@@ -93,6 +99,7 @@ export const modeHistoryProvider = provider<(chatType: ChatType) => ModeHistory>
 
 /** The collaborators, read through the container. */
 export function modeDeps(ref: ProviderRef): ModeDeps {
+  const platform = ref.read(platformProvider);
   return {
     home: ref.read(homeProvider),
     user: ref.read(userProvider),
@@ -108,6 +115,8 @@ export function modeDeps(ref: ProviderRef): ModeDeps {
     navigator: ref.read(rootNavigatorProvider),
     handOff: ref.read(conversationHandOffProvider),
     tutorials: ref.read(modeTutorialsProvider),
+    sharing: platform.sharing,
+    files: platform.files,
   };
 }
 

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { platform } from '../../core/platform';
 import type { Provider } from '../../core/state';
 import { FakeHost } from '../../headset/host/HostTransport.fake';
 import { ChatType, modeHistory } from '../../history';
@@ -150,9 +149,9 @@ describe.each(roads)('the sentence pipeline of $name', (road) => {
       data: { ...road.play, path: clip, voice_channel: 2 },
     });
     expect(sentBeforeStore).toEqual([p.host.messages.length]);
-    expect([...(await platform().files.read(clip))]).toEqual([65, 66, 67, 68, 69, 70]);
-    expect(await platform().files.list(`/documents/${road.chatType}`)).toEqual([clip]);
-    expect(await platform().files.list('/tmp')).toEqual([]);
+    expect([...(await p.platform.files.read(clip))]).toEqual([65, 66, 67, 68, 69, 70]);
+    expect(await p.platform.files.list(`/documents/${road.chatType}`)).toEqual([clip]);
+    expect(await p.platform.files.list('/tmp')).toEqual([]);
     const [bubble] = mode.state.dataList;
     expect(bubble?.id).toMatch(new RegExp(`^${SPOKEN_AT}\\[#[0-9a-f]{5}\\]$`));
     expect(mode.state).toMatchObject({ temCellList: [], isTranslating: false });
@@ -262,7 +261,7 @@ describe.each(roads)('the sentence pipeline of $name', (road) => {
         audioData: '',
       }),
     ]);
-    expect(await platform().files.list(`/documents/${road.chatType}`)).toEqual([]);
+    expect(await p.platform.files.list(`/documents/${road.chatType}`)).toEqual([]);
   });
 
   it("shows each stage on the bubble, and the clip playing from the host's start to its end", async () => {

@@ -1,10 +1,16 @@
 import type { ReactNode } from 'react';
 import { NavigatorController } from '../../core/navigation';
-import { ProviderContainer, clockProvider, overrideProvider } from '../../core/state';
+import { createFakePlatform, installedPlatform, type Platform } from '../../core/platform';
+import {
+  ProviderContainer,
+  clockProvider,
+  overrideProvider,
+  platformProvider,
+} from '../../core/state';
 import type { ProviderOverride } from '../../core/state';
 import {
   NativeInteraction,
-  PermissionService,
+  createPermissionService,
   homeProvider,
   hostProvider,
   permissionsProvider,
@@ -102,6 +108,8 @@ export interface PipelineOptions {
   readonly userId?: string;
   /** More overrides, after the harness's own: a failing collaborator, say. */
   readonly overrides?: readonly ProviderOverride[];
+  /** The platform the app runs on; a fresh fake one unless given or installed. */
+  readonly platform?: Platform;
 }
 
 export interface Pipeline<H, S> {
@@ -113,6 +121,8 @@ export interface Pipeline<H, S> {
   /** The root navigator; the mode page is open above the main screen. */
   navigator: NavigatorController;
   database: RealmWrapper;
+  /** Its files hold the clips. */
+  platform: Platform;
   settings: StorageService;
   api: APIClient;
   clock: ManualClock;
@@ -128,11 +138,12 @@ let opened = 0;
  */
 export async function startPipeline<H extends HostTransport, S extends { readonly url: string }>(
   fakes: PipelineFakes<H, S>,
-  { userId = 'user-1', overrides = [] }: PipelineOptions = {},
+  { userId = 'user-1', overrides = [], platform: given }: PipelineOptions = {},
 ): Promise<Pipeline<H, S>> {
   const database = new RealmWrapper(`pipeline-${++opened}`);
   await database.init();
-  const settings = new StorageService();
+  const platform = given ?? installedPlatform() ?? createFakePlatform();
+  const settings = new StorageService(platform);
   await settings.write(AppStorageKey.token, 'test-token');
   await settings.write(AppStorageKey.userId, userId);
   const service = new FakeService();
@@ -151,7 +162,8 @@ export async function startPipeline<H extends HostTransport, S extends { readonl
         asr: 'ws://service.test/ws/asr',
         tts: 'ws://service.test/ws/tts',
       })),
-      overrideProvider(permissionsProvider, () => PermissionService),
+      overrideProvider(platformProvider, () => platform),
+      overrideProvider(permissionsProvider, () => createPermissionService(platform)),
       overrideProvider(settingsProvider, () => settings),
       overrideProvider(historyProvider, () => database),
       overrideProvider(apiProvider, () => api),
@@ -169,6 +181,7 @@ export async function startPipeline<H extends HostTransport, S extends { readonl
     home: container.read(homeProvider),
     navigator,
     database,
+    platform,
     settings,
     api,
     clock,

@@ -1,8 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { debugLog } from '../../core/log';
 import { DialogService } from '../../core/overlay';
-import { platform } from '../../core/platform';
-import { useRead } from '../../core/state';
+import { platformProvider, useRead } from '../../core/state';
 import type { AppStorageKey } from '../../settings';
 import { settingsProvider } from '../../settings';
 import { modeTutorialsProvider } from '../controllers';
@@ -31,9 +30,10 @@ export function useVisitStart(page: string, visitKey: AppStorageKey | null): voi
 
 /** Both speech sockets are opened anew whenever the app comes back to the foreground. */
 export function useResumeReconnect(page: string, controller: ResumableController): void {
+  const { lifecycle } = useRead(platformProvider);
   useEffect(
     () =>
-      platform().lifecycle.subscribe((state) => {
+      lifecycle.subscribe((state) => {
         debugLog(`${page} page lifecycle: ${state}`);
         if (state !== 'resumed') return;
         controller.checkPermission();
@@ -41,7 +41,7 @@ export function useResumeReconnect(page: string, controller: ResumableController
         controller.listenWebSocketConnect();
         controller.webSocketConnect();
       }),
-    [page, controller],
+    [lifecycle, page, controller],
   );
 }
 

@@ -7,6 +7,7 @@ import { FreeTalkItemVo } from '../list';
 import type { BubbleStatus } from '../list';
 import { CellPageType, TalkCell } from './TalkCell';
 import { TutorialCard } from './TutorialDialog';
+import { createFakePlatform } from '../../core/platform';
 
 afterEach(cleanup);
 
@@ -137,7 +138,7 @@ describe('TutorialCard', () => {
   const key = AppStorageKey.dialogFreeNoShow;
   let settings: StorageService;
   beforeEach(() => {
-    settings = new StorageService();
+    settings = new StorageService(createFakePlatform());
   });
   const renderCard = () => {
     const onClose = vi.fn();

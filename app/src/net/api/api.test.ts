@@ -15,6 +15,7 @@ import {
   UserVo,
 } from '../records';
 import { APIClient, FORM_CONTENT_TYPE, REVOCATION_TIMEOUT_MS } from './index';
+import { createFakePlatform } from '../../core/platform';
 
 let settings: StorageService;
 
@@ -29,7 +30,7 @@ async function connect(url: string): Promise<void> {
 }
 
 beforeEach(async () => {
-  settings = new StorageService();
+  settings = new StorageService(createFakePlatform());
   reply = { status: 200, body: { code: 0, message: 'success' } };
   server = await startTestServer((_request, response) =>
     sendJson(response, reply.status, reply.body),

@@ -9,6 +9,7 @@ import {
 } from './index';
 import { FakeNotices } from './NetNotices.fake';
 import { closedAddress, sendJson, startTestServer, type TestServer } from './testing';
+import { createFakePlatform } from '../../core/platform';
 
 let settings: StorageService;
 
@@ -42,7 +43,7 @@ async function connect(url: string): Promise<void> {
 }
 
 beforeEach(async () => {
-  settings = new StorageService();
+  settings = new StorageService(createFakePlatform());
   answer = () => ({ status: 200, body: { code: 0, results: [] } });
   server = await startTestServer((request, response) => {
     const { status, body } = answer(request.url);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSinks } from '../../core/log';
-import { platform, type FakePlatform } from '../../core/platform';
+import { createFakePlatform, type FakePlatform } from '../../core/platform';
 import { AppStorageKey, StorageService } from '../../settings';
 import { APIClient } from '../api';
 import { createHttpClient } from '../client';
@@ -8,6 +8,7 @@ import { FakeNotices } from '../client/NetNotices.fake';
 import { sendJson, startTestServer, type TestServer } from '../client/testing';
 import { AppLifecycleManager } from './index';
 
+let fake: FakePlatform;
 let settings: StorageService;
 
 let server: TestServer;
@@ -17,11 +18,12 @@ let manager: AppLifecycleManager;
 let api: APIClient;
 
 const read = (key: AppStorageKey) => settings.read(key);
-const lifecycle = () => (platform() as FakePlatform).lifecycle;
+const lifecycle = () => fake.lifecycle;
 const tokenRequests = () => server.requests.filter((r) => r.url === '/connect/token');
 
 beforeEach(async () => {
-  settings = new StorageService();
+  fake = createFakePlatform();
+  settings = new StorageService(fake);
   logs = [];
   setLogSinks({ debug: (line) => logs.push(line) });
   reply = { status: 200, body: { access_token: 'a2', refresh_token: 'r2', expires_in: 7200 } };
@@ -33,7 +35,7 @@ beforeEach(async () => {
   await settings.write(AppStorageKey.refreshToken, 'r+/1');
   await settings.write(AppStorageKey.expireTime, 5);
   await settings.write(AppStorageKey.userId, 'u1');
-  manager = new AppLifecycleManager(settings, () => api.login);
+  manager = new AppLifecycleManager(settings, () => api.login, fake.lifecycle);
   manager.start();
 });
 

@@ -1,5 +1,5 @@
 import { debugLog } from '../../core/log';
-import { platform, type LifecycleState } from '../../core/platform';
+import type { Lifecycle, LifecycleState } from '../../core/platform';
 import { AppStorageKey, type StorageService } from '../../settings';
 import { FORM_CONTENT_TYPE, type LoginApi } from '../api';
 import { LoginDTO } from '../records';
@@ -11,13 +11,12 @@ export class AppLifecycleManager {
   constructor(
     private readonly settings: StorageService,
     private readonly loginApi: () => LoginApi,
+    private readonly lifecycle: Lifecycle,
   ) {}
 
   start(): void {
     if (this.unsubscribe) return;
-    this.unsubscribe = platform().lifecycle.subscribe((state) =>
-      this.didChangeAppLifecycleState(state),
-    );
+    this.unsubscribe = this.lifecycle.subscribe((state) => this.didChangeAppLifecycleState(state));
   }
 
   dispose(): void {

@@ -6,6 +6,7 @@ import { CommandModelEnum } from './CommandModelEnum';
 import { AppStorageKey, StorageService } from '../../settings';
 import type { SocketMessage, WebSocketFactory } from './index';
 import { WebSocketUtil } from './index';
+import { createFakePlatform } from '../../core/platform';
 
 let settings: StorageService;
 
@@ -91,7 +92,7 @@ function create(factory: WebSocketFactory = (url) => new NodeWebSocket(url)): We
 }
 
 beforeEach(async () => {
-  settings = new StorageService();
+  settings = new StorageService(createFakePlatform());
   await settings.write(AppStorageKey.token, TOKEN);
   server = await startServer();
 });

@@ -1,6 +1,5 @@
-import type { ProviderContainer } from '../../core/state';
+import { platformProvider, type ProviderContainer } from '../../core/state';
 import { DialogService } from '../../core/overlay';
-import { platform } from '../../core/platform';
 import { rootNavigatorProvider } from '../../routing';
 import { applicationProvider } from '../Application';
 import { AppStorageKey, settingsProvider } from '../../settings';
@@ -26,7 +25,7 @@ export function runConsentGate(container: ProviderContainer, isMounted: () => bo
             application.setPrivacyAuth();
             container.read(rootNavigatorProvider).pop();
           }}
-          onDisagree={() => platform().exit.exitProcess(0)}
+          onDisagree={() => container.read(platformProvider).exit.exitProcess(0)}
         />
       ),
       { barrierDismissible: false, canUserPop: () => false },

@@ -1,4 +1,4 @@
-import { platform } from '../../core/platform';
+import type { Files } from '../../core/platform';
 import type { ChatType } from '../../history';
 
 const CLIP_NAME = /^audio_(\d+)\.mp3$/;
@@ -6,8 +6,11 @@ const CLIP_NAME = /^audio_(\d+)\.mp3$/;
 /** Clip files made from synthesised speech: "<documents>/<mode>/audio_<ms>.mp3". */
 export const AudioFileManager = {
   /** The mode's clip directory, without a trailing separator; the file system creates it on first write. */
-  async getAudioDirectory(type: ChatType): Promise<string> {
-    return `${await platform().files.documentsDirectory()}/${type}`;
+  async getAudioDirectory(
+    files: Pick<Files, 'documentsDirectory'>,
+    type: ChatType,
+  ): Promise<string> {
+    return `${await files.documentsDirectory()}/${type}`;
   },
 
   clipPath(directory: string, ms: number): string {

@@ -1,6 +1,6 @@
 import { debugLog } from '../../core/log';
-import { decodeBase64, platform } from '../../core/platform';
-import type { AppendHandle } from '../../core/platform';
+import { decodeBase64, installedFiles } from '../../core/platform';
+import type { AppendHandle, Files } from '../../core/platform';
 import type { Clock } from '../../core/state';
 import type { ChatType } from '../../history';
 import { AudioFileManager } from './AudioFileManager';
@@ -33,10 +33,11 @@ export class ClipCollector {
   /** The milliseconds of the clip names stored before this collector or given out by it. */
   private readonly taken = new Set<number>();
 
-  /** The clock names the clips. */
+  /** The clock names the clips; the files hold them. */
   constructor(
     private readonly chatType: ChatType,
     private readonly clock: Clock,
+    private readonly files: Files = installedFiles(),
   ) {}
 
   /**
@@ -62,7 +63,7 @@ export class ClipCollector {
     return this.queue.run(async () => {
       try {
         const clip = (this.clip ??= await this.newClip(requested));
-        clip.handle ??= await platform().files.openAppend(clip.path);
+        clip.handle ??= await this.files.openAppend(clip.path);
       } catch (error) {
         debugLog('Error opening the clip: ' + String(error));
       }
@@ -88,7 +89,7 @@ export class ClipCollector {
         const clip = (this.clip ??= await this.newClip(arrived));
         if (clip.broken) return;
         // One handle per clip: reopening per slice would cost the whole file on some platforms.
-        clip.handle ??= await platform().files.openAppend(clip.path);
+        clip.handle ??= await this.files.openAppend(clip.path);
         await clip.handle.append(bytes);
         clip.slices += 1;
       } catch (error) {
@@ -145,9 +146,9 @@ export class ClipCollector {
   }
 
   private async learnDirectory(): Promise<string> {
-    const directory = await AudioFileManager.getAudioDirectory(this.chatType);
+    const directory = await AudioFileManager.getAudioDirectory(this.files, this.chatType);
     try {
-      for (const path of await platform().files.list(directory)) {
+      for (const path of await this.files.list(directory)) {
         const ms = AudioFileManager.clipTime(path);
         if (ms !== null) this.taken.add(ms);
       }
@@ -201,7 +202,7 @@ export class ClipCollector {
 
   private async remove(path: string): Promise<void> {
     try {
-      await platform().files.delete(path);
+      await this.files.delete(path);
     } catch (error) {
       debugLog('discardClip: ' + String(error));
     }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setLogSinks } from '../../core/log';
-import { createFakePlatform, installPlatform } from '../../core/platform';
+import { createFakePlatform } from '../../core/platform';
 import type { AppendHandle, FakePlatform } from '../../core/platform';
 import { CountingFiles } from '../../core/platform/files.fake';
 import { ChatType } from '../../history';
@@ -19,7 +19,6 @@ const clock = { now: () => now };
 
 beforeEach(() => {
   fake = createFakePlatform();
-  installPlatform(fake);
   lines = [];
   setLogSinks({ debug: (line) => lines.push(line) });
   now = NOW;
@@ -56,7 +55,7 @@ function wrapHandles(wrap: (handle: AppendHandle) => AppendHandle): void {
 describe('ClipCollector', () => {
   it('writes the slices of concurrent handlers in arrival order into the clip file alone', async () => {
     slowAppends([30, 0, 10]);
-    const collector = new ClipCollector(ChatType.typeFree, clock);
+    const collector = new ClipCollector(ChatType.typeFree, clock, fake.files);
     // The synthesis handler as a mode controller runs it: started per message, never awaited.
     const handle = async (audio: string, status: number) => {
       const appended = collector.appendSlice(audio);
@@ -74,8 +73,7 @@ describe('ClipCollector', () => {
 
   it('opens one handle per clip and, after the last slice, only closes it', async () => {
     const files = new CountingFiles(fake.files);
-    installPlatform({ ...fake, files });
-    const collector = new ClipCollector(ChatType.typeFree, clock);
+    const collector = new ClipCollector(ChatType.typeFree, clock, files);
     await collector.prepare();
     void collector.appendSlice(b64(1));
     await collector.appendSlice(b64(2));
@@ -107,8 +105,7 @@ describe('ClipCollector', () => {
 
   it('opens a clip named at its request, so its slices only write and nothing is left of one that got none', async () => {
     const files = new CountingFiles(fake.files);
-    installPlatform({ ...fake, files });
-    const collector = new ClipCollector(ChatType.typeFree, clock);
+    const collector = new ClipCollector(ChatType.typeFree, clock, files);
     await collector.openClip();
     const opened = files.calls.length;
     now = NOW + 500;
@@ -135,7 +132,7 @@ describe('ClipCollector', () => {
     await fake.files.write(`/documents/typeTranslate/audio_${NOW + 2}.mp3`, new Uint8Array([9]));
     await fake.files.write(`/documents/typeTranslate/notes.txt`, new Uint8Array([9]));
     await fake.files.write(`${FREE}/audio_${NOW + 1}.mp3`, new Uint8Array([9]));
-    const translate = new ClipCollector(ChatType.typeTranslate, clock);
+    const translate = new ClipCollector(ChatType.typeTranslate, clock, fake.files);
     const names: (string | null)[] = [];
     for (const slice of [1, 2, 3]) {
       void translate.appendSlice(b64(slice));
@@ -147,13 +144,13 @@ describe('ClipCollector', () => {
     expect(await bytesOf(`/documents/typeTranslate/audio_${NOW + 4}.mp3`)).toEqual([3]);
     expect(await bytesOf(`/documents/typeTranslate/audio_${NOW + 2}.mp3`)).toEqual([9]);
 
-    const phone = new ClipCollector(ChatType.typePhoneAndHeadset, clock);
+    const phone = new ClipCollector(ChatType.typePhoneAndHeadset, clock, fake.files);
     void phone.appendSlice(b64(5));
     expect(await phone.finishClip()).toBe(`/documents/typePhoneAndHeadset/audio_${NOW}.mp3`);
   });
 
   it('loses only the slice whose write fails', async () => {
-    const collector = new ClipCollector(ChatType.typeFree, clock);
+    const collector = new ClipCollector(ChatType.typeFree, clock, fake.files);
     void collector.appendSlice(b64(1));
     await collector.appendSlice(b64(2));
     fake.files.failWrites = new Error('QuotaExceededError');
@@ -166,7 +163,7 @@ describe('ClipCollector', () => {
   });
 
   it('skips a slice that is not base64', async () => {
-    const collector = new ClipCollector(ChatType.typeFree, clock);
+    const collector = new ClipCollector(ChatType.typeFree, clock, fake.files);
     void collector.appendSlice(b64(1));
     void collector.appendSlice('not base64!');
     void collector.appendSlice(b64(2));
@@ -177,7 +174,7 @@ describe('ClipCollector', () => {
     ['no slice', []],
     ['only a slice that is not base64', ['not base64!']],
   ])('gives "" and writes nothing for %s', async (_, slices) => {
-    const collector = new ClipCollector(ChatType.typeFree, clock);
+    const collector = new ClipCollector(ChatType.typeFree, clock, fake.files);
     for (const slice of slices) void collector.appendSlice(slice);
     expect(await collector.finishClip()).toBe('');
     expect(stored()).toEqual([]);
@@ -203,7 +200,7 @@ describe('ClipCollector', () => {
       },
     ],
   ])('gives null when %s, removes the clip and starts the next clean', async (_, fail) => {
-    const collector = new ClipCollector(ChatType.typeFree, clock);
+    const collector = new ClipCollector(ChatType.typeFree, clock, fake.files);
     const heal = fail();
     void collector.appendSlice(b64(1));
     void collector.appendSlice(b64(2));
@@ -218,7 +215,7 @@ describe('ClipCollector', () => {
   });
 
   it('removes a discarded synthesis, and one left unfinished at disposal', async () => {
-    const collector = new ClipCollector(ChatType.typeFree, clock);
+    const collector = new ClipCollector(ChatType.typeFree, clock, fake.files);
     void collector.appendSlice(b64(1));
     void collector.discardClip();
     void collector.appendSlice(b64(2));
@@ -238,7 +235,7 @@ describe('AudioFileManager', () => {
     [ChatType.typeTranslate, '/documents/typeTranslate'],
     [ChatType.typePhoneAndHeadset, '/documents/typePhoneAndHeadset'],
   ])('keeps %s clips in %s', async (type, directory) => {
-    expect(await AudioFileManager.getAudioDirectory(type)).toBe(directory);
+    expect(await AudioFileManager.getAudioDirectory(fake.files, type)).toBe(directory);
   });
 });
 
