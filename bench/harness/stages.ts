@@ -1,4 +1,4 @@
-import { files } from './watchedFiles';
+import { files, platform } from './watchedFiles';
 import { setLogSinks } from '../../app/src/core/log';
 import { concat, decodeBase64 } from '../../app/src/core/platform';
 import type { AppendHandle } from '../../app/src/core/platform';
@@ -168,6 +168,7 @@ async function appRoad(): Promise<Road> {
     {
       userId: 'bench-user',
       overrides: [overrideProvider(clockProvider, () => systemClock), countedHistory],
+      platform,
     },
   );
   p.host.emit({ event: 'bluetooth', isconnected: true });
@@ -273,7 +274,7 @@ async function clipAppends(): Promise<{ collector: number[]; rewrite: number[] }
   const collector: number[] = [];
   const rewrite: number[] = [];
   for (let run = 0; run < CLIP_RUNS; run++) {
-    const clips = new ClipCollector(ChatType.typeTranslate, systemClock);
+    const clips = new ClipCollector(ChatType.typeTranslate, systemClock, files);
     await clips.prepare();
     let start = performance.now();
     for (let s = 0; s < CLIP_SLICES; s++) void clips.appendSlice(CLIP_SLICE);

@@ -1,4 +1,4 @@
-import { createFakePlatform, installPlatform } from '../../app/src/core/platform';
+import { createFakePlatform, type Platform } from '../../app/src/core/platform';
 import type { AppendHandle, Files } from '../../app/src/core/platform';
 import { OpfsFiles } from '../../app/src/core/platform/files.browser';
 
@@ -77,9 +77,6 @@ export class WatchedFiles implements Files {
   }
 }
 
-/**
- * The browser's own file store under the app, the rest of the platform faked. Imported before
- * any app module, so that nothing finds the platform missing as it loads.
- */
+/** The browser's own file store under the app, the rest of the platform faked. */
 export const files = new WatchedFiles(new OpfsFiles());
-installPlatform({ ...createFakePlatform(), files });
+export const platform: Platform = { ...createFakePlatform(), files };

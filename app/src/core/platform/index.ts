@@ -1,6 +1,5 @@
 export type * from './types';
 export { decodeBase64, encodeBase64 } from './base64';
-export { installPlatform, installedFiles, installedPlatform } from './platform';
 export { createBrowserPlatform, closedScreen, BrowserPermissions } from './browser';
 export { FakeSharing, createFakePlatform } from './fake';
 export type { FakePlatform } from './fake';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { NavigatorController } from '../../core/navigation';
-import { createFakePlatform, installedPlatform, type Platform } from '../../core/platform';
+import { createFakePlatform, type Platform } from '../../core/platform';
 import {
   ProviderContainer,
   clockProvider,
@@ -108,7 +108,7 @@ export interface PipelineOptions {
   readonly userId?: string;
   /** More overrides, after the harness's own: a failing collaborator, say. */
   readonly overrides?: readonly ProviderOverride[];
-  /** The platform the app runs on; a fresh fake one unless given or installed. */
+  /** The platform the app runs on; a fresh fake one unless given. */
   readonly platform?: Platform;
 }
 
@@ -142,7 +142,7 @@ export async function startPipeline<H extends HostTransport, S extends { readonl
 ): Promise<Pipeline<H, S>> {
   const database = new RealmWrapper(`pipeline-${++opened}`);
   await database.init();
-  const platform = given ?? installedPlatform() ?? createFakePlatform();
+  const platform = given ?? createFakePlatform();
   const settings = new StorageService(platform);
   await settings.write(AppStorageKey.token, 'test-token');
   await settings.write(AppStorageKey.userId, userId);

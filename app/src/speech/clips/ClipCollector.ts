@@ -1,5 +1,5 @@
 import { debugLog } from '../../core/log';
-import { decodeBase64, installedFiles } from '../../core/platform';
+import { decodeBase64 } from '../../core/platform';
 import type { AppendHandle, Files } from '../../core/platform';
 import type { Clock } from '../../core/state';
 import type { ChatType } from '../../history';
@@ -37,7 +37,7 @@ export class ClipCollector {
   constructor(
     private readonly chatType: ChatType,
     private readonly clock: Clock,
-    private readonly files: Files = installedFiles(),
+    private readonly files: Files,
   ) {}
 
   /**
