@@ -114,10 +114,7 @@ export class ClipCollector {
       if (!clip || (clip.slices === 0 && clip.lost === 0)) {
         debugLog('finishClip: no slices');
         // An opened clip that got nothing leaves no empty file behind.
-        if (clip) {
-          await this.closeHandle(clip);
-          await this.remove(clip.path);
-        }
+        await this.drop(clip);
         return '';
       }
       if ((await this.closeHandle(clip)) && clip.slices > 0) return clip.path;
@@ -192,9 +189,13 @@ export class ClipCollector {
     }
   }
 
-  private async dropClip(): Promise<void> {
+  private dropClip(): Promise<void> {
     const clip = this.clip;
     this.clip = null;
+    return this.drop(clip);
+  }
+
+  private async drop(clip: OpenClip | null): Promise<void> {
     if (!clip) return;
     await this.closeHandle(clip);
     await this.remove(clip.path);
