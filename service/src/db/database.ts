@@ -28,7 +28,7 @@ CREATE TABLE IF NOT EXISTS sessions (
   created_at INTEGER NOT NULL,
   -- The first session of the sign-in this one descends from; NULL for that first one itself.
   family_id INTEGER,
-  -- The pair this one was renewed into, sealed under its own renewal token; only during the grace.
+  -- The pair this one was renewed into, sealed under its own renewal token.
   successor_box TEXT
 );
 -- Every sign-in and renewal deletes the sessions past either time; these keep that off a full scan.

@@ -51,10 +51,10 @@ describe('session clean-up on sign-in and renewal', () => {
     expect(tokens.redeem(renewed.refreshToken)).not.toBeNull();
     now = hour + grace;
     tokens.issue(user, {});
-    // The rotated one forgets its successor once the grace is over, and stays.
+    // The rotated one keeps its successor past the grace, for a retry whose answer was lost.
     expect(left()).toEqual([
       [0, false],
-      [hour, false],
+      [hour, true],
       [hour, false],
       [hour + grace, false],
     ]);
@@ -127,10 +127,12 @@ describe('session clean-up on sign-in and renewal', () => {
     expect(tokens.verifyAccessToken('old-access')).toEqual({ userId: 'u1' });
     const renewed = tokens.redeem('old-refresh');
     expect(renewed && tokens.verifyAccessToken(renewed.accessToken)).toEqual({ userId: 'u1' });
-    // Its family is the old session's own: a late replay of the old token ends the renewed one.
+    // Its family is the old session's own: a late replay of the old token, once the renewed one
+    // has renewed in turn, ends them both.
     const late = new TokenStore(db, () => 1 + DEFAULT_REFRESH_REUSE_GRACE_MS);
+    const next = renewed && late.redeem(renewed.refreshToken);
     expect(late.redeem('old-refresh')).toBeNull();
-    expect(renewed && late.verifyAccessToken(renewed.accessToken)).toBeNull();
+    expect(next && late.verifyAccessToken(next.accessToken)).toBeNull();
     db.close();
     expect(() => openDatabase(path).close()).not.toThrow();
   });

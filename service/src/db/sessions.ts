@@ -6,10 +6,11 @@ export const ACCESS_TOKEN_SECONDS = 7200;
 const REFRESH_TOKEN_MS = 30 * 24 * 3600 * 1000;
 /**
  * The app renews on every switch to the background and back, and two renewals
- * can overlap with the same renewal token; a rotated token still answers with
- * the pair it was renewed into this long, so the slower one does not sign the user out.
- * The access token it replaced is accepted as long: the app reopens its speech
- * sockets with the token it holds while the renewal is on its way.
+ * can overlap with the same renewal token; a rotated token answers with the pair
+ * it was renewed into this long whatever became of that pair, so the slower one
+ * does not sign the user out. The access token it replaced is accepted as long:
+ * the app reopens its speech sockets with the token it holds while the renewal
+ * is on its way.
  */
 export const DEFAULT_REFRESH_REUSE_GRACE_MS = 10_000;
 
@@ -43,13 +44,13 @@ interface SealedPair {
 }
 
 /**
- * Sessions past their renewal go; rotated ones stay until then, so that a replay of their
- * token is recognised, but lose their sealed successor once the grace is over. Both run with
- * every insert, over the indexes.
+ * Sessions past their renewal go; rotated ones stay until then, with their sealed successor, so
+ * that a replay of their token is recognised or answered, but lose their access token once the
+ * grace is over. Both run with every insert, over the indexes.
  */
 export const pruneSql = 'DELETE FROM sessions WHERE refresh_expires_at <= ?';
 export const forgetSuccessorsSql =
-  'UPDATE sessions SET successor_box = NULL, access_hash = NULL WHERE rotated_at IS NOT NULL AND rotated_at <= ? AND (successor_box IS NOT NULL OR access_hash IS NOT NULL)';
+  'UPDATE sessions SET access_hash = NULL WHERE rotated_at IS NOT NULL AND rotated_at <= ? AND access_hash IS NOT NULL';
 
 function prepareStatements(db: Db) {
   return {
@@ -59,6 +60,9 @@ function prepareStatements(db: Db) {
     byRefresh: db.prepare<[string], SessionRow>(
       `SELECT id, user_id, refresh_expires_at, rotated_at, device, COALESCE(family_id, id) AS family,
               successor_box FROM sessions WHERE refresh_hash = ?`,
+    ),
+    rotatedAt: db.prepare<[string], { rotated_at: number | null }>(
+      'SELECT rotated_at FROM sessions WHERE refresh_hash = ?',
     ),
     rotate: db.prepare<[number, string, number]>(
       'UPDATE sessions SET rotated_at = ?, successor_box = ? WHERE id = ?',
@@ -100,8 +104,10 @@ export class TokenStore implements Auth {
 
   /**
    * Exchanges a renewal token for a fresh pair; the old access token dies after the grace. The same
-   * token again within the grace gets the same pair; after it, the token counts as stolen and
-   * every session descended from the same sign-in ends.
+   * token again gets the same pair: within the grace always, after it while that pair's renewal
+   * token has not been redeemed (the answer to the first renewal may have been lost, and the app
+   * retries with the token it still holds). A replay once the chain has gone on from that pair means
+   * two holders of the token, so every session descended from the same sign-in ends.
    */
   redeem(refreshToken: string): TokenPair | null {
     if (refreshToken === '') return null;
@@ -115,9 +121,12 @@ export class TokenStore implements Auth {
         this.sql.rotate.run(now, sealBox(refreshToken, JSON.stringify(sealed)), row.id);
         return pair;
       }
+      const successor =
+        row.successor_box === null ? null : this.unseal(refreshToken, row.successor_box, now);
       const again =
-        now - row.rotated_at < this.refreshReuseGraceMs && row.successor_box !== null
-          ? this.unseal(refreshToken, row.successor_box, now)
+        successor !== null &&
+        (now - row.rotated_at < this.refreshReuseGraceMs || !this.spent(successor.refreshToken))
+          ? successor
           : null;
       if (again === null) this.sql.revokeFamily.run(row.family, row.family);
       return again;
@@ -133,6 +142,12 @@ export class TokenStore implements Auth {
   /** Ends every session of the user. */
   revokeUser(userId: string): void {
     this.sql.revokeUser.run(userId);
+  }
+
+  /** Whether a renewal token was redeemed already, or its session is gone. */
+  private spent(refreshToken: string): boolean {
+    const row = this.sql.rotatedAt.get(sha256(refreshToken));
+    return row === undefined || row.rotated_at !== null;
   }
 
   private unseal(refreshToken: string, box: string, now: number): TokenPair | null {

@@ -164,6 +164,31 @@ describe('renewal', () => {
     expect((await profile(elsewhere.access_token)).statusCode).toBe(200);
   });
 
+  it('answers a retry after the grace with the pair whose answer was lost, until that pair renews', async () => {
+    service = await testService();
+    const old = await signIn(service);
+    const lost = (await renew(old.refresh_token)).json();
+    service.clock.advance(60_000);
+
+    const retried = await renew(old.refresh_token);
+    expect(retried.statusCode).toBe(200);
+    expect(retried.json()).toMatchObject({
+      access_token: lost.access_token,
+      refresh_token: lost.refresh_token,
+      expires_in: 7200 - 60,
+    });
+    expect((await profile(lost.access_token)).statusCode).toBe(200);
+    service.clock.advance(3600_000);
+    expect((await renew(old.refresh_token)).json().refresh_token).toBe(lost.refresh_token);
+
+    // Once the chain has gone on from that pair, the old token in other hands ends it all.
+    const next = (await renew(lost.refresh_token)).json();
+    service.clock.advance(10_000);
+    expect((await renew(old.refresh_token)).statusCode).toBe(401);
+    expect((await profile(next.access_token)).statusCode).toBe(401);
+    expect((await renew(next.refresh_token)).statusCode).toBe(401);
+  });
+
   it('revokes the family of a renewal token handed back at sign-out, whatever the token', async () => {
     service = await testService();
     const tokens = await signIn(service);
