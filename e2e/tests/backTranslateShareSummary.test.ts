@@ -2,8 +2,16 @@ import { mkdirSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { strFromU8, unzipSync } from 'fflate';
 import type { Page } from '@playwright/test';
-import { cellWith, hideDrawer, longPress, openMode, say, startConversation } from '../conversation';
-import { expect, test } from '../fixtures';
+import {
+  cellWith,
+  cells,
+  hideDrawer,
+  longPress,
+  openMode,
+  say,
+  startConversation,
+} from '../conversation';
+import { expect, phone, test } from '../fixtures';
 
 const SHOTS = '/tmp/screens';
 
@@ -102,6 +110,45 @@ test('AI总结: the assistant opens with the conversation and answers the one-ta
   await expect(page).toHaveURL(/\/aiDesPage$/);
   await expect(page.getByRole('heading', { name: '回复建议' })).toBeVisible();
   await expect(page.getByTestId('conversation-context')).toHaveCount(0);
+});
+
+test('AI总结 while recording: the recording stops, and a question held in the assistant is the assistant’s, not the mode’s', async ({
+  page,
+  context,
+  secrets,
+}) => {
+  await startConversation(page, context, secrets);
+  await openMode(page, '双人传译', /\/freePage$/);
+  await speakOnce(page, '你好', 'cn', 'Hello');
+  await page.getByRole('button', { name: '点击说话' }).click();
+  await expect(page.getByTestId('listening-panel')).toBeVisible();
+
+  await page.getByRole('button', { name: '更多' }).click();
+  await page.getByRole('menuitem', { name: 'AI总结' }).click();
+  await expect(page).toHaveURL(/\/aiDesPage$/);
+  await expect(page.getByTestId('host-traffic')).toContainText(
+    '{"action":"audio_record","cmd":"stop","data":{}}',
+  );
+
+  await say(page.request, '出国旅行有什么翻译技巧', 'cn');
+  await phone(page).getByRole('button', { name: '语音输入' }).click();
+  const bar = phone(page).getByTestId('voice-bar');
+  await expect(bar).toHaveText('按住说话');
+  const box = await bar.boundingBox();
+  if (!box) throw new Error('no voice bar');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await expect(phone(page).getByText('松手发送，上移取消')).toBeVisible({ timeout: 3000 });
+  // Long enough for the looping sample's voiced part to be heard once.
+  await page.waitForTimeout(2800);
+  await page.mouse.up();
+  await expect(phone(page).getByText('出国旅行有什么翻译技巧')).toBeVisible({ timeout: 10_000 });
+
+  await page.goBack();
+  await expect(page).toHaveURL(/\/freePage$/);
+  await expect(page.getByRole('button', { name: '点击说话' })).toBeVisible();
+  await expect(cells(page)).toHaveCount(1);
+  await expect(cellWith(page, '出国旅行有什么翻译技巧')).toHaveCount(0);
 });
 
 /** Picks a form in the share sheet and reads back the file the browser saved. */

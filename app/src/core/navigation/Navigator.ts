@@ -71,6 +71,11 @@ export class NavigatorController {
     return this.stack.length > 1;
   }
 
+  /** The route of `key` is still open, under another route. */
+  isCovered(key: string): boolean {
+    return this.top !== undefined && this.top.key !== key && this.stack.some((e) => e.key === key);
+  }
+
   pushLocation<T = unknown>(location: string): Promise<T | undefined> {
     return this.pushEntry<T>(this.pageEntry(location));
   }

@@ -59,6 +59,8 @@ export abstract class ModeBase<S extends ModeState<S>> extends Controller<S> {
     });
   }
 
+  abstract stopRecord(): Promise<void>;
+
   get disposed(): boolean {
     return this.state.status.phase === 'disposed';
   }
@@ -176,13 +178,19 @@ export abstract class ModeBase<S extends ModeState<S>> extends Controller<S> {
     return { modeName: this.config.title, exchanges: chosen.map((item) => this.exchangeOf(item)) };
   }
 
-  /** "AI总结": the assistant opens with this conversation as its context. */
-  openAssistant(): void {
+  /**
+   * "AI总结": the assistant opens with this conversation as its context. A
+   * recording stops first, so the host's stop reaches it before the
+   * assistant's own questions start one.
+   */
+  async openAssistant(): Promise<void> {
     const context = this.conversationContext();
     if (context.exchanges.length === 0) {
       showToast('暂无可总结的对话');
       return;
     }
+    await this.stopRecord();
+    if (this.disposed) return;
     this.deps.handOff.offer(context);
     // Settles only when the chat closes.
     AiDesRoute.push(this.deps.navigator).catch((error: unknown) =>

@@ -1,4 +1,5 @@
 import { debugLog } from '../../core/log';
+import type { NavigatorController } from '../../core/navigation';
 import type { ProviderRef } from '../../core/state';
 import {
   ChannelCommandModel,
@@ -32,6 +33,8 @@ export abstract class ModeSession<S extends ModeState<S>> extends ModeBase<S> {
   protected readonly clips: ClipStore;
   /** The clip of the last play command, which the host's next start report is about. */
   private requestedPath: string | undefined;
+  /** Another route (the assistant, a page, a sheet) lies over the mode's screen. */
+  private covered = false;
 
   abstract _handleVoiceRecResponseData(message: string): Promise<void>;
   abstract _handleSynResponseData(message: string): Promise<void>;
@@ -131,11 +134,37 @@ export abstract class ModeSession<S extends ModeState<S>> extends ModeBase<S> {
     void this._handleVoiceRecResponseData(message);
   }
 
+  /**
+   * Follows the screen's route: while another route covers it, the host's
+   * recording reports and the headset's button belong to whatever is on top
+   * (the assistant's own questions, say), so a recording stops and the mode
+   * acts on neither until its screen is on top again. Returns the unfollow.
+   */
+  followScreen(navigator: NavigatorController, routeKey: string): () => void {
+    const check = () => {
+      const covered = navigator.isCovered(routeKey);
+      if (covered === this.covered) return;
+      this.covered = covered;
+      if (covered) void this.stopRecord();
+    };
+    check();
+    const unfollow = navigator.subscribe(check);
+    return () => {
+      unfollow();
+      this.covered = false;
+    };
+  }
+
   readonly handleCallback = (model: BluetoothBackModel): void => {
     debugLog(`${this.config.name}.handleCallback`, JSON.stringify(model.toJson()));
     if (this.disposed) return;
+    // Playback reports keep the bubbles' play marks right even under another screen.
+    if (model.event === 'audio_play') {
+      this.onPlayState(model.playState);
+      return;
+    }
+    if (this.covered) return;
     if (model.event === 'media_button') this.onHeadsetButton();
-    else if (model.event === 'audio_play') this.onPlayState(model.playState);
     else if (model.event === 'audio' && model.recordState === RecordState.recording)
       void this.startRecord();
   };

@@ -144,7 +144,7 @@ describe('AI总结', () => {
     const handOff = p.container.read(conversationHandOffProvider);
     const { leftLanguage, rightLanguage } = free.state;
 
-    free.openAssistant();
+    await free.openAssistant();
     expect(p.navigator.top?.location).toBe('/aiDesPage');
     const newest = handOff.take();
     expect(newest?.modeName).toBe('双人传译');
@@ -167,7 +167,7 @@ describe('AI总结', () => {
     const rows = free.state.dataList;
     await free.multipleModelCellClick(rows.length - 1);
     await free.multipleModelCellClick(rows.length - 3);
-    free.openAssistant();
+    await free.openAssistant();
     expect(handOff.take()?.exchanges.map((e) => [e.text, e.speaker])).toEqual([
       ['words 23', '右耳'],
       ['words 25', '右耳'],
@@ -177,7 +177,7 @@ describe('AI总结', () => {
   it('says so when there is nothing to summarise', async () => {
     await history().deleteMessagesByIds(['b1', 'b2']);
     await open();
-    free.openAssistant();
+    await free.openAssistant();
     expect(currentToast()).toBe('暂无可总结的对话');
     expect(p.container.read(conversationHandOffProvider).take()).toBeNull();
   });

@@ -1,6 +1,7 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { debugLog } from '../../core/log';
-import { useNavigator } from '../../core/navigation';
+import { useNavigator, useRouteEntry } from '../../core/navigation';
+import type { NavigatorController } from '../../core/navigation';
 import { useWatch } from '../../core/state';
 import { homeProvider } from '../../headset';
 import { LanguageItemVo } from '../../net';
@@ -28,9 +29,10 @@ export interface ScaffoldController extends TalkListController {
   handleSelectAll(): void;
   handleCancelSelecteAll(): void;
   onDelete(): Promise<void>;
-  openAssistant(): void;
+  openAssistant(): Promise<void>;
   shareSelected(): Promise<void>;
   shareAll(): Promise<void>;
+  followScreen(navigator: NavigatorController, routeKey: string): () => void;
 }
 
 export interface ModeBottomAreaProps {
@@ -97,6 +99,8 @@ export function ModeScaffold(props: ModeScaffoldProps) {
   } = props;
   const [{ canConnectivity }, home] = useWatch(homeProvider);
   const navigator = useNavigator();
+  const routeKey = useRouteEntry().key;
+  useEffect(() => controller.followScreen(navigator, routeKey), [controller, navigator, routeKey]);
 
   const pickLanguage = async (isLeft: boolean) => {
     void controller.stopRecord();
@@ -167,7 +171,7 @@ export function ModeScaffold(props: ModeScaffoldProps) {
       items={[
         {
           label: 'AI总结',
-          onSelect: () => controller.openAssistant(),
+          onSelect: () => void controller.openAssistant(),
         },
         ...menuItems,
       ]}
