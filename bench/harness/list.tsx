@@ -42,6 +42,7 @@ const controller = {
   handleLongPress: () => undefined,
   playCellVoice: () => Promise.resolve(),
   retryTranslation: () => undefined,
+  retryVoice: () => undefined,
   backTranslate: () => Promise.resolve(),
 };
 

@@ -179,6 +179,35 @@ test('translation answering 500: "服务器异常", the bubble says "翻译失�
   expect(errors).toEqual([]);
 });
 
+test('synthesis refused: the bubble keeps its translation and says "语音生成失败" without a play command, "重试" speaks it and the stored bubble has its clip', async ({
+  page,
+  context,
+  secrets,
+  consoleLines,
+}) => {
+  const errors = watchPageErrors(page);
+  await startConversation(page, context, secrets);
+  await openTranslator(page);
+
+  await setFaults(page.request, { ttsRefuse: 1 });
+  await say(page.request, '谢谢', 'cn');
+  await page.getByTestId('record-left').click();
+  const bubble = cellWith(page, '谢谢');
+  await expect(bubble.getByTestId('talk-translation')).toHaveText('Thank you', slow);
+  await expect(bubble.getByTestId('voice-failed')).toHaveText('语音生成失败重试', slow);
+  await expect(bubble.getByRole('button', { name: '播放' })).toHaveCount(0);
+  expect(playCommands(consoleLines)).toBe(0);
+
+  await bubble.getByRole('button', { name: '重试' }).click();
+  await expect(bubble.getByRole('button', { name: '播放' })).toBeVisible(slow);
+  await expect.poll(() => playCommands(consoleLines), slow).toBe(1);
+  await reopenTranslator(page);
+  await expect(cells(page)).toHaveCount(1);
+  await expect(cellWith(page, '谢谢').getByRole('button', { name: '播放' })).toBeVisible();
+  await expect(cellWith(page, '谢谢').getByTestId('voice-failed')).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
 test('network gone during a conversation: the offline view, then the same bubbles, and talking goes on', async ({
   page,
   context,

@@ -76,6 +76,14 @@ export class ModeHistoryStore<T extends ModeDbModel = ModeDbModel> {
     return changed > 0;
   }
 
+  /** Gives an exchange the clip made after it was stored; false when no such exchange is stored. */
+  async setAudioData(id: string, audioData: string): Promise<boolean> {
+    const db = await this.realm.database();
+    const table = db.modeTable(this.tableName);
+    const changed = await db.transaction('rw', table, () => table.update(id, { audioData }));
+    return changed > 0;
+  }
+
   /** Ids without a record are skipped; clip files stay on disk. */
   async deleteMessagesByIds(ids: readonly string[]): Promise<void> {
     const db = await this.realm.database();
@@ -100,7 +108,12 @@ export class ModeHistoryStore<T extends ModeDbModel = ModeDbModel> {
 /** What a mode reads and writes of its history; `ModeHistoryStore` is the stored one. */
 export type ModeHistory = Pick<
   ModeHistoryStore,
-  'addMessage' | 'queryPaginated' | 'batchesOfUser' | 'setBackTranslation' | 'deleteMessagesByIds'
+  | 'addMessage'
+  | 'queryPaginated'
+  | 'batchesOfUser'
+  | 'setBackTranslation'
+  | 'setAudioData'
+  | 'deleteMessagesByIds'
 >;
 
 const tables: Record<ChatType, ModeTableName> = {

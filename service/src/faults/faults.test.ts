@@ -137,6 +137,23 @@ describe('speech socket drop switches', () => {
     expect(client.messages).toHaveLength(4);
     expect(client.messages[3]).toMatchObject({ ttsData: { status: 1 } });
   });
+
+  it('refuses the set number of synthesis requests as the service refuses any, then speaks again', async () => {
+    const faults = new Faults();
+    const mp3 = new Uint8Array([0xff, 0xf3]);
+    server = await startSpeechServer({ faults, ttsEngine: { synthesize: async () => mp3 } });
+    const client = await watch(`${server.wsBase}/ws/tts?token=token-a&mode=3`);
+    faults.set({ ttsRefuse: 1 });
+    const request = JSON.stringify({ text: 'Hello', language: 'en', format: 'mp3' });
+    client.socket.send(request);
+    client.socket.send(request);
+    await expect.poll(() => client.messages.length).toBe(2);
+    expect(client.messages).toEqual([
+      { ttsData: { status: 2, audio: '' } },
+      { ttsData: { status: 2, audio: Buffer.from(mp3).toString('base64') } },
+    ]);
+    client.socket.close();
+  });
 });
 
 describe('chat cut switch', () => {

@@ -6,6 +6,8 @@ export interface FaultSwitches {
   ttsDropAfterSlices?: number;
   /** The next this-many translations answer HTTP 500. */
   translateFail?: number;
+  /** The next this-many synthesis requests are refused, answered with the closing message alone. */
+  ttsRefuse?: number;
   /** The next chat stream ends after this many pieces, without "[DONE]". */
   chatCutAfterPieces?: number;
 }
@@ -14,6 +16,7 @@ export const FAULT_KEYS = [
   'asrDropAfterMessages',
   'ttsDropAfterSlices',
   'translateFail',
+  'ttsRefuse',
   'chatCutAfterPieces',
 ] as const satisfies readonly (keyof FaultSwitches)[];
 
@@ -56,10 +59,19 @@ export class Faults {
 
   /** Whether this translation is one of those to fail. */
   takeTranslateFail(): boolean {
-    const left = this.switches.translateFail ?? 0;
+    return this.takeCount('translateFail');
+  }
+
+  /** Whether this synthesis request is one of those to refuse. */
+  takeTtsRefuse(): boolean {
+    return this.takeCount('ttsRefuse');
+  }
+
+  private takeCount(key: 'translateFail' | 'ttsRefuse'): boolean {
+    const left = this.switches[key] ?? 0;
     if (left <= 0) return false;
-    if (left === 1) delete this.switches.translateFail;
-    else this.switches.translateFail = left - 1;
+    if (left === 1) delete this.switches[key];
+    else this.switches[key] = left - 1;
     return true;
   }
 

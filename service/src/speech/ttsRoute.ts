@@ -26,7 +26,11 @@ export function registerTtsRoute(
     ...(heartbeat ? { heartbeat } : {}),
     takeDrop: () => faults?.takeTtsDrop() ?? null,
     createSession: ({ client, send, log }) => {
-      const session = new TtsSession(engine, send, log, { quota, userId: client.userId });
+      const session = new TtsSession(engine, send, log, {
+        quota,
+        userId: client.userId,
+        refuse: () => faults?.takeTtsRefuse() ?? false,
+      });
       return {
         message: (data, isBinary) => {
           if (!isBinary) session.request(messageText(data));

@@ -59,6 +59,8 @@ export interface TtsSessionLimits {
   /** The places of this socket's user, shared with their other sockets. */
   quota?: SynthesisQuota;
   userId?: string;
+  /** A rehearsed refusal: true refuses the request at hand. */
+  refuse?: () => boolean;
 }
 
 /**
@@ -79,6 +81,7 @@ export class TtsSession {
   private readonly maxText: number;
   private readonly quota: SynthesisQuota;
   private readonly userId: string;
+  private readonly refuse: () => boolean;
 
   constructor(
     private readonly engine: TtsEngine,
@@ -90,6 +93,7 @@ export class TtsSession {
     this.maxText = limits.maxText ?? maxSynthesisText;
     this.quota = limits.quota ?? new SynthesisQuota();
     this.userId = limits.userId ?? '';
+    this.refuse = limits.refuse ?? (() => false);
   }
 
   request(frame: string): void {
@@ -125,6 +129,7 @@ export class TtsSession {
 
   /** Why a request cannot be taken, or null when it can; the quota place is taken here. */
   private refusal(text: string): string | null {
+    if (this.refuse()) return 'refused by a fault switch';
     if (text.length > this.maxText) return 'text too long';
     if (this.speakWaiting >= this.maxWaiting) return 'too many waiting on this socket';
     if (!this.quota.take(this.userId)) return 'too many outstanding for this user';

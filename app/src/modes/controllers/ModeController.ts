@@ -1,7 +1,7 @@
 import { debugLog } from '../../core/log';
 import { showToast } from '../../core/overlay';
 import { FORM_CONTENT_TYPE, TranslateDto } from '../../net';
-import { FreeTalkItemVo, getCellId } from '../list';
+import { FreeTalkItemVo, getCellId, hasNoVoice } from '../list';
 import type { TalkCellType } from '../list';
 import { readSpeechMessage, TTS_LAST_STATUS } from '../../speech';
 import type { AsrDataDto } from '../../speech';
@@ -36,6 +36,8 @@ export interface TranslationPair {
  */
 export abstract class ModeController<S extends ModeState<S>> extends ModeSession<S> {
   private sentence = '';
+  /** Finished bubbles sent back for their voice alone: their translation and record stand. */
+  private readonly respeaking = new WeakSet<FreeTalkItemVo>();
 
   abstract playCellVoice(item: FreeTalkItemVo): Promise<void>;
   /** Decides a piece's side, or drops it (null). */
@@ -127,12 +129,24 @@ export abstract class ModeController<S extends ModeState<S>> extends ModeSession
       return;
     }
     if (this.state.isTranslating) return;
+    if (this.respeaking.has(head)) {
+      this.speakHead(head);
+      return;
+    }
     this.move({ head: 'translating' });
     void this.translateHead(head, this.turn);
   }
 
+  /** The head's translation goes to synthesis; the head stays first until its clip is made. */
+  private speakHead(head: FreeTalkItemVo): void {
+    this.move({ head: 'synthesising' }, { temCellList: [...this.state.temCellList] });
+    this.scrollToBottom();
+    this.link.synthesise(head.translation, this.translationPair(head).speak);
+    void this.clips.openClip();
+  }
+
   private async translateHead(head: FreeTalkItemVo, turn: number): Promise<void> {
-    const { from, to, speak } = this.translationPair(head);
+    const { from, to } = this.translationPair(head);
     let translation = '';
     let failure: unknown = 'empty translation';
     try {
@@ -146,10 +160,7 @@ export abstract class ModeController<S extends ModeState<S>> extends ModeSession
     if (!this.isTurn(turn)) return;
     if (translation !== '') {
       head.translation = translation;
-      this.move({ head: 'synthesising' }, { temCellList: [...this.state.temCellList] });
-      this.scrollToBottom();
-      this.link.synthesise(translation, speak);
-      void this.clips.openClip();
+      this.speakHead(head);
       return;
     }
     // Shown untranslated with a retry, never stored; the queue goes on.
@@ -170,6 +181,22 @@ export abstract class ModeController<S extends ModeState<S>> extends ModeSession
   retryTranslation(item: FreeTalkItemVo): void {
     if (this.disposed || !item.translationFailed || !this.state.dataList.includes(item)) return;
     item.translationFailed = false;
+    this.update({
+      dataList: this.state.dataList.filter((bubble) => bubble !== item),
+      temCellList: [...this.state.temCellList, item],
+      currentItem: this.state.currentItem,
+    });
+    this.scrollToBottom();
+    this.handleTranslate();
+  }
+
+  /**
+   * A finished bubble whose voice could not be made is spoken again from its
+   * translation, played and its stored record given the clip.
+   */
+  retryVoice(item: FreeTalkItemVo): void {
+    if (this.disposed || !hasNoVoice(item) || !this.state.dataList.includes(item)) return;
+    this.respeaking.add(item);
     this.update({
       dataList: this.state.dataList.filter((bubble) => bubble !== item),
       temCellList: [...this.state.temCellList, item],
@@ -255,17 +282,19 @@ export abstract class ModeController<S extends ModeState<S>> extends ModeSession
     if (!this.isTurn(turn)) return;
     const head = this.state.temCellList[0];
     if (!head) return;
-    // A clip that could not be stored still finishes the bubble, or the queue would loop on it.
+    // A synthesis that brought no audio, or a clip that could not be stored, still finishes
+    // the bubble, or the queue would loop on it; the bubble offers its voice again.
     head.audioFilePath = path ?? '';
     // The play command leaves in this turn, ahead of the history write below.
-    this.playFreshClip(head);
+    if (head.audioFilePath !== '') this.playFreshClip(head);
     this.move(
       { head: 'idle' },
       { dataList: [...this.state.dataList, head], temCellList: this.state.temCellList.slice(1) },
     );
     this.scrollToBottom();
     this.handleTranslate();
-    this.saveDataToLocale(head);
+    if (this.respeaking.delete(head)) void this.list.saveClip(head);
+    else this.saveDataToLocale(head);
   }
 
   /** Where the mode restarts broken syntheses, the head is translated and spoken anew. */
@@ -278,14 +307,22 @@ export abstract class ModeController<S extends ModeState<S>> extends ModeSession
   private onSynthesisError(error: unknown): void {
     debugLog('_handleSynResponseData error: ' + String(error));
     if (this.config.restartsBrokenSynthesis) this.restartHead();
-    else this.releaseHead();
+    else this.dropSynthesis();
   }
 
-  /** The half-written clip goes and the head is worked on from the start. */
+  /** The head is worked on from the start. */
   private restartHead(): void {
+    this.dropSynthesis();
+    this.handleTranslate();
+  }
+
+  /**
+   * The synthesis under way will not be finished: its half-written clip goes,
+   * or the next synthesis would run on into it, and the head is let go.
+   */
+  private dropSynthesis(): void {
     void this.clips.discardClip();
     this.releaseHead();
-    this.handleTranslate();
   }
 
   /** Lets the head start over; answers to its earlier turns are dropped. */
@@ -297,8 +334,8 @@ export abstract class ModeController<S extends ModeState<S>> extends ModeSession
   protected onRecognitionConnected(): void {
     this.sentence = '';
     // Slices of the cut-off synthesis must not open the new clip.
-    if (this.state.isTranslating) void this.clips.discardClip();
-    this.releaseHead();
+    if (this.state.isTranslating) this.dropSynthesis();
+    else this.releaseHead();
     if (this.state.temCellList.length > 0) this.handleTranslate();
   }
 
@@ -315,8 +352,15 @@ export abstract class ModeController<S extends ModeState<S>> extends ModeSession
   /** A head translated but not yet spoken is a finished exchange: it is stored, without a clip. */
   override myDispose(): Promise<void> {
     const status = this.state.status;
+    const head = this.state.temCellList[0];
+    // One sent back for its voice alone is stored already.
     const translated =
-      status.phase === 'live' && status.head === 'synthesising' ? this.state.temCellList[0] : null;
+      status.phase === 'live' &&
+      status.head === 'synthesising' &&
+      head &&
+      !this.respeaking.has(head)
+        ? head
+        : null;
     const disposing = super.myDispose();
     if (translated) {
       translated.audioFilePath = '';

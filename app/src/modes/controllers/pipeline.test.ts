@@ -344,6 +344,72 @@ describe.each(roads)('the sentence pipeline of $name', (road) => {
     });
   });
 
+  it('makes no clip of a refused synthesis: nothing plays, the bubble offers its voice again', async () => {
+    const mode = await openRecording(road);
+    const tts = p.socket('/ws/tts');
+    p.clock.time = SPOKEN_AT;
+    p.socket('/ws/asr').receive({ asrData: { text: '早上好', lang: road.lang, type: 0 } });
+    await settle();
+    tts.receive({ ttsData: { status: 2, audio: '' } });
+    await settle();
+    const [bubble] = mode.state.dataList;
+    if (!bubble) throw new Error('no finished bubble');
+    expect(bubble.audioFilePath).toBe('');
+    expect(bubbleStatus(mode.state, bubble)).toBe('voiceFailed');
+    expect(p.host.log().map((c) => c.what)).not.toContain('audio_play/start');
+    expect(await p.platform.files.list(`/documents/${road.chatType}`)).toEqual([]);
+    const history = modeHistory(p.database, road.chatType);
+    await vi.waitFor(async () => {
+      const stored = await history.queryPaginated(0, 'user-1');
+      expect(stored.items.map((r) => [r.id, r.audioData])).toEqual([[bubble.id, '']]);
+    });
+
+    p.clock.time = FINISHED_AT;
+    mode.retryVoice(bubble);
+    await settle();
+    // The translation stands: only the voice is asked for again.
+    expect(p.service.translations).toHaveLength(1);
+    expect(tts.json()).toEqual([
+      { text: `早上好→${road.to}`, language: road.to, format: 'mp3' },
+      { text: `早上好→${road.to}`, language: road.to, format: 'mp3' },
+    ]);
+    expect(bubbleStatus(mode.state, bubble)).toBe('synthesising');
+    tts.receive({ ttsData: { status: 2, audio: 'QUJD' } });
+    await settle();
+    const clip = `/documents/${road.chatType}/audio_${FINISHED_AT}.mp3`;
+    expect(p.host.log().at(-1)).toEqual({
+      what: 'audio_play/start',
+      data: { ...road.play, path: clip, voice_channel: 2 },
+    });
+    expect(bubbleStatus(mode.state, bubble)).toBe('done');
+    await vi.waitFor(async () => {
+      const stored = await history.queryPaginated(0, 'user-1');
+      expect(stored.items.map((r) => [r.id, r.audioData])).toEqual([[bubble.id, clip]]);
+    });
+  });
+
+  it('leaves nothing of a synthesis broken mid-clip in the clip that follows', async () => {
+    const mode = await openRecording(road);
+    const asr = p.socket('/ws/asr');
+    const tts = p.socket('/ws/tts');
+    asr.receive({ asrData: { text: '一', lang: road.lang, type: 0 } });
+    await settle();
+    tts.receive({ ttsData: { status: 1, audio: 'T0xE' } }); // "OLD"
+    tts.receive({ ttsData: { audio: 'WFla' } }); // no status: the message is broken
+    await settle();
+    // The next sentence sets the queue going where the mode waited.
+    asr.receive({ asrData: { text: '二', lang: road.lang, type: 0 } });
+    await settle();
+    expect(p.service.translations.map((call) => call.text)).toEqual(['一', '一']);
+
+    tts.receive({ ttsData: { status: 2, audio: 'Q0xJUA==' } }); // "CLIP"
+    await settle();
+    const [first] = mode.state.dataList;
+    expect(first?.text).toBe('一');
+    const clip = await p.platform.files.read(first?.audioFilePath ?? '');
+    expect(new TextDecoder().decode(clip)).toBe('CLIP');
+  });
+
   it('drops whatever comes back after the screen has left', async () => {
     const mode = await openRecording(road);
     const asr = p.socket('/ws/asr');

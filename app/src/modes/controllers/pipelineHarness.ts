@@ -212,6 +212,7 @@ export function historyInFront(
         batchesOfUser: own.batchesOfUser ?? ((userId, size) => stored.batchesOfUser(userId, size)),
         setBackTranslation:
           own.setBackTranslation ?? ((id, back) => stored.setBackTranslation(id, back)),
+        setAudioData: own.setAudioData ?? ((id, path) => stored.setAudioData(id, path)),
         deleteMessagesByIds: own.deleteMessagesByIds ?? ((ids) => stored.deleteMessagesByIds(ids)),
       };
     };

@@ -146,6 +146,17 @@ export class ConversationList {
     }
   }
 
+  /** Gives the bubble's stored record the clip made after it was stored without one. */
+  async saveClip(item: FreeTalkItemVo): Promise<void> {
+    try {
+      await this.saving.get(item.id);
+      const stored = await this.options.history.setAudioData(item.id, item.audioFilePath ?? '');
+      if (!stored) debugLog('saveClip: no record ' + item.id);
+    } catch (error) {
+      debugLog('saveClip failed: ' + String(error));
+    }
+  }
+
   pullDownLoadMore(): void {
     const state = this.host.state;
     if (state.pullHasMore) {

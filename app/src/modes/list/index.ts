@@ -6,5 +6,5 @@ export { ConversationList, bubbleOf, getCellData, getListCount } from './Convers
 export type { ListHost, ListOptions, ListState } from './ConversationList';
 export { FreeTalkItemVo, TalkCellType, getCellId } from './FreeTalkItemVo';
 export type { BackTranslationStatus, FreeTalkItemVoFields } from './FreeTalkItemVo';
-export { bubbleStatus } from './bubbleStatus';
+export { bubbleStatus, hasNoVoice } from './bubbleStatus';
 export type { BubbleStatus, BubbleStatusState } from './bubbleStatus';

@@ -18,6 +18,7 @@ export interface TalkListController {
   handleLongPress(): void;
   playCellVoice(item: FreeTalkItemVo): Promise<void>;
   retryTranslation(item: FreeTalkItemVo): void;
+  retryVoice(item: FreeTalkItemVo): void;
   backTranslate(item: FreeTalkItemVo): Promise<void>;
 }
 
@@ -95,7 +96,11 @@ export function TalkList({ state, controller, pageType }: TalkListProps) {
               multipleModel={multipleModel}
               pageType={pageType}
               status={bubbleStatus(state, item)}
-              onRetry={(bubble) => controller.retryTranslation(bubble)}
+              onRetry={(bubble) =>
+                bubble.translationFailed
+                  ? controller.retryTranslation(bubble)
+                  : controller.retryVoice(bubble)
+              }
               replay={replay}
               onLongPress={() => {
                 if (!recording) controller.handleLongPress();

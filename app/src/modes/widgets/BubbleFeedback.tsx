@@ -43,6 +43,25 @@ export function TranslationLine({
   );
 }
 
+/** In place of the play row when the bubble's voice could not be made. */
+export function VoiceFailed({ onRetry }: { onRetry: () => void }) {
+  return (
+    <div className={`${styles.playWait} ${styles.status}`} data-testid="voice-failed">
+      <span className={styles.note}>语音生成失败</span>
+      <button
+        type="button"
+        className={`${styles.retry} ${tapTarget}`}
+        onClick={(e) => {
+          e.stopPropagation();
+          onRetry();
+        }}
+      >
+        重试
+      </button>
+    </div>
+  );
+}
+
 /** Until the clip exists the play row only shows that it is coming. */
 export function PlayWait() {
   return (

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import type { BubbleStatus, FreeTalkItemVo } from '../list';
-import { PlayWait, SoundBars, TranslationLine } from './BubbleFeedback';
+import { PlayWait, SoundBars, TranslationLine, VoiceFailed } from './BubbleFeedback';
 import { onKeys, tapTarget } from '../../ui';
 import { formatBubbleTime } from './formatBubbleTime';
 import { KeyboardIcon } from './KeyboardIcon';
@@ -35,7 +35,7 @@ export interface TalkCellProps {
   pageType: CellPageType;
   /** Where the bubble is on its way; a finished one by default. */
   status?: BubbleStatus;
-  /** Sends a bubble whose translation failed through again. */
+  /** Sends a bubble whose translation or voice failed through again. */
   onRetry?: (item: FreeTalkItemVo) => void;
   /** Asks for the translation translated back; absent where the bubble cannot have one. */
   onBackTranslate?: (item: FreeTalkItemVo) => void;
@@ -75,6 +75,10 @@ export function TalkCell({
         alt=""
       />
     </div>
+  );
+
+  const backTranslate = onBackTranslate && !multipleModel && cellData.translation !== '' && (
+    <BackTranslateButton item={cellData} onAsk={onBackTranslate} swallowClick={swallowClick} />
   );
 
   return (
@@ -143,7 +147,18 @@ export function TalkCell({
         />
         {status === 'recognising' || status === 'translating' || status === 'synthesising' ? (
           <PlayWait />
-        ) : status === 'failed' ? null : (
+        ) : status === 'failed' ? null : status === 'voiceFailed' ? (
+          <div className={styles.footer}>
+            <VoiceFailed
+              onRetry={() => {
+                if (swallowClick()) return;
+                if (multipleModel) onSelect(index);
+                else onRetry?.(cellData);
+              }}
+            />
+            {backTranslate}
+          </div>
+        ) : (
           <div className={styles.footer}>
             <button
               type="button"
@@ -190,13 +205,7 @@ export function TalkCell({
                 }}
               />
             )}
-            {onBackTranslate && !multipleModel && cellData.translation !== '' && (
-              <BackTranslateButton
-                item={cellData}
-                onAsk={onBackTranslate}
-                swallowClick={swallowClick}
-              />
-            )}
+            {backTranslate}
           </div>
         )}
       </div>

@@ -97,6 +97,7 @@ describe('TalkCell', () => {
     ['translating', '翻译中…', 'wait'],
     ['synthesising', null, 'wait'],
     ['failed', '翻译失败重试', 'none'],
+    ['voiceFailed', null, 'none'],
     ['playing', null, '正在播放'],
     ['done', null, '播放'],
   ] as const)('a %s bubble shows %s and its play row as %s', (status, note, play) => {
@@ -111,16 +112,25 @@ describe('TalkCell', () => {
     const button = screen.queryByRole('button', { name: /播放/ });
     expect(button?.getAttribute('aria-label') ?? 'none').toBe(play === 'wait' ? 'none' : play);
     expect(screen.queryByTestId('sound-bars') !== null).toBe(play === '正在播放');
+    expect(screen.queryByTestId('voice-failed')?.textContent ?? null).toBe(
+      status === 'voiceFailed' ? '语音生成失败重试' : null,
+    );
   });
 
-  it('"重试" on a failed bubble asks for the bubble again without selecting or playing', () => {
-    const item = bubble({ text: '你好', translation: '' });
-    const { onRetry, onSelect, onPlay } = renderCell(item, false, 'failed');
-    fireEvent.click(screen.getByRole('button', { name: '重试' }));
-    expect(onRetry).toHaveBeenCalledWith(item);
-    expect(onSelect).not.toHaveBeenCalled();
-    expect(onPlay).not.toHaveBeenCalled();
-  });
+  it.each([
+    ['translation', 'failed', ''],
+    ['voice', 'voiceFailed', 'Hello'],
+  ] as const)(
+    '"重试" on a failed %s asks for the bubble again without selecting or playing',
+    (_what, status, translation) => {
+      const item = bubble({ text: '你好', translation });
+      const { onRetry, onSelect, onPlay } = renderCell(item, false, status);
+      fireEvent.click(screen.getByRole('button', { name: '重试' }));
+      expect(onRetry).toHaveBeenCalledWith(item);
+      expect(onSelect).not.toHaveBeenCalled();
+      expect(onPlay).not.toHaveBeenCalled();
+    },
+  );
 
   it.each([
     ['left', 'ear_left.png'],

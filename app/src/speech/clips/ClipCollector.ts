@@ -11,7 +11,7 @@ interface OpenClip {
   readonly path: string;
   /** Open from the synthesis request or the first slice until the clip ends or a write fails. */
   handle: AppendHandle | null;
-  /** Slices on disk so far. */
+  /** Slices with audio on disk so far. */
   slices: number;
   /** Slices that failed to reach the disk. */
   lost: number;
@@ -85,6 +85,8 @@ export class ClipCollector {
         debugLog('appendSlice: not base64: ' + String(error));
         return;
       }
+      // A refused or failed synthesis closes with an empty slice: no audio, no clip.
+      if (bytes.length === 0) return;
       try {
         const clip = (this.clip ??= await this.newClip(arrived));
         if (clip.broken) return;
@@ -103,7 +105,7 @@ export class ClipCollector {
   }
 
   /**
-   * Ends the clip and gives its path, "" when no slice came, or null when
+   * Ends the clip and gives its path, "" when no audio came, or null when
    * storage failed; a failed clip's file is removed, so the next clip starts
    * clean. Closing the handle is the only file work left at this point.
    */

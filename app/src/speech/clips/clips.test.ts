@@ -173,6 +173,7 @@ describe('ClipCollector', () => {
   it.each([
     ['no slice', []],
     ['only a slice that is not base64', ['not base64!']],
+    ['only empty slices, as a refused synthesis ends', ['', '']],
   ])('gives "" and writes nothing for %s', async (_, slices) => {
     const collector = new ClipCollector(ChatType.typeFree, clock, fake.files);
     for (const slice of slices) void collector.appendSlice(slice);
