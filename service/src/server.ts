@@ -13,7 +13,7 @@ import {
   openDatabase,
 } from './db';
 import { Faults, registerFaultRoutes } from './faults/index';
-import { isLoopbackClient, isLoopbackHost } from './http';
+import { installJsonBodies, isLoopbackClient, isLoopbackHost } from './http';
 import { DEFAULT_AVATAR_DIR } from './paths';
 import {
   ErrorCode,
@@ -50,6 +50,12 @@ export const defaultLimits: ServiceLimits = {
   timeoutCheckMs: 5_000,
   heartbeat: defaultHeartbeat,
 };
+
+/**
+ * Largest request body but a chat question's: the longest, a translation of 5,000 characters,
+ * is at most 45 KB as a form. Whatever its shape, a body this size is decoded in milliseconds.
+ */
+export const MAX_BODY_BYTES = 64 * 1024;
 
 /** Largest socket frame: an audio chunk of a second or two (the host sends 1,280 bytes), or a long request. */
 export const MAX_FRAME_BYTES = 64 * 1024;
@@ -102,6 +108,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
       void fail(reply, 400, ErrorCode.badRequest, Message.badRequest);
     },
     requestTimeout: limits.requestTimeoutMs,
+    bodyLimit: MAX_BODY_BYTES,
     ...(options.https ? { https: { ...options.https, ...nodeTimeouts } } : { http: nodeTimeouts }),
   });
   const now = options.now ?? Date.now;
@@ -135,6 +142,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
 
   installErrorHandling(app);
   installCors(app, options.allowedOrigins ?? []);
+  installJsonBodies(app);
   await app.register(formbody);
   await app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } });
   await restRoutes(app, ctx);

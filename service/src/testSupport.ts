@@ -118,3 +118,45 @@ export async function signIn(service: TestService, digits = '13800001234'): Prom
 export const bearer = (token: string): Record<string, string> => ({
   authorization: `Bearer ${token}`,
 });
+
+/** How long any one client may hold the event loop, and so every other client's answer. */
+export const LOOP_BUDGET_MS = 20;
+
+/**
+ * The longest the event loop was held while `work` ran, in ms: the longest gap between two ticks
+ * of a 1 ms timer, counted as the lesser of the wall time and this process's CPU time over it. A
+ * machine busy with other work stretches the wall time only, the service's worker threads the CPU
+ * time only; work that holds the loop stretches both. The best of `tries` runs counts.
+ */
+export async function loopHold(work: () => Promise<unknown>, tries = 5): Promise<number> {
+  let best = Infinity;
+  for (let i = 0; i < tries && best >= LOOP_BUDGET_MS; i++) {
+    let longest = 0;
+    let wall = performance.now();
+    let cpu = process.cpuUsage();
+    const tick = (): void => {
+      const used = process.cpuUsage(cpu);
+      const now = performance.now();
+      longest = Math.max(longest, Math.min(now - wall, (used.user + used.system) / 1000));
+      wall = now;
+      cpu = process.cpuUsage();
+    };
+    const timer = setInterval(tick, 1);
+    try {
+      await work();
+    } finally {
+      clearInterval(timer);
+      tick();
+    }
+    best = Math.min(best, longest);
+  }
+  return best;
+}
+
+/** Listens on an ephemeral port of 127.0.0.1; the service's address. */
+export async function listenLocally(app: FastifyInstance): Promise<string> {
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address !== null ? address.port : 0;
+  return `127.0.0.1:${port}`;
+}

@@ -5,7 +5,7 @@ import type { Faults } from '../faults/index';
 import { bearerToken } from '../http';
 import { blockedMessage, isBlocked } from './blocklist';
 import type { ChatEngine } from './chatEngine';
-import { decodeCompletionRequest } from './request';
+import { MAX_COMPLETION_BODY_BYTES, decodeCompletionRequest } from './request';
 
 export interface CompletionsRouteOptions {
   auth: Auth;
@@ -28,7 +28,7 @@ export function registerCompletionsRoute(
   app: FastifyInstance,
   options: CompletionsRouteOptions,
 ): void {
-  app.post('/v1/completions', async (request, reply) => {
+  app.post('/v1/completions', { bodyLimit: MAX_COMPLETION_BODY_BYTES }, async (request, reply) => {
     const token = bearerToken(request.headers.authorization);
     const user = token === null ? null : options.auth.verifyAccessToken(token);
     if (user === null) return reply.code(401).send({ code: 401, message: 'token not accepted' });

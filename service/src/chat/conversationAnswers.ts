@@ -9,8 +9,42 @@ interface Exchange {
   translation: string;
 }
 
-const exchangeLine = /^- (\S+ \S+) (.+?)（(.+?)）：(.*?)｜译文（.+?）：(.*)$/u;
-const modeName = /“(.+?)”/u;
+/** The text after `from` up to the first `mark` at least one character on; null without one. */
+function upTo(line: string, from: number, mark: string, least = 1): [string, number] | null {
+  const at = line.indexOf(mark, from + least);
+  return at < 0 ? null : [line.slice(from, at), at + mark.length];
+}
+
+/**
+ * Reads "- <date> <time> <speaker>（<language>）：<text>｜译文（<language>）：<translation>" from left to
+ * right, each part ending at the first mark that can end it, so a line costs one pass whatever it
+ * holds (a pattern with several lazy parts tries every split of a line that does not match).
+ */
+function readExchangeLine(line: string): Exchange | null {
+  if (!line.startsWith('- ')) return null;
+  const date = upTo(line, 2, ' ');
+  const time = date && upTo(line, date[1], ' ');
+  if (!date || !time || /\s/u.test(date[0]) || /\s/u.test(time[0])) return null;
+  const speaker = upTo(line, time[1], '（');
+  const language = speaker && upTo(line, speaker[1], '）：');
+  const text = language && upTo(line, language[1], '｜译文（', 0);
+  const translationLanguage = text && upTo(line, text[1], '）：');
+  if (!speaker || !language || !text || !translationLanguage) return null;
+  return {
+    at: `${date[0]} ${time[0]}`,
+    speaker: speaker[0],
+    language: language[0],
+    text: text[0],
+    translation: line.slice(translationLanguage[1]),
+  };
+}
+
+/** The name between the first “ and the ” after it, as the conversation's first line gives the mode. */
+function readModeName(line: string): string {
+  const open = line.indexOf('“');
+  const name = open < 0 ? null : upTo(line, open + 1, '”');
+  return name?.[0] ?? '';
+}
 
 function readConversation(context: readonly ChatTurn[]): { mode: string; exchanges: Exchange[] } {
   const exchanges: Exchange[] = [];
@@ -18,13 +52,9 @@ function readConversation(context: readonly ChatTurn[]): { mode: string; exchang
   for (const turn of context) {
     if (turn.role !== 'system') continue;
     for (const line of turn.content.split('\n')) {
-      const match = exchangeLine.exec(line.trim());
-      if (match) {
-        const [, at = '', speaker = '', language = '', text = '', translation = ''] = match;
-        exchanges.push({ at, speaker, language, text, translation });
-      } else if (mode === '') {
-        mode = modeName.exec(line)?.[1] ?? '';
-      }
+      const exchange = readExchangeLine(line.trim());
+      if (exchange) exchanges.push(exchange);
+      else if (mode === '') mode = readModeName(line);
     }
   }
   return { mode, exchanges };

@@ -17,6 +17,13 @@ export interface CompletionRequest {
 export const MAX_CONTEXT_TURNS = 40;
 export const MAX_TURN_CHARS = 40_000;
 
+/**
+ * Largest completion body. The app sends one conversation turn of at most 30,000 characters (at
+ * most 90 KB as UTF-8) beside the question; this takes it, or 40 turns of an ordinary chat, and
+ * keeps the decoding of any body of this size within a few milliseconds.
+ */
+export const MAX_COMPLETION_BODY_BYTES = 128 * 1024;
+
 const roles: readonly string[] = ['system', 'user', 'assistant'];
 
 function decodeTurns(value: unknown): ChatTurn[] | null {

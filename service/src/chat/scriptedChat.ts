@@ -8,15 +8,22 @@ const pieceLengths = [2, 3, 1, 4, 2, 3];
 /** Every few writes carry two lines, so clients must handle several lines per chunk. */
 const pairEvery = 4;
 
-export function splitAnswer(text: string): string[] {
-  const chars = Array.from(text);
-  const pieces: string[] = [];
-  for (let at = 0, turn = 0; at < chars.length; turn++) {
-    const length = pieceLengths[turn % pieceLengths.length] ?? 1;
-    pieces.push(chars.slice(at, at + length).join(''));
-    at += length;
+/** The answer in pieces of the cycled lengths, cut as the stream goes rather than all at once. */
+function* answerPieces(text: string): Generator<string> {
+  let piece = '';
+  let length = 0;
+  let turn = 0;
+  for (const char of text) {
+    piece += char;
+    length++;
+    if (length === (pieceLengths[turn % pieceLengths.length] ?? 1)) {
+      yield piece;
+      piece = '';
+      length = 0;
+      turn++;
+    }
   }
-  return pieces;
+  if (piece !== '') yield piece;
 }
 
 /** Markdown answers chosen by the question's keywords, streamed with a pause between writes. */
@@ -26,18 +33,23 @@ export class ScriptedChatEngine implements ChatEngine {
   async start(question: ChatQuestion, signal: AbortSignal): Promise<AsyncIterable<string[]>> {
     const text =
       answerAboutConversation(question.prompt, question.context) ?? pickAnswer(question.prompt);
-    const pieces = splitAnswer(text);
     const delayMs = this.delayMs;
     return (async function* stream() {
-      for (let at = 0, write = 0; at < pieces.length; write++) {
+      const pieces = answerPieces(text);
+      for (let write = 0; ; write++) {
+        const batch: string[] = [];
+        const size = write % pairEvery === pairEvery - 1 ? 2 : 1;
+        for (let next = pieces.next(); !next.done; next = pieces.next()) {
+          batch.push(next.value);
+          if (batch.length === size) break;
+        }
+        if (batch.length === 0) return;
         // The pause ends early when the client goes away.
         if (write > 0 && delayMs > 0) {
           await sleep(delayMs, undefined, { signal }).catch(() => undefined);
         }
         if (signal.aborted) return;
-        const size = write % pairEvery === pairEvery - 1 ? 2 : 1;
-        yield pieces.slice(at, at + size);
-        at += size;
+        yield batch;
       }
     })();
   }

@@ -1,3 +1,5 @@
+import { nestsWithin } from '../http';
+
 /** Recognition piece; "type" 0 completes the sentence. */
 export interface AsrMessage {
   asrData: { text: string; lang: string; type: 0 | 1 };
@@ -23,7 +25,11 @@ export interface TtsRequest {
   language: string;
 }
 
+/** Frames nest no deeper than this; a request has no nesting at all. */
+const maxFrameDepth = 4;
+
 function parseObject(text: string): Record<string, unknown> | null {
+  if (!nestsWithin(text, maxFrameDepth)) return null;
   try {
     const value: unknown = JSON.parse(text);
     return typeof value === 'object' && value !== null && !Array.isArray(value)
