@@ -38,7 +38,6 @@ function measure(db: Db): { signIn: number; renewal: number } {
     rates.record('sms-send-all', '*');
     codes.save(phone, '123456');
     codes.consume(phone, '123456');
-    rates.clear('login-failure', phone);
     const user = users.findOrCreateByPhone(`+86${phone}`);
     refreshTokens.push(tokens.issue(user.userId, {}).refreshToken);
     clock += 1000;

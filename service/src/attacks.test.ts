@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { MAX_SENDS_PER_ADDRESS, MAX_SENDS_PER_MINUTE } from './routes';
 import { LogSmsGateway } from './sms';
 import { form, postForm, sendCode, signInForm, testService, type TestService } from './testSupport';
 
@@ -30,12 +31,18 @@ describe('locking a number out of sign-in', () => {
     expect((await guess(service.sms.latest(PHONE))).statusCode).toBe(200);
   });
 
-  it('still stops guessing at a code that was sent', async () => {
+  it('fails with a send and a stream of wrong codes: the owner asks for a new code and signs in', async () => {
     service = await testService();
-    await sendCode(service.app, PHONE);
-    const wrong = service.sms.latest(PHONE) === '000000' ? '111111' : '000000';
-    for (let i = 0; i < 5; i++) expect((await guess(wrong)).json().code).toBe(59);
-    expect((await guess(service.sms.latest(PHONE))).json().code).toBe(2);
+    await sendFrom('10.6.6.6', PHONE);
+    const sent = service.sms.latest(PHONE);
+    const wrong = sent === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 20; i++) expect((await guess(wrong)).json().code).toBe(59);
+    // The guesses used that code up, so even the right one no longer signs in...
+    expect((await guess(sent)).json().code).toBe(59);
+    service.clock.advance(60_000);
+    await sendFrom('10.0.0.1', PHONE);
+    // ...but they left nothing on the number.
+    expect((await guess(service.sms.latest(PHONE))).statusCode).toBe(200);
   });
 });
 
@@ -50,22 +57,105 @@ describe('texting many numbers', () => {
     expect((await sendFrom('10.0.0.1', numberOf(11))).statusCode).toBe(200);
   });
 
-  it('stops every address past the service-wide limit a minute', async () => {
+  it('sheds sends past the service-wide limit, yet signs in everyone who already has a code', async () => {
     service = await testService();
+    await sendFrom('10.200.0.1', PHONE);
+    const waiting = service.sms.latest(PHONE);
     const answers = [];
-    for (let i = 0; i < 70; i++)
-      answers.push((await sendFrom(`10.0.${i % 7}.1`, numberOf(i))).statusCode);
-    expect(answers.filter((status) => status === 200)).toHaveLength(60);
-    expect(service.sms.sent).toHaveLength(60);
+    for (let i = 0; i < MAX_SENDS_PER_MINUTE + 10; i++)
+      answers.push(
+        (await sendFrom(`10.${i % 250}.${Math.floor(i / 250)}.1`, numberOf(i))).statusCode,
+      );
+    expect(answers.filter((status) => status === 200)).toHaveLength(MAX_SENDS_PER_MINUTE - 1);
+    expect(service.sms.sent).toHaveLength(MAX_SENDS_PER_MINUTE);
+    expect(
+      (await postForm(service.app, '/connect/token', signInForm(PHONE, waiting))).statusCode,
+    ).toBe(200);
     service.clock.advance(60_000);
-    expect((await sendFrom('10.9.9.9', numberOf(99))).statusCode).toBe(200);
+    expect((await sendFrom('10.9.9.9', numberOf(9999))).statusCode).toBe(200);
+  });
+});
+
+describe('the address a send counts against', () => {
+  let numbered = 1000;
+  /** Sends from one client to numbers of their own until refused; how many went through. */
+  async function budgetOf(
+    client: (i: number) => { remoteAddress: string; headers?: Record<string, string> },
+  ): Promise<number> {
+    for (let i = 0; i < 20; i++) {
+      const { remoteAddress, headers } = client(i);
+      if ((await sendFrom(remoteAddress, numberOf(numbered++), headers)).statusCode !== 200)
+        return i;
+    }
+    return 20;
+  }
+  const proxy = '10.0.0.9';
+
+  it.each([
+    [
+      'an IPv6 client hopping addresses inside its /64',
+      {},
+      (i: number) => ({ remoteAddress: `2001:db8:1:2::${i + 1}` }),
+    ],
+    [
+      'a client naming a new forwarded-for address each time, without a trusted proxy',
+      {},
+      (i: number) => ({
+        remoteAddress: '10.0.0.1',
+        headers: { 'x-forwarded-for': `203.0.113.${i}` },
+      }),
+    ],
+    [
+      'a client naming a new forwarded-for address each time through a trusted proxy, which adds its own',
+      { trustedProxies: [proxy] },
+      (i: number) => ({
+        remoteAddress: proxy,
+        headers: { 'x-forwarded-for': `198.51.100.${i}, 203.0.113.7` },
+      }),
+    ],
+    [
+      'a client going straight past a trusted proxy with a forwarded-for header',
+      { trustedProxies: [proxy] },
+      (i: number) => ({
+        remoteAddress: '10.0.0.1',
+        headers: { 'x-forwarded-for': `203.0.113.${i}` },
+      }),
+    ],
+    [
+      'a proxy on this machine in front of the development service',
+      { devEndpoints: true },
+      (i: number) => ({
+        remoteAddress: '127.0.0.1',
+        headers: { 'x-forwarded-for': `203.0.113.${i}` },
+      }),
+    ],
+    [
+      'this machine, on a service without development endpoints',
+      {},
+      () => ({ remoteAddress: '127.0.0.1' }),
+    ],
+  ])('holds %s to one budget', async (_name, options, client) => {
+    service = await testService(options);
+    expect(await budgetOf(client)).toBe(MAX_SENDS_PER_ADDRESS);
   });
 
-  it('lets the development service take any number of sign-ins from this machine', async () => {
+  it('gives each client behind a trusted proxy a budget of its own', async () => {
+    service = await testService({ trustedProxies: [proxy] });
+    const behind = (client: string) => () => ({
+      remoteAddress: proxy,
+      headers: { 'x-forwarded-for': client },
+    });
+    expect(await budgetOf(behind('203.0.113.1'))).toBe(MAX_SENDS_PER_ADDRESS);
+    expect(await budgetOf(behind('203.0.113.2'))).toBe(MAX_SENDS_PER_ADDRESS);
+    expect(await budgetOf(() => ({ remoteAddress: '2001:db8:1:3::1' }))).toBe(
+      MAX_SENDS_PER_ADDRESS,
+    );
+  });
+
+  it('lets the development service take any number of sign-ins from this machine itself', async () => {
     service = await testService({ devEndpoints: true });
-    for (let i = 0; i < 12; i++)
-      expect((await sendFrom('127.0.0.1', numberOf(i))).statusCode).toBe(200);
-    expect((await sendFrom('10.0.0.1', numberOf(20))).statusCode).toBe(200);
+    expect(await budgetOf(() => ({ remoteAddress: '127.0.0.1' }))).toBe(20);
+    expect(await budgetOf(() => ({ remoteAddress: '::1' }))).toBe(20);
   });
 });
 

@@ -7,6 +7,14 @@ import { tlsFromEnv } from './tls';
 import { TerminalSmsGateway } from './sms';
 import { LibreTranslateEngine } from './translate';
 
+/** A comma-separated setting as its non-empty entries. */
+function listFrom(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+}
+
 function portFrom(value: string | undefined): number {
   const port = Number(value ?? '5016');
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -40,10 +48,8 @@ async function main(): Promise<void> {
     logger: true,
     ...(env['SMS_TO_TERMINAL'] === '1' ? { sms: new TerminalSmsGateway(process.stderr) } : {}),
     avatarDir: env['AVATAR_DIR'] ? resolve(env['AVATAR_DIR']) : DEFAULT_AVATAR_DIR,
-    allowedOrigins: (env['APP_ORIGINS'] ?? '')
-      .split(',')
-      .map((o) => o.trim())
-      .filter(Boolean),
+    allowedOrigins: listFrom(env['APP_ORIGINS']),
+    trustedProxies: listFrom(env['TRUSTED_PROXIES']),
     ...(tls ? { https: tls } : {}),
     ...(translateUrl
       ? {

@@ -13,7 +13,13 @@ import {
   openDatabase,
 } from './db';
 import { Faults, registerFaultRoutes } from './faults/index';
-import { installJsonBodies, isLoopbackClient, isLoopbackHost } from './http';
+import {
+  clientKey,
+  installJsonBodies,
+  isDirectLoopbackClient,
+  isLoopbackHost,
+  trustProxySetting,
+} from './http';
 import { DEFAULT_AVATAR_DIR } from './paths';
 import {
   ErrorCode,
@@ -76,6 +82,11 @@ export interface ServerOptions {
   allowedOrigins?: readonly string[];
   /** Certificate and key: the service then listens with HTTPS and WSS. */
   https?: TlsFiles;
+  /**
+   * Addresses (or CIDR ranges) of reverse proxies whose X-Forwarded-For names the client; with none,
+   * the client is the socket's address and the header is never read.
+   */
+  trustedProxies?: readonly string[];
   /** How long a rotated renewal token may still be redeemed. */
   refreshReuseGraceMs?: number;
   limits?: Partial<ServiceLimits>;
@@ -109,6 +120,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
     },
     requestTimeout: limits.requestTimeoutMs,
     bodyLimit: MAX_BODY_BYTES,
+    trustProxy: trustProxySetting(options.trustedProxies ?? []),
     ...(options.https ? { https: { ...options.https, ...nodeTimeouts } } : { http: nodeTimeouts }),
   });
   const now = options.now ?? Date.now;
@@ -137,7 +149,8 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
     faults,
     appOrigins: options.allowedOrigins ?? [],
     // The development service takes any number of sign-ins from this machine (the browser tests).
-    limitAddresses: devEndpoints ? (request) => !isLoopbackClient(request) : () => true,
+    addressBudget: (request) =>
+      devEndpoints && isDirectLoopbackClient(request) ? null : clientKey(request),
   };
 
   installErrorHandling(app);

@@ -40,7 +40,9 @@ CREATE TABLE IF NOT EXISTS sms_codes (
   phone TEXT PRIMARY KEY,
   salt TEXT NOT NULL,
   code_hash TEXT NOT NULL,
-  expires_at INTEGER NOT NULL
+  expires_at INTEGER NOT NULL,
+  -- Wrong codes tried against this one.
+  tries INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE IF NOT EXISTS rate_events (
   kind TEXT NOT NULL,
@@ -68,6 +70,11 @@ const migrations: readonly ((db: Db) => void)[] = [
   },
   // Numbers were kept as the bare 11 digits; they are kept as signed in, with the country code.
   (db) => db.exec("UPDATE users SET phone = '+86' || phone WHERE phone NOT LIKE '+%'"),
+  (db) => {
+    if (!hasColumn(db, 'sms_codes', 'tries')) {
+      db.exec('ALTER TABLE sms_codes ADD COLUMN tries INTEGER NOT NULL DEFAULT 0');
+    }
+  },
 ];
 
 function migrate(db: Db): void {

@@ -4,7 +4,7 @@ export { UserStore } from './users';
 export type { UserRecord } from './users';
 export { TokenStore, ACCESS_TOKEN_SECONDS, DEFAULT_REFRESH_REUSE_GRACE_MS } from './sessions';
 export type { TokenPair, DeviceInfo } from './sessions';
-export { SmsCodeStore, SMS_CODE_LIFETIME_MS } from './smsCodes';
+export { SmsCodeStore, SMS_CODE_LIFETIME_MS, MAX_CODE_TRIES } from './smsCodes';
 export type { CodeCheck } from './smsCodes';
 export { RateEvents } from './rateEvents';
 export type { RateKind } from './rateEvents';

@@ -1,7 +1,7 @@
 import type { Db } from './database';
 
-/** Sends per phone, per client address and over all, and wrong codes per phone. */
-export type RateKind = 'sms-send' | 'sms-send-address' | 'sms-send-all' | 'login-failure';
+/** Sends per phone, per client address and over all. */
+export type RateKind = 'sms-send' | 'sms-send-address' | 'sms-send-all';
 
 const KEEP_MS = 60 * 60 * 1000;
 
@@ -14,7 +14,6 @@ function prepareStatements(db: Db) {
     count: db.prepare<[string, string, number], { n: number }>(
       'SELECT COUNT(*) AS n FROM rate_events WHERE kind = ? AND subject = ? AND at > ?',
     ),
-    clear: db.prepare<[string, string]>('DELETE FROM rate_events WHERE kind = ? AND subject = ?'),
   };
 }
 
@@ -39,9 +38,5 @@ export class RateEvents {
   countSince(kind: RateKind, subject: string, windowMs: number): number {
     const row = this.sql.count.get(kind, subject, this.now() - windowMs);
     return row?.n ?? 0;
-  }
-
-  clear(kind: RateKind, subject: string): void {
-    this.sql.clear.run(kind, subject);
   }
 }

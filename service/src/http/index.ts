@@ -1,4 +1,5 @@
-/** What every route of the service shares: who is on this machine, and the bearer token. */
-export { isLoopbackClient, isLoopbackHost, onlyLoopback } from './loopback';
+/** What every route of the service shares: who the client is, and the bearer token. */
+export { isDirectLoopbackClient, isLoopbackHost, onlyLoopback } from './loopback';
+export { addressKey, clientKey, trustProxySetting } from './address';
 export { bearerToken } from './bearer';
 export { installJsonBodies, nestsWithin } from './jsonBody';

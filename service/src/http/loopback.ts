@@ -8,9 +8,17 @@ export function isLoopbackHost(host: string): boolean {
   return LOOPBACK_NAMES.has(host) || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host);
 }
 
-/** The socket address, not request.ip: a forwarded-for header must not open this door. */
-export function isLoopbackClient(request: FastifyRequest): boolean {
-  return LOOPBACK_SOCKETS.has(request.socket.remoteAddress ?? '');
+/**
+ * A client on this machine that talks to us itself: the socket is a loopback one (not request.ip,
+ * which a forwarded-for header may set) and no proxy says it passed the request on. A proxy on
+ * this machine forwards everyone, and they are not this machine's own clients.
+ */
+export function isDirectLoopbackClient(request: FastifyRequest): boolean {
+  return (
+    LOOPBACK_SOCKETS.has(request.socket.remoteAddress ?? '') &&
+    request.headers['x-forwarded-for'] === undefined &&
+    request.headers.forwarded === undefined
+  );
 }
 
 /** Whether the request names this machine in its Host header, as a page rebound to us would not. */
@@ -29,5 +37,5 @@ export function namesLoopbackHost(request: FastifyRequest): boolean {
  * another host name: a page whose name was rebound to 127.0.0.1 still sends its own.
  */
 export async function onlyLoopback(request: FastifyRequest, reply: FastifyReply): Promise<void> {
-  if (!isLoopbackClient(request) || !namesLoopbackHost(request)) await reply.code(404).send();
+  if (!isDirectLoopbackClient(request) || !namesLoopbackHost(request)) await reply.code(404).send();
 }

@@ -18,8 +18,8 @@ export interface RestContext {
   now: () => number;
   /** Page origins of the app beyond loopback and the phone shells. */
   appOrigins: readonly string[];
-  /** Whether a request's client address counts towards the per-address SMS limit. */
-  limitAddresses: (request: FastifyRequest) => boolean;
+  /** The key a request's client counts against in per-address limits; null for one exempt from them. */
+  addressBudget: (request: FastifyRequest) => string | null;
   /** Rehearsed failures; present only when dev endpoints are on. */
   faults?: Faults | null;
 }

@@ -3,7 +3,6 @@ import type { FastifyReply } from 'fastify';
 /** Failure codes the app tells apart, and a few of our own. */
 export const ErrorCode = {
   badRequest: 1,
-  tooManyAttempts: 2,
   smsFailed: 3,
   tooFrequent: 26,
   wrongCode: 59,

@@ -9,6 +9,7 @@ import { tokenRoutes } from './token';
 import { translationRoutes } from './translation';
 
 export type { RestContext } from './context';
+export { MAX_SENDS_PER_ADDRESS, MAX_SENDS_PER_MINUTE } from './sms';
 export { installCors } from './cors';
 export { answerError, installErrorHandling, redactUrl } from './errors';
 export { bearerGuard } from './bearer';

@@ -9,10 +9,14 @@ import { ErrorCode, Message, fail, success } from './envelope';
 export const RESEND_INTERVAL_MS = 60 * 1000;
 export const SEND_WINDOW_MS = 10 * 60 * 1000;
 export const MAX_SENDS_PER_WINDOW = 5;
-/** Sends one client address may ask for in the window: a few people behind one router. */
+/** Sends one client address (an IPv6 /64) may ask for in the window: a few people behind one router. */
 export const MAX_SENDS_PER_ADDRESS = 10;
-/** Sends of the whole service per minute, whoever asks: a bound on what texting can cost. */
-export const MAX_SENDS_PER_MINUTE = 60;
+/**
+ * New sends of the whole service per minute, whoever asks: it only sheds load beyond what the
+ * service and its SMS provider take, well above what the per-address limits let a few clients
+ * reach. It never stands between a code already sent and its sign-in.
+ */
+export const MAX_SENDS_PER_MINUTE = 600;
 const ALL = '*';
 
 /** Why a send is refused, or null when it may go. */
@@ -45,8 +49,7 @@ export async function smsRoutes(app: FastifyInstance, ctx: RestContext): Promise
     if ((integerField(fields, 'purpose') ?? 0) !== 0) {
       return fail(reply, 400, ErrorCode.badRequest, Message.badRequest);
     }
-    // The socket's address: a forwarded-for header is the client's to write.
-    const address = ctx.limitAddresses(request) ? (request.socket.remoteAddress ?? '') : null;
+    const address = ctx.addressBudget(request);
     const refusal = sendRefusal(ctx, phone, address);
     if (refusal !== null) {
       request.log.warn(`SMS send refused: ${refusal}`);

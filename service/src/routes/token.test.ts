@@ -90,27 +90,37 @@ describe('sign-in with an SMS code', () => {
     });
   });
 
-  it('stops taking codes after five wrong ones in ten minutes, even the right one', async () => {
+  it('ends a code on its third wrong try; a new code then signs in', async () => {
     service = await testService();
     await sendCode(service.app, PHONE);
     const code = service.sms.latest(PHONE);
     const wrong = code === '000000' ? '111111' : '000000';
-    for (let i = 0; i < 5; i += 1) {
-      const answer = await postForm(service.app, '/connect/token', signInForm(PHONE, wrong));
-      expect(answer.json().code).toBe(59);
-    }
+    const tryCode = async (value: string) =>
+      (await postForm(service.app, '/connect/token', signInForm(PHONE, value))).json();
+    for (let i = 0; i < 2; i += 1) expect((await tryCode(wrong)).code).toBe(59);
+    expect(await tryCode(wrong)).toEqual({ code: 59, message: '验证码错误' });
+    expect((await tryCode(code)).code).toBe(59);
 
-    const blocked = await postForm(service.app, '/connect/token', signInForm(PHONE, code));
-    expect(blocked.json()).toEqual({ code: 2, message: '您操作过于频繁，请十分钟后再试' });
-
-    service.clock.advance(10 * 60 * 1000 + 1);
+    service.clock.advance(60_000);
     await sendCode(service.app, PHONE);
-    const later = await postForm(
+    const fresh = await postForm(
       service.app,
       '/connect/token',
       signInForm(PHONE, service.sms.latest(PHONE)),
     );
-    expect(later.statusCode).toBe(200);
+    expect(fresh.statusCode).toBe(200);
+  });
+
+  it('keeps a code through two typos', async () => {
+    service = await testService();
+    await sendCode(service.app, PHONE);
+    const code = service.sms.latest(PHONE);
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 2; i += 1) {
+      await postForm(service.app, '/connect/token', signInForm(PHONE, wrong));
+    }
+    const answer = await postForm(service.app, '/connect/token', signInForm(PHONE, code));
+    expect(answer.statusCode).toBe(200);
   });
 });
 

@@ -7,8 +7,6 @@ import type { Fields } from './decode';
 import { ErrorCode, Message, fail } from './envelope';
 
 export const CLIENT_ID = 'kesto.lumora';
-export const LOGIN_FAILURE_WINDOW_MS = 10 * 60 * 1000;
-export const MAX_LOGIN_FAILURES = 5;
 
 function sendTokens(reply: FastifyReply, pair: TokenPair): FastifyReply {
   return reply.header('Cache-Control', 'no-store').send({
@@ -31,23 +29,11 @@ function deviceInfo(fields: Fields): DeviceInfo {
 function phoneGrant(ctx: RestContext, fields: Fields, reply: FastifyReply): FastifyReply {
   const phone = parsePhoneNumber(textField(fields, 'phoneNumber'));
   if (phone === null) return fail(reply, 400, ErrorCode.badRequest, Message.badPhone);
-  // Checked before the code so that guessing stops being possible, not just unrewarded.
-  if (ctx.rates.countSince('login-failure', phone, LOGIN_FAILURE_WINDOW_MS) >= MAX_LOGIN_FAILURES) {
-    return fail(reply, 429, ErrorCode.tooManyAttempts, Message.tooFrequent);
-  }
+  // Wrong guesses use up the code they were tried against, never the number: its owner asks
+  // for a new code and signs in with it. Something that is no code is no guess.
   const code = textField(fields, 'token') ?? '';
-  const check = /^\d{6}$/.test(code)
-    ? ctx.smsCodes.consume(phone, code)
-    : ctx.smsCodes.isLive(phone)
-      ? 'wrong'
-      : 'none';
-  if (check !== 'used') {
-    // Only guesses at a code that was sent count: guessing for a number that asked for none
-    // cannot lock its owner out.
-    if (check === 'wrong') ctx.rates.record('login-failure', phone);
-    return fail(reply, 400, ErrorCode.wrongCode, Message.wrongCode);
-  }
-  ctx.rates.clear('login-failure', phone);
+  const check = /^\d{6}$/.test(code) ? ctx.smsCodes.consume(phone, code) : 'none';
+  if (check !== 'used') return fail(reply, 400, ErrorCode.wrongCode, Message.wrongCode);
   const user = ctx.users.findOrCreateByPhone(`+86${phone}`);
   return sendTokens(reply, ctx.tokens.issue(user.userId, deviceInfo(fields)));
 }
