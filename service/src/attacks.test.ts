@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { MAX_SENDS_PER_ADDRESS, MAX_SENDS_PER_MINUTE } from './routes';
+import { MAX_REVOCATIONS_PER_MINUTE, MAX_SENDS_PER_ADDRESS, MAX_SENDS_PER_MINUTE } from './routes';
 import { LogSmsGateway } from './sms';
 import { form, postForm, sendCode, signInForm, testService, type TestService } from './testSupport';
 
@@ -159,6 +159,30 @@ describe('the address a send counts against', () => {
   });
 });
 
+describe('hammering the revocation endpoint', () => {
+  const revokeFrom = (remoteAddress: string) =>
+    service.app.inject({
+      method: 'POST',
+      url: '/connect/revocation',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: form({ token: 'guess', client_id: 'kesto.lumora' }),
+      remoteAddress,
+    });
+
+  it('refuses an address past its revocations a minute, and lets another address on', async () => {
+    service = await testService();
+    const answers = [];
+    for (let i = 0; i < MAX_REVOCATIONS_PER_MINUTE + 5; i++)
+      answers.push((await revokeFrom('2001:db8:7::1')).statusCode);
+    expect(answers.filter((status) => status === 200)).toHaveLength(MAX_REVOCATIONS_PER_MINUTE);
+    expect(answers.at(-1)).toBe(429);
+    expect((await revokeFrom('2001:db8:7::2')).statusCode).toBe(429);
+    expect((await revokeFrom('10.0.0.2')).statusCode).toBe(200);
+    service.clock.advance(60_000);
+    expect((await revokeFrom('2001:db8:7::1')).statusCode).toBe(200);
+  });
+});
+
 describe('a write from another site', () => {
   const sms = { url: '/v1/sms/send', body: form({ phoneNumber: `+86${PHONE}`, purpose: '0' }) };
   const token = { url: '/connect/token', body: signInForm(PHONE, '000000') };
@@ -221,6 +245,33 @@ describe('the development endpoints', () => {
       expect(answer.json().result.code).toBe(service.sms.latest(PHONE));
     },
   );
+
+  it.each([
+    ['GET', peek],
+    ['POST', '/dev/asr/queue'],
+    ['POST', '/dev/faults'],
+  ])('are closed to pages of this machine but not the app: %s %s', async (method, url) => {
+    service = await testService({ devEndpoints: true });
+    await sendCode(service.app, PHONE);
+    const from = (origin: string) =>
+      service.app.inject({
+        method: method as 'GET' | 'POST',
+        url,
+        headers: { origin },
+        ...(method === 'POST' ? { payload: { text: 'hi' } } : {}),
+      });
+    const stranger = await from('http://127.0.0.1:8080');
+    expect(stranger.headers['access-control-allow-origin']).toBeUndefined();
+    if (method === 'POST') expect(stranger.statusCode).toBe(403);
+    const app = await from('http://127.0.0.1:4173');
+    expect(app.headers['access-control-allow-origin']).toBe('http://127.0.0.1:4173');
+    // The service's own routes still answer the app on any loopback port.
+    const health = await service.app.inject({
+      url: '/health',
+      headers: { origin: 'http://127.0.0.1:8080' },
+    });
+    expect(health.headers['access-control-allow-origin']).toBe('http://127.0.0.1:8080');
+  });
 
   it('leave the code out of the log when no SMS provider delivers it', async () => {
     const lines: string[] = [];

@@ -4,7 +4,7 @@ import { DEFAULT_AVATAR_DIR, DEFAULT_DB_PATH } from './paths';
 import { isLoopbackHost } from './http';
 import { createServer } from './server';
 import { tlsFromEnv } from './tls';
-import { TerminalSmsGateway } from './sms';
+import { TerminalSmsGateway, openTerminal } from './sms';
 import { LibreTranslateEngine } from './translate';
 
 /** A comma-separated setting as its non-empty entries. */
@@ -40,13 +40,18 @@ async function main(): Promise<void> {
   mkdirSync(dirname(dbPath), { recursive: true });
   const translateUrl = env['TRANSLATE_URL'];
   const tls = tlsFromEnv(env);
+  // Codes go to a terminal or nowhere: standard error may be a log file.
+  const terminal = env['SMS_TO_TERMINAL'] === '1' ? openTerminal() : null;
+  if (env['SMS_TO_TERMINAL'] === '1' && terminal === null) {
+    console.warn('SMS_TO_TERMINAL ignored: the service has no terminal, so no code is shown');
+  }
 
   const app = await createServer({
     dbPath,
     devEndpoints,
     host,
     logger: true,
-    ...(env['SMS_TO_TERMINAL'] === '1' ? { sms: new TerminalSmsGateway(process.stderr) } : {}),
+    ...(terminal ? { sms: new TerminalSmsGateway(terminal) } : {}),
     avatarDir: env['AVATAR_DIR'] ? resolve(env['AVATAR_DIR']) : DEFAULT_AVATAR_DIR,
     allowedOrigins: listFrom(env['APP_ORIGINS']),
     trustedProxies: listFrom(env['TRUSTED_PROXIES']),

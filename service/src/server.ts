@@ -74,6 +74,8 @@ export interface ServerOptions {
   /** The address the caller will listen on; 127.0.0.1 by default. */
   host?: string;
   logger?: boolean;
+  /** Where log lines go when `logger` is on; standard output by default. */
+  logDestination?: { write(line: string): void };
   translator?: TranslationEngine;
   /** Defaults to one that logs that a code was issued, without it. */
   sms?: SmsGateway;
@@ -93,10 +95,14 @@ export interface ServerOptions {
   now?: () => number;
 }
 
-function loggerOptions(enabled: boolean): FastifyServerOptions['logger'] {
+function loggerOptions(
+  enabled: boolean,
+  destination: ServerOptions['logDestination'],
+): FastifyServerOptions['logger'] {
   if (!enabled) return false;
   return {
     level: 'info',
+    ...(destination ? { stream: destination } : {}),
     serializers: {
       req: (request: { method: string; url: string; ip?: string }) => ({
         method: request.method,
@@ -114,7 +120,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
     connectionsCheckingInterval: limits.timeoutCheckMs,
   };
   const app = Fastify({
-    logger: loggerOptions(options.logger ?? false),
+    logger: loggerOptions(options.logger ?? false, options.logDestination),
     frameworkErrors: (_error, _request, reply) => {
       void fail(reply, 400, ErrorCode.badRequest, Message.badRequest);
     },

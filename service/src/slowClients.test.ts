@@ -1,6 +1,7 @@
 import { connect, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
+import { WARNINGS_PER_WINDOW } from './http';
 import { MAX_FRAME_BYTES } from './server';
 import { signIn, testService, type TestService } from './testSupport';
 
@@ -96,5 +97,36 @@ describe('a speech socket', () => {
     expect(JSON.parse(client.messages[0] ?? '')).toEqual({ ttsData: { status: 2, audio: '' } });
     client.socket.close();
     await client.ended;
+  });
+});
+
+describe('a synthesis socket flooded with frames that are no request', () => {
+  it('costs the log a few lines, and is still answered', async () => {
+    const lines: string[] = [];
+    const logged = await testService({
+      logger: true,
+      logDestination: { write: (line) => lines.push(line) },
+    });
+    try {
+      const loggedToken = (await signIn(logged)).access_token;
+      await logged.app.listen({ host: '127.0.0.1', port: 0 });
+      const address = logged.app.server.address();
+      const loggedPort = typeof address === 'object' && address !== null ? address.port : 0;
+      const socket = new WebSocket(
+        `ws://127.0.0.1:${loggedPort}/ws/tts?token=${loggedToken}&mode=2`,
+      );
+      const messages: string[] = [];
+      socket.on('message', (data: Buffer) => messages.push(data.toString('utf8')));
+      await new Promise((resolve) => socket.once('open', resolve));
+      for (let i = 0; i < 5_000; i++) socket.send('{"not":"a request"}');
+      socket.send(JSON.stringify({ text: '', language: 'en' }));
+      await vi.waitFor(() => expect(messages).toHaveLength(1));
+      const warnings = lines.filter((line) => line.includes('tts frame ignored'));
+      expect(warnings.length).toBeGreaterThan(0);
+      expect(warnings.length).toBeLessThanOrEqual(WARNINGS_PER_WINDOW);
+      socket.close();
+    } finally {
+      await logged.app.close();
+    }
   });
 });

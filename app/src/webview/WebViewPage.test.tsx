@@ -3,7 +3,7 @@ import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { agreementUrls, informationUrls, serviceOrigin } from '../core/env';
 import { NavigatorController, NavigatorView, RouteError } from '../core/navigation';
-import { isAllowedWebPage, requireAllowedWebPage } from './allowedPages';
+import { allowedWebPage, requireAllowedWebPage } from './allowedPages';
 import { WebViewPage } from './WebViewPage';
 
 function show(url: string) {
@@ -42,6 +42,15 @@ describe('WebViewPage', () => {
     expect(frame.getAttribute('src')).toBe(agreementUrls.privacy);
   });
 
+  it.each([
+    ['a climb back into the path', `${serviceOrigin}/files/../agreements/privacy_argument.htm`],
+    ['blanks the parser drops', ` ${serviceOrigin}/agree\nments/privacy_argument.htm\t`],
+    ['an upper-case scheme', `${serviceOrigin.toUpperCase()}/agreements/privacy_argument.htm`],
+  ])('frames the address it checked, not the text it was given: %s', (_name, url) => {
+    show(url);
+    expect(screen.getByTitle('隐私政策').getAttribute('src')).toBe(agreementUrls.privacy);
+  });
+
   it.each(refused)('refuses %s', (url) => {
     show(url);
     expect(screen.queryByTitle('隐私政策')).toBeNull();
@@ -51,7 +60,7 @@ describe('WebViewPage', () => {
 
 describe('the pages the app frames', () => {
   it.each(allowed)('opens %s', (url) => {
-    expect(isAllowedWebPage(url)).toBe(true);
+    expect(allowedWebPage(url)).toBe(url);
     expect(requireAllowedWebPage(url)).toBe(url);
   });
 

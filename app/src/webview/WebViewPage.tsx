@@ -1,19 +1,19 @@
 import { BasePage, MyAppBar } from '../ui';
-import { isAllowedWebPage } from './allowedPages';
+import { allowedWebPage } from './allowedPages';
 import styles from './webview.module.css';
 
 /** Agreement pages need no scripts of their own beyond what a static page does. */
 export function WebViewPage({ url, title }: { url: string; title: string }) {
-  const safe = isAllowedWebPage(url);
+  const page = allowedWebPage(url);
   return (
     <BasePage
       appBar={<MyAppBar text={title} />}
       body={
-        safe ? (
+        page !== null ? (
           <iframe
             className={styles.frame}
             title={title || url}
-            src={url}
+            src={page}
             sandbox="allow-scripts"
             referrerPolicy="no-referrer"
           />

@@ -1,3 +1,3 @@
 export { WebViewPage } from './WebViewPage';
 export { openAgreement } from './openAgreement';
-export { isAllowedWebPage, requireAllowedWebPage } from './allowedPages';
+export { allowedWebPage, requireAllowedWebPage } from './allowedPages';

@@ -1,7 +1,7 @@
 import type { Db } from './database';
 
-/** Sends per phone, per client address and over all. */
-export type RateKind = 'sms-send' | 'sms-send-address' | 'sms-send-all';
+/** Sends per phone, per client address and over all; token revocations per client address. */
+export type RateKind = 'sms-send' | 'sms-send-address' | 'sms-send-all' | 'revocation-address';
 
 const KEEP_MS = 60 * 60 * 1000;
 

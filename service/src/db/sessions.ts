@@ -64,6 +64,9 @@ function prepareStatements(db: Db) {
     rotatedAt: db.prepare<[string], { rotated_at: number | null }>(
       'SELECT rotated_at FROM sessions WHERE refresh_hash = ?',
     ),
+    byAccess: db.prepare<[string], { family: number }>(
+      'SELECT COALESCE(family_id, id) AS family FROM sessions WHERE access_hash = ?',
+    ),
     rotate: db.prepare<[number, string, number]>(
       'UPDATE sessions SET rotated_at = ?, successor_box = ? WHERE id = ?',
     ),
@@ -133,9 +136,14 @@ export class TokenStore implements Auth {
     })();
   }
 
-  /** Ends the session family this renewal token belongs to; unknown tokens are ignored. */
-  revoke(refreshToken: string): void {
-    const row = refreshToken === '' ? undefined : this.sql.byRefresh.get(sha256(refreshToken));
+  /**
+   * Ends the session family a renewal or access token belongs to, whichever it is (the hint a
+   * client sends is only a hint); unknown tokens are ignored.
+   */
+  revoke(token: string): void {
+    if (token === '') return;
+    const hash = sha256(token);
+    const row = this.sql.byRefresh.get(hash) ?? this.sql.byAccess.get(hash);
     if (row) this.sql.revokeFamily.run(row.family, row.family);
   }
 

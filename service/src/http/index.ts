@@ -3,3 +3,4 @@ export { isDirectLoopbackClient, isLoopbackHost, onlyLoopback } from './loopback
 export { addressKey, clientKey, trustProxySetting } from './address';
 export { bearerToken } from './bearer';
 export { installJsonBodies, nestsWithin } from './jsonBody';
+export { ThrottledWarnings, WARNINGS_PER_WINDOW, WARNING_WINDOW_MS } from './throttledWarnings';

@@ -16,6 +16,15 @@ export function frameAncestorSources(extra: readonly string[]): string {
   return [...loopback, ...SHELL_ORIGINS, ...extra].join(' ');
 }
 
+/**
+ * Where `make start` and the browser tests serve the app; with `extra`, the only pages that may
+ * read or call the development endpoints (an SMS peek is a sign-in for whoever reads it).
+ */
+export function devEndpointOrigins(extra: readonly string[]): ReadonlySet<string> {
+  const own = ['127.0.0.1', 'localhost', '[::1]'].map((host) => `http://${host}:4173`);
+  return new Set([...own, ...extra]);
+}
+
 /** The app is served from another port on loopback in development, or from a phone shell. */
 export function isAllowedOrigin(origin: string, extra: readonly string[]): boolean {
   if (SHELL_ORIGINS.has(origin) || extra.includes(origin)) return true;
@@ -33,13 +42,16 @@ export function isAllowedOrigin(origin: string, extra: readonly string[]): boole
  * that is no browser sends no Origin and is let through.
  */
 export function installCors(app: FastifyInstance, extraOrigins: readonly string[]): void {
+  const devOrigins = devEndpointOrigins(extraOrigins);
+  const allowed = (origin: string, url: string): boolean =>
+    url.startsWith('/dev/') ? devOrigins.has(origin) : isAllowedOrigin(origin, extraOrigins);
   app.addHook('onRequest', async (request, reply) => {
     // Answers are never to be sniffed into another type, nor to tell where they were opened.
     reply.raw.setHeader('X-Content-Type-Options', 'nosniff');
     reply.raw.setHeader('Referrer-Policy', 'no-referrer');
     const origin = request.headers.origin;
     if (origin === undefined) return undefined;
-    if (!isAllowedOrigin(origin, extraOrigins)) {
+    if (!allowed(origin, request.url)) {
       if (READS.has(request.method)) return undefined;
       request.log.warn('cross-site write refused');
       return fail(reply, 403, ErrorCode.forbidden, Message.forbidden);

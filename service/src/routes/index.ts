@@ -10,6 +10,7 @@ import { translationRoutes } from './translation';
 
 export type { RestContext } from './context';
 export { MAX_SENDS_PER_ADDRESS, MAX_SENDS_PER_MINUTE } from './sms';
+export { MAX_REVOCATIONS_PER_MINUTE } from './token';
 export { installCors } from './cors';
 export { answerError, installErrorHandling, redactUrl } from './errors';
 export { bearerGuard } from './bearer';

@@ -215,6 +215,41 @@ describe('renewal', () => {
     expect((await renew(renewed.refresh_token)).statusCode).toBe(401);
   });
 
+  it('ends a sign-in handed back by its access token', async () => {
+    service = await testService();
+    const tokens = await signIn(service);
+    const renewed = (await renew(tokens.refresh_token)).json();
+    const answer = await postForm(
+      service.app,
+      '/connect/revocation',
+      form({
+        token: renewed.access_token,
+        token_type_hint: 'access_token',
+        client_id: 'kesto.lumora',
+      }),
+    );
+    expect(answer.statusCode).toBe(200);
+    expect((await profile(renewed.access_token)).statusCode).toBe(401);
+    expect((await profile(tokens.access_token)).statusCode).toBe(401);
+    expect((await renew(renewed.refresh_token)).statusCode).toBe(401);
+  });
+
+  it.each([
+    ['another client', { client_id: 'other' }],
+    ['no client', {}],
+  ])('refuses a revocation from %s and leaves the session', async (_name, client) => {
+    service = await testService();
+    const tokens = await signIn(service);
+    const answer = await postForm(
+      service.app,
+      '/connect/revocation',
+      form({ token: tokens.refresh_token, ...client }),
+    );
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json()).toEqual({ code: 1, message: '客户端无效' });
+    expect((await profile(tokens.access_token)).statusCode).toBe(200);
+  });
+
   it.each([
     ['an unknown token', 'not-a-token'],
     ['a bare key', null],

@@ -44,12 +44,27 @@ function refreshGrant(ctx: RestContext, fields: Fields, reply: FastifyReply): Fa
   return sendTokens(reply, pair);
 }
 
+/** Revocations one client address may ask for a minute: a sign-out is one. */
+export const MAX_REVOCATIONS_PER_MINUTE = 30;
+
 /** "POST /connect/token": sign-in with an SMS code and renewal, as a form; "POST /connect/revocation" at sign-out. */
 export async function tokenRoutes(app: FastifyInstance, ctx: RestContext): Promise<void> {
-  // Always 200, known token or not, so that it tells a caller nothing.
+  // Always 200 for the app's client, known token or not, so that it tells a caller nothing.
   app.post('/connect/revocation', async (request, reply) => {
     const fields = asFields(request.body);
     if (!fields) return fail(reply, 400, ErrorCode.badRequest, Message.badRequest);
+    if (textField(fields, 'client_id') !== CLIENT_ID) {
+      return fail(reply, 400, ErrorCode.badRequest, Message.badClient);
+    }
+    const address = ctx.addressBudget(request);
+    if (address !== null) {
+      if (
+        ctx.rates.countSince('revocation-address', address, 60_000) >= MAX_REVOCATIONS_PER_MINUTE
+      ) {
+        return fail(reply, 429, ErrorCode.tooFrequent, Message.tooFrequent);
+      }
+      ctx.rates.record('revocation-address', address);
+    }
     ctx.tokens.revoke(textField(fields, 'token') ?? '');
     return reply.header('Cache-Control', 'no-store').send();
   });

@@ -1,3 +1,5 @@
+import { closeSync, openSync, writeSync } from 'node:fs';
+import { isatty } from 'node:tty';
 import { maskPhone } from './phone';
 
 /** Delivers a sign-in code to a phone; a real deployment plugs its SMS provider in here. */
@@ -20,6 +22,24 @@ export class LogSmsGateway implements SmsGateway {
 
 export interface LineWriter {
   write(text: string): unknown;
+}
+
+/**
+ * The terminal the service runs in, opened on its own (not standard error, which may be
+ * redirected into a log file), or null when there is none or `path` is no terminal.
+ */
+export function openTerminal(path = '/dev/tty'): LineWriter | null {
+  let fd: number;
+  try {
+    fd = openSync(path, 'w');
+  } catch {
+    return null;
+  }
+  if (!isatty(fd)) {
+    closeSync(fd);
+    return null;
+  }
+  return { write: (text) => writeSync(fd, text) };
 }
 
 /**

@@ -1,4 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
+import { ThrottledWarnings } from '../http';
 import { decodeTtsRequest, ttsMessage, type TtsMessage } from './messages';
 import { joinBytes } from './bytes';
 import { maxSynthesisText, SynthesisQuota } from './synthesisQuota';
@@ -82,13 +83,16 @@ export class TtsSession {
   private readonly quota: SynthesisQuota;
   private readonly userId: string;
   private readonly refuse: () => boolean;
+  /** A client can make one per frame. */
+  private readonly warnings: ThrottledWarnings;
 
   constructor(
     private readonly engine: TtsEngine,
     private readonly output: (message: TtsMessage) => void,
-    private readonly log: FastifyBaseLogger,
+    log: FastifyBaseLogger,
     limits: TtsSessionLimits = {},
   ) {
+    this.warnings = new ThrottledWarnings(log);
     this.maxWaiting = limits.maxWaiting ?? defaultMaxWaiting;
     this.maxText = limits.maxText ?? maxSynthesisText;
     this.quota = limits.quota ?? new SynthesisQuota();
@@ -100,7 +104,7 @@ export class TtsSession {
     if (this.closed) return;
     const request = decodeTtsRequest(frame);
     if (request === null) {
-      this.log.warn('tts frame ignored: not a synthesis request');
+      this.warnings.warn('tts frame ignored: not a synthesis request');
       return;
     }
     const refusal = this.refusal(request.text);
@@ -109,7 +113,7 @@ export class TtsSession {
       this.speakWaiting++;
       this.taken++;
     } else {
-      this.log.warn(`tts request refused: ${refusal}`);
+      this.warnings.warn(`tts request refused: ${refusal}`);
       const last = this.waiting.at(-1);
       if (last?.kind === 'refuse') last.count++;
       else this.waiting.push({ kind: 'refuse', count: 1 });
@@ -146,7 +150,7 @@ export class TtsSession {
         }
         this.speakWaiting--;
         await this.answer(next.text, next.language).catch((error: unknown) =>
-          this.log.warn({ err: error }, 'tts request failed'),
+          this.warnings.warn('tts request failed', error),
         );
         if (this.closed) break;
         this.taken--;
@@ -175,7 +179,7 @@ export class TtsSession {
       slices.end();
     } catch (error) {
       if (signal.aborted) return;
-      this.log.warn({ err: error }, 'tts engine failed');
+      this.warnings.warn('tts engine failed', error);
       slices.fail();
     }
   }
