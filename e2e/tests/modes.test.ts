@@ -153,6 +153,13 @@ test('translator: the record buttons follow the languages; the wrong language is
   );
   // One recording, one sentence.
   await expect(page.getByTestId('record-left')).toBeVisible();
+
+  // Stopped before anything was recognised: the person is asked to speak again.
+  await page.getByTestId('record-right').click();
+  await expect(page.getByTestId('listening-prompt')).toBeVisible();
+  await listening(page).click();
+  await expect(toast(page)).toHaveText('没有听清，请再说一次');
+  await expect(cells(page)).toHaveCount(1);
 });
 
 test('phone and headset: the phone button and the headset button each record their own side', async ({

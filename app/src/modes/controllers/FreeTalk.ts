@@ -32,6 +32,7 @@ export class FreeTalk extends ModeController<FreeTaklState> {
       stopsWhenSilent: true,
       scrollsOnRecord: true,
       oneSentencePerRecording: false,
+      hintsWhenUnheard: false,
       restartsBrokenSynthesis: true,
       stopsPlayOnLeave: true,
     });

@@ -54,6 +54,7 @@ export abstract class ModeController<S extends ModeState<S>> extends ModeSession
     try {
       const piece = readSpeechMessage(message)?.asrData;
       if (piece?.text === undefined) return;
+      if (piece.text !== '') this.heardInRecording = true;
       const accepted = this.acceptPiece(piece);
       if (!accepted) return;
       this.sentence += piece.text;

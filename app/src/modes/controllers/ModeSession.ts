@@ -1,4 +1,5 @@
 import { debugLog } from '../../core/log';
+import { showToast } from '../../core/overlay';
 import type { NavigatorController } from '../../core/navigation';
 import type { ProviderRef } from '../../core/state';
 import {
@@ -35,6 +36,8 @@ export abstract class ModeSession<S extends ModeState<S>> extends ModeBase<S> {
   private requestedPath: string | undefined;
   /** Another route (the assistant, a page, a sheet) lies over the mode's screen. */
   private covered = false;
+  /** Recognition has brought words since the recording started. */
+  protected heardInRecording = false;
 
   abstract _handleVoiceRecResponseData(message: string): Promise<void>;
   abstract _handleSynResponseData(message: string): Promise<void>;
@@ -62,7 +65,7 @@ export abstract class ModeSession<S extends ModeState<S>> extends ModeBase<S> {
         if (!this.disposed) this.onRecognitionConnected();
       },
     });
-    this.recorder = new Recording(deps.host, this.link, this.bag, () => void this.stopRecord());
+    this.recorder = new Recording(deps.host, this.link, this.bag, () => void this.stopListening());
     this.bag.add(() => void this.clips.dispose());
   }
 
@@ -181,6 +184,7 @@ export abstract class ModeSession<S extends ModeState<S>> extends ModeBase<S> {
   /** The host reported "RECORDING": stop a playback, open the utterance, forward the audio. */
   startRecord(): Promise<void> {
     this.move({ capture: 'recording' });
+    this.heardInRecording = false;
     if (this.config.scrollsOnRecord) this.scrollToBottom();
     this.deps.home.stopPlay().catch((error: unknown) => debugLog('stopPlay: ' + String(error)));
     const language = this.recordingLanguage();
@@ -202,6 +206,17 @@ export abstract class ModeSession<S extends ModeState<S>> extends ModeBase<S> {
     await this.send(ChannelCommandModel.recordStop(), 'stopRecord');
     this.recorder.stopAudio();
     if (!this.disposed) this.link.sendEnd();
+  }
+
+  /**
+   * The person, or the silence limit, ends the recording; where the mode
+   * says so, a recording that heard nothing asks for the words again.
+   */
+  stopListening(): Promise<void> {
+    const unheard = this.state.recording && !this.heardInRecording;
+    const stopping = this.stopRecord();
+    if (unheard && this.config.hintsWhenUnheard) showToast('没有听清，请再说一次');
+    return stopping;
   }
 
   stopPlay(): Promise<void> {

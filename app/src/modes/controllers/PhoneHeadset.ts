@@ -34,6 +34,7 @@ export class PhoneHeadset extends ModeController<PhoneHeadsetState> {
       stopsWhenSilent: true,
       scrollsOnRecord: false,
       oneSentencePerRecording: false,
+      hintsWhenUnheard: false,
       restartsBrokenSynthesis: false,
       stopsPlayOnLeave: false,
     });

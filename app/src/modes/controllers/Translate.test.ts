@@ -1,8 +1,10 @@
+import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { currentToast } from '../../core/overlay';
+import { currentToast, subscribeToast } from '../../core/overlay';
 import { FakeHost } from '../../headset/host/HostTransport.fake';
 import { fakeSockets } from '../../net/socket/WebSocketLike.fake';
 import type { FakeSocket } from '../../net/socket/WebSocketLike.fake';
+import { INACTIVITY_MS } from './ModeSession';
 import { settle, startPipeline } from './pipelineHarness';
 import type { Pipeline } from './pipelineHarness';
 import { translateProvider } from './Translate';
@@ -107,5 +109,68 @@ describe('Translate pipeline', () => {
     await vi.advanceTimersByTimeAsync(0);
     await settle();
     expect(p.host.log().map((c) => c.what)).toEqual(['bluetooth/query']);
+  });
+});
+
+describe('Translate when nothing is heard', () => {
+  let toasts: string[];
+  let unsubscribe: () => void;
+
+  beforeEach(async () => {
+    toasts = [];
+    unsubscribe = subscribeToast((text) => {
+      if (text !== null) toasts.push(text);
+    });
+    await open();
+  });
+
+  afterEach(() => unsubscribe());
+
+  it('stops 30 s after the last recognition message and says it heard nothing only when nothing came', async () => {
+    await record(true);
+    await vi.advanceTimersByTimeAsync(INACTIVITY_MS - 1);
+    expect(translate.state.recording).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    await settle();
+    expect(translate.state.recording).toBe(false);
+    expect(p.host.log().at(-1)?.what).toBe('audio_record/stop');
+    expect(p.socket('/ws/asr').json()).toEqual([{ lang: 'cn' }, { end: true }]);
+    expect(toasts).toEqual(['没有听清，请再说一次']);
+
+    await record(true);
+    await vi.advanceTimersByTimeAsync(INACTIVITY_MS - 1000);
+    p.socket('/ws/asr').receive({ asrData: { text: '谢', lang: 'cn', type: 1 } });
+    await settle();
+    await vi.advanceTimersByTimeAsync(INACTIVITY_MS - 1);
+    expect(translate.state.recording).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    await settle();
+    expect(translate.state.recording).toBe(false);
+    expect(toasts).toEqual(['没有听清，请再说一次']);
+  });
+
+  it.each([
+    ['nothing came', [], ['没有听清，请再说一次']],
+    ['words came', [{ text: '谢', lang: 'cn', type: 1 }], []],
+    ['words in the other language came', [{ text: 'hi', lang: 'en', type: 1 }], ['请说中文']],
+  ])('a recording the person stops when %s', async (_what, pieces, expected) => {
+    await record(true);
+    for (const piece of pieces) p.socket('/ws/asr').receive({ asrData: piece });
+    await settle();
+    await translate.stopListening();
+    expect(translate.state.recording).toBe(false);
+    expect(toasts).toEqual(expected);
+  });
+
+  it('says nothing when another screen covers the recording and stops it', async () => {
+    const page = p.navigator.top?.key;
+    if (page === undefined) throw new Error('no mode page');
+    const unfollow = translate.followScreen(p.navigator, page);
+    await record(true);
+    void p.navigator.push((): ReactNode => null, { kind: 'modal' });
+    await settle();
+    expect(translate.state.recording).toBe(false);
+    expect(toasts).toEqual([]);
+    unfollow();
   });
 });

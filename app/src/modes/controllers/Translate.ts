@@ -23,9 +23,10 @@ export class Translate extends ModeController<TranslateState> {
       mode: CommandModelEnum.translate,
       chatType: ChatType.typeTranslate,
       scrollDelayMs: 20,
-      stopsWhenSilent: false,
+      stopsWhenSilent: true,
       scrollsOnRecord: true,
       oneSentencePerRecording: true,
+      hintsWhenUnheard: true,
       restartsBrokenSynthesis: false,
       stopsPlayOnLeave: false,
     });

@@ -67,6 +67,8 @@ export interface ModeConfig {
   readonly scrollsOnRecord: boolean;
   /** One recording, one sentence. */
   readonly oneSentencePerRecording: boolean;
+  /** A recording the person or the silence limit ends before any words came says it heard nothing. */
+  readonly hintsWhenUnheard: boolean;
   /**
    * A synthesis message without audio, or one that breaks, starts the head
    * over; otherwise the head waits (no audio) or is let go (broken).

@@ -24,6 +24,7 @@ import styles from './modeScreen.module.css';
 
 export interface ScaffoldController extends TalkListController {
   stopRecord(): Promise<void>;
+  stopListening(): Promise<void>;
   switchLanguage(): void;
   updateLanguage(item: LanguageItemVo, options?: { isLeft?: boolean }): void;
   handleSelectAll(): void;
@@ -155,7 +156,7 @@ export function ModeScaffold(props: ModeScaffoldProps) {
             />
           }
           listeningPanel={
-            <ListeningPanel prompt={prompt} onStop={() => void controller.stopRecord()} />
+            <ListeningPanel prompt={prompt} onStop={() => void controller.stopListening()} />
           }
         />
       </div>

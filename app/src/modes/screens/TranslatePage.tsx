@@ -52,7 +52,7 @@ export function TranslatePage() {
             languageName={opposite.nativeName || opposite.name}
             listening={state.recording && !state.currentRecordingIsLeft}
             onRecord={withMicrophone(alive, () => controller.sendStartRecordCmd(false))}
-            onStop={() => void controller.stopRecord()}
+            onStop={() => void controller.stopListening()}
           />
         ) : undefined
       }
