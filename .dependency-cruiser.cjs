@@ -16,11 +16,11 @@ const appLayers = [
 const sharedFeatures = ['webview'];
 
 const serviceLayers = [
-  ['paths', 'auth', 'tls'],
+  ['paths', 'auth', 'tls', 'models'],
   ['http', 'db', 'pages', 'sms', 'translate'],
   ['faults'],
   ['routes', 'chat', 'speech'],
-  ['server'],
+  ['server', 'engines'],
   ['main', 'testSupport'],
 ];
 const TEST = '\\.test\\.tsx?$';

@@ -40,6 +40,8 @@ export async function startService(): Promise<RunningService> {
         PORT: '5016',
         HOST: '127.0.0.1',
         DEV_ENDPOINTS: '1',
+        // Exact answers: the suite asserts on what is said and translated.
+        ENGINES: 'scripted',
         DB_PATH: ':memory:',
       },
     },

@@ -46,6 +46,8 @@ export default defineConfig({
         PORT: '5016',
         HOST: '127.0.0.1',
         DEV_ENDPOINTS: '1',
+        // Exact answers: the suite asserts on what is said and translated.
+        ENGINES: 'scripted',
         DB_PATH: ':memory:',
         TTS_SLICE_DELAY_MS: '0',
       },

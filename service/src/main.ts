@@ -5,7 +5,8 @@ import { isLoopbackHost } from './http';
 import { createServer } from './server';
 import { tlsFromEnv } from './tls';
 import { TerminalSmsGateway, openTerminal } from './sms';
-import { LibreTranslateEngine } from './translate';
+import { startEngines } from './engines';
+import { ProgressBar } from './models/index';
 
 /** A comma-separated setting as its non-empty entries. */
 function listFrom(value: string | undefined): string[] {
@@ -38,13 +39,20 @@ async function main(): Promise<void> {
         ? resolve(env['DB_PATH'])
         : DEFAULT_DB_PATH;
   mkdirSync(dirname(dbPath), { recursive: true });
-  const translateUrl = env['TRANSLATE_URL'];
   const tls = tlsFromEnv(env);
   // Codes go to a terminal or nowhere: standard error may be a log file.
   const terminal = env['SMS_TO_TERMINAL'] === '1' ? openTerminal() : null;
   if (env['SMS_TO_TERMINAL'] === '1' && terminal === null) {
     console.warn('SMS_TO_TERMINAL ignored: the service has no terminal, so no code is shown');
   }
+  const progress = new ProgressBar(process.stdout);
+  const engines = startEngines(env, {
+    onProgress: (step) => progress.update(step),
+    onSettled: (engine, failure) => {
+      if (failure === null) console.log(`${engine} engine ready`);
+      else console.error(failure);
+    },
+  });
 
   const app = await createServer({
     dbPath,
@@ -56,15 +64,12 @@ async function main(): Promise<void> {
     allowedOrigins: listFrom(env['APP_ORIGINS']),
     trustedProxies: listFrom(env['TRUSTED_PROXIES']),
     ...(tls ? { https: tls } : {}),
-    ...(translateUrl
-      ? {
-          translator: new LibreTranslateEngine({
-            url: translateUrl,
-            apiKey: env['TRANSLATE_API_KEY'],
-          }),
-        }
-      : {}),
+    ...(engines.asr ? { asr: engines.asr } : {}),
+    ...(engines.translator ? { translator: engines.translator } : {}),
+    ...(engines.chat ? { chat: engines.chat } : {}),
+    engineStatus: engines.status,
   });
+  app.addHook('onClose', () => engines.close());
 
   let closing = false;
   const shutdown = (): void => {

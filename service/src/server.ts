@@ -33,7 +33,8 @@ import {
 import type { RestContext } from './routes';
 import { LogSmsGateway, SmsOutbox } from './sms';
 import type { SmsGateway } from './sms';
-import { defaultHeartbeat, speechRoutes, type Heartbeat } from './speech/index';
+import { defaultHeartbeat, speechRoutes, type AsrEngine, type Heartbeat } from './speech/index';
+import type { ChatEngine } from './chat/index';
 import type { TlsFiles } from './tls';
 import { PhrasebookEngine } from './translate';
 import type { TranslationEngine } from './translate';
@@ -77,6 +78,11 @@ export interface ServerOptions {
   /** Where log lines go when `logger` is on; standard output by default. */
   logDestination?: { write(line: string): void };
   translator?: TranslationEngine;
+  /** Recognition and answers; the scripted engines unless set. */
+  asr?: AsrEngine;
+  chat?: ChatEngine;
+  /** What /health says of each engine. */
+  engineStatus?: () => Record<string, string>;
   /** Defaults to one that logs that a code was issued, without it. */
   sms?: SmsGateway;
   avatarDir?: string;
@@ -150,6 +156,9 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
     sms: options.sms ?? new LogSmsGateway({ info: (line) => app.log.info(line) }),
     outbox: devEndpoints ? new SmsOutbox() : null,
     translator: options.translator ?? new PhrasebookEngine(),
+    engineStatus:
+      options.engineStatus ??
+      (() => ({ recognition: 'scripted', translation: 'scripted', chat: 'scripted' })),
     avatarDir: options.avatarDir ?? DEFAULT_AVATAR_DIR,
     now,
     faults,
@@ -168,8 +177,18 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
 
   const deps: RouteDeps = { auth: tokens, devEndpoints };
   const withFaults = faults ? { faults } : {};
-  await speechRoutes(app, { ...deps, speech: { ...withFaults, heartbeat: limits.heartbeat } });
-  await chatRoutes(app, { ...deps, chat: withFaults });
+  await speechRoutes(app, {
+    ...deps,
+    speech: {
+      ...withFaults,
+      heartbeat: limits.heartbeat,
+      ...(options.asr ? { asrEngine: options.asr } : {}),
+    },
+  });
+  await chatRoutes(app, {
+    ...deps,
+    chat: { ...withFaults, ...(options.chat ? { engine: options.chat } : {}) },
+  });
   if (faults) registerFaultRoutes(app, faults);
   return app;
 }

@@ -7,6 +7,8 @@ import { RemoteChatEngine } from './remoteChat';
 import { ScriptedChatEngine } from './scriptedChat';
 
 export type { ChatEngine, ChatQuestion } from './chatEngine';
+export { ModelChatEngine } from './modelChat';
+export { RemoteChatEngine };
 
 export interface ChatOptions {
   /** Replaces the engine chosen from the environment. */

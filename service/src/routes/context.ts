@@ -14,6 +14,8 @@ export interface RestContext {
   /** Present only when dev endpoints are on. */
   outbox: SmsOutbox | null;
   translator: TranslationEngine;
+  /** Each engine's state for /health: scripted, remote, loading, ready or failed. */
+  engineStatus: () => Record<string, string>;
   avatarDir: string;
   now: () => number;
   /** Page origins of the app beyond loopback and the phone shells. */

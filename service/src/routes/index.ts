@@ -18,7 +18,7 @@ export { ErrorCode, Message, fail, success, successList } from './envelope';
 export type { Envelope } from './envelope';
 
 export async function restRoutes(app: FastifyInstance, ctx: RestContext): Promise<void> {
-  app.get('/health', async () => success({ status: 'ok' }));
+  app.get('/health', async () => success({ status: 'ok', engines: ctx.engineStatus() }));
   await tokenRoutes(app, ctx);
   await smsRoutes(app, ctx);
   await accountRoutes(app, ctx);

@@ -20,6 +20,11 @@ export interface AsrEngine {
    * For an engine that knows the sentence as soon as speech starts (the scripted one): its answer
    * for the segment opening now, or null to be asked through `transcribe` once it closes.
    */
+  /**
+   * For an engine that can hear a segment still growing: its reading so far, or null when it
+   * has none yet (or is too busy to look).
+   */
+  draft?(segment: AsrSegment, signal: AbortSignal): Promise<AsrTranscript | null>;
   transcribeAtOnset?(utterance: Pick<AsrSegment, 'userId' | 'expectedLang'>): AsrTranscript | null;
 }
 

@@ -110,3 +110,55 @@ describe('recognition pieces', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 });
+
+/** Reads the growing segment as the scripted readings say, one per call, then the final one. */
+class ReadingEngine implements AsrEngine {
+  readonly drafted: number[] = [];
+  constructor(
+    private readonly readings: (string | null)[],
+    private readonly final: string | null,
+  ) {}
+  async draft(segment: { samples: Int16Array }): Promise<AsrTranscript | null> {
+    this.drafted.push(segment.samples.length);
+    const text = this.readings.shift();
+    return text ? { pieces: [text], lang: 'en' } : null;
+  }
+  async transcribe(): Promise<AsrTranscript | null> {
+    return this.final === null ? null : { pieces: [this.final], lang: 'en' };
+  }
+}
+
+describe('an engine that reads the growing segment', () => {
+  it('sends only words two readings agree on, never takes one back, and the rest as the final piece', async () => {
+    const engine = new ReadingEngine(
+      ['Where is', 'Where is the stay', 'Where is the station', null],
+      'Where is the station please?',
+    );
+    const { say, texts } = sessionWith(engine);
+    for (let second = 0; second < 4; second++) {
+      await say(tone(1000));
+      await vi.advanceTimersByTimeAsync(1000);
+    }
+    // The speaker still talks: settled words only, each once, the newest word held back.
+    expect(texts()).toEqual(['Where is /1', 'the /1']);
+    // Each reading saw the segment as it had grown by then.
+    expect(engine.drafted.length).toBeGreaterThanOrEqual(3);
+    expect(engine.drafted).toEqual([...engine.drafted].sort((a, b) => a - b));
+    await say(silence(defaultVadOptions.hangoverMs + 100));
+    await settle();
+    expect(texts().at(-1)).toBe('station please?/0');
+  });
+
+  it('closes a sentence already begun when the final reading hears nothing', async () => {
+    const { say, texts } = sessionWith(
+      new ReadingEngine(['Hello there', 'Hello there friend'], null),
+    );
+    for (let second = 0; second < 3; second++) {
+      await say(tone(1000));
+      await vi.advanceTimersByTimeAsync(1000);
+    }
+    await say(silence(defaultVadOptions.hangoverMs + 100));
+    await settle();
+    expect(texts()).toEqual(['Hello there /1', '/0']);
+  });
+});

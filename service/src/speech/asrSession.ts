@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { AsrEngine, AsrSegment, AsrTranscript } from './asrEngine';
+import { LocalAgreement } from './agreement';
 import { asrMessage, decodeAsrControl, type AsrMessage } from './messages';
 import { Pcm16Reader } from './pcm';
 import { EnergyVad, type VadOptions } from './vad';
@@ -9,6 +10,8 @@ export interface AsrSessionOptions {
   vad: VadOptions;
   /** Pause between the pieces sent while the speaker still talks, so the app sees the sentence grow. */
   pieceDelayMs: number;
+  /** How often an engine that reads growing segments is asked again while the speaker talks. */
+  draftIntervalMs?: number;
   log: FastifyBaseLogger;
 }
 
@@ -121,6 +124,9 @@ export class AsrSession {
   }
 
   private async answer(utterance: Utterance): Promise<void> {
+    if (utterance.early === null && this.options.engine.draft !== undefined) {
+      return this.answerAsHeard(utterance);
+    }
     const sent = utterance.early ? await this.sendWhileSpeaking(utterance, utterance.early) : 0;
     const segment = await utterance.ended;
     if (segment === null || this.closed) return;
@@ -130,6 +136,58 @@ export class AsrSession {
     const { pieces, lang } = transcript;
     for (const [index, piece] of pieces.entries()) {
       if (index >= sent) this.output(asrMessage(piece, lang, index === pieces.length - 1));
+    }
+  }
+
+  /**
+   * Reads the growing segment about once a second while the speaker talks and sends the words
+   * two readings agree on; the closed segment's reading gives the rest as the final piece.
+   */
+  private async answerAsHeard(utterance: Utterance): Promise<void> {
+    const agreement = new LocalAgreement();
+    let lang: string | null = null;
+    const interval = this.options.draftIntervalMs ?? 1000;
+    while (!utterance.hasEnded && !this.closed) {
+      await utterance.pause(interval);
+      const samples = this.current === utterance ? this.vad.growing() : null;
+      if (utterance.hasEnded || this.closed || samples === null) break;
+      const reading = await this.draft(samples);
+      if (reading === null || utterance.hasEnded || this.closed) continue;
+      const [text = ''] = reading.pieces;
+      const piece = agreement.draft(text);
+      lang = reading.lang;
+      if (piece !== '') this.output(asrMessage(piece, lang, false));
+    }
+    const segment = await utterance.ended;
+    if (segment === null || this.closed) return;
+    const transcript = await this.transcribe(segment);
+    if (this.closed) return;
+    if (transcript === null) {
+      // Words already shown get their sentence closed rather than left hanging.
+      if (agreement.hasSent && lang !== null) this.output(asrMessage('', lang, true));
+      return;
+    }
+    const rest = agreement.finish(transcript.pieces.join(''));
+    this.output(asrMessage(rest, transcript.lang, true));
+  }
+
+  private async draft(samples: Int16Array): Promise<AsrTranscript | null> {
+    const { signal } = this.abort;
+    try {
+      return (
+        (await this.options.engine.draft?.(
+          {
+            samples,
+            sampleRate: this.options.vad.sampleRate,
+            expectedLang: this.expectedLang,
+            userId: this.userId,
+          },
+          signal,
+        )) ?? null
+      );
+    } catch (error) {
+      if (!signal.aborted) this.options.log.warn({ err: error }, 'asr draft failed');
+      return null;
     }
   }
 

@@ -14,6 +14,11 @@ import { startEspeakEngine, type TtsEngine } from './ttsEngine';
 import { defaultVadOptions, type VadOptions } from './vad';
 
 export type { AsrEngine, AsrSegment, AsrTranscript } from './asrEngine';
+export { RemoteAsrEngine } from './remoteAsr';
+export { WhisperAsrEngine } from './whisper/engine';
+
+/** The worker module that runs Whisper. */
+export const whisperWorkerModule = new URL('./whisper/worker.ts', import.meta.url);
 export type { TtsEngine } from './ttsEngine';
 export type { VadOptions } from './vad';
 export type { Heartbeat } from './speechSocket';

@@ -66,6 +66,11 @@ export class EnergyVad {
     return this.segment !== null;
   }
 
+  /** The open segment so far, or null outside speech. */
+  growing(): Int16Array | null {
+    return this.segment === null ? null : concat(this.segment);
+  }
+
   /** Feeds samples; returns the segments that opened and closed on the way. */
   push(samples: Int16Array): VadEvent[] {
     const events: VadEvent[] = [];

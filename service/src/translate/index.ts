@@ -4,3 +4,4 @@ export type { TranslationEngine, TranslationOutcome, TranslationRequest } from '
 export { PhrasebookEngine, phraseKey } from './phrasebookEngine';
 export { LibreTranslateEngine } from './libreTranslate';
 export type { LibreTranslateOptions } from './libreTranslate';
+export { InstructTranslationEngine } from './modelTranslation';

@@ -1,0 +1,97 @@
+import { parentPort, workerData } from 'node:worker_threads';
+import { HubCache, hubCacheDir, hubEndpoint } from './hubCache';
+import { decodeWorkerOrder, type WorkerReport } from './messages';
+
+export interface TaskContext {
+  /** True once the caller gave the task up: long work checks it between steps. */
+  cancelled(): boolean;
+  /** Sends part of the answer ahead of the rest. */
+  piece(value: unknown): void;
+}
+
+export type TaskHandler = (task: unknown, context: TaskContext) => Promise<unknown>;
+
+export type Progress = (file: string, loaded: number, total: number) => void;
+
+export interface WorkerSetup {
+  module: string;
+  /** The model: a hub id or a local folder. */
+  model: string;
+  /** What else the worker's loader reads (languages, voices). */
+  options: unknown;
+  env: Readonly<Record<string, string | undefined>>;
+  /** Inference threads of this worker. */
+  threads: number;
+}
+
+function setupOf(value: unknown): WorkerSetup {
+  const data = value as Partial<WorkerSetup> | null;
+  if (data === null || typeof data.model !== 'string' || typeof data.threads !== 'number') {
+    throw new Error('a model worker started without its model');
+  }
+  return data as WorkerSetup;
+}
+
+/** Points the model library at the shared hub cache and quiets its console. */
+async function configureRuntime(setup: WorkerSetup): Promise<void> {
+  // Loaded here, in the worker, so the service's own thread never loads the model library.
+  const { env: runtime, LogLevel } = await import('@huggingface/transformers');
+  const endpoint = hubEndpoint(setup.env);
+  runtime.remoteHost = `${endpoint}/`;
+  runtime.useFSCache = false;
+  runtime.useBrowserCache = false;
+  runtime.useCustomCache = true;
+  runtime.customCache = new HubCache(hubCacheDir(setup.env), endpoint);
+  runtime.logLevel = LogLevel.ERROR;
+  const onnx = runtime.backends.onnx as { numThreads?: number };
+  onnx.numThreads = setup.threads;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Runs in a worker thread: loads the model once, then answers one task at a time. */
+export function serveModel(
+  load: (setup: WorkerSetup, progress: Progress) => Promise<TaskHandler>,
+): void {
+  const port = parentPort;
+  if (port === null) throw new Error('serveModel runs in a worker thread');
+  const post = (report: WorkerReport): void => port.postMessage(report);
+  const cancelled = new Set<number>();
+  let queue: Promise<void> = Promise.resolve();
+
+  const setup = setupOf(workerData);
+  const handler = configureRuntime(setup).then(() =>
+    load(setup, (file, loaded, total) => post({ type: 'progress', file, loaded, total })),
+  );
+  handler.then(
+    () => post({ type: 'ready' }),
+    (error: unknown) => post({ type: 'failed', message: errorText(error) }),
+  );
+
+  port.on('message', (message: unknown) => {
+    const order = decodeWorkerOrder(message);
+    if (order === null) return;
+    if (order.type === 'cancel') {
+      cancelled.add(order.id);
+      return;
+    }
+    const { id, task } = order;
+    queue = queue.then(async () => {
+      if (cancelled.delete(id)) return;
+      try {
+        const run = await handler;
+        const value = await run(task, {
+          cancelled: () => cancelled.has(id),
+          piece: (piece) => post({ type: 'piece', id, value: piece }),
+        });
+        post({ type: 'result', id, value });
+      } catch (error) {
+        post({ type: 'error', id, message: errorText(error) });
+      } finally {
+        cancelled.delete(id);
+      }
+    });
+  });
+}
