@@ -1,8 +1,8 @@
 import { availableParallelism } from 'node:os';
 import type { ChatEngine } from './chat/index';
-import { ModelChatEngine, RemoteChatEngine } from './chat/index';
+import { ModelChatEngine } from './chat/index';
 import { ModelWorker, instructWorkerModule, type LoadProgress } from './models/index';
-import { RemoteAsrEngine, WhisperAsrEngine, whisperWorkerModule } from './speech/index';
+import { WhisperAsrEngine, whisperWorkerModule } from './speech/index';
 import type { AsrEngine } from './speech/index';
 import { InstructTranslationEngine, LibreTranslateEngine } from './translate';
 import type { TranslationEngine } from './translate';
@@ -33,94 +33,65 @@ export interface Engines {
   close(): Promise<void>;
 }
 
-const workerStatus = (worker: ModelWorker): EngineStatus => worker.state;
-
 /**
- * ENGINES=scripted keeps the scripted engines (exact answers for tests); otherwise each engine
- * is a server named by URL or a model run here, loaded now so the first request finds it warm.
+ * Each engine is a server named by URL, or else a model run here, loaded now so the first
+ * request finds it warm; ENGINES=scripted puts the scripted engines in the models' place (exact
+ * answers, for tests). Recognition and chat servers are picked by the routes from the same
+ * settings; the translation server here.
  */
 export function startEngines(env: Env, hooks: EngineHooks = {}): Engines {
-  if (env.ENGINES === 'scripted') {
-    return {
-      status: () => ({ recognition: 'scripted', translation: 'scripted', chat: 'scripted' }),
-      close: async () => undefined,
-    };
-  }
+  const models = env.ENGINES !== 'scripted';
   const threads = Math.max(1, availableParallelism());
-  const workers = new Map<string, ModelWorker>();
+  const workers: ModelWorker[] = [];
+  const engines: Engines = { status: () => ({}), close: async () => undefined };
   const statuses: Record<string, () => EngineStatus> = {};
   const worker = (
     engine: string,
     setting: keyof typeof defaultModels,
     module: URL,
   ): ModelWorker => {
-    const model = env[setting] || defaultModels[setting];
-    const key = `${module.href} ${model}`;
-    const existing = workers.get(key);
-    if (existing !== undefined) return existing;
+    // Each engine has a worker and a queue of its own, even where two run the same model.
     const started = new ModelWorker({
       engine,
       setting,
       module,
-      model,
+      model: env[setting] || defaultModels[setting],
       env,
       threads,
       ...(hooks.onProgress ? { onProgress: hooks.onProgress } : {}),
     });
     void started.loaded.then(() => hooks.onSettled?.(engine, started.failure));
-    workers.set(key, started);
+    workers.push(started);
+    statuses[engine] = () => started.state;
     return started;
   };
+  const elsewhere = (engine: string, url: string | undefined): boolean => {
+    if (url) statuses[engine] = () => 'remote';
+    else if (!models) statuses[engine] = () => 'scripted';
+    return Boolean(url) || !models;
+  };
 
-  let asr: AsrEngine;
-  if (env.ASR_URL) {
-    asr = new RemoteAsrEngine({
-      url: env.ASR_URL,
-      model: env.ASR_MODEL || 'whisper-1',
-      apiKey: env.ASR_API_KEY,
-    });
-    statuses.recognition = () => 'remote';
-  } else {
-    const w = worker('recognition', 'ASR_MODEL', whisperWorkerModule);
-    asr = new WhisperAsrEngine(w);
-    statuses.recognition = () => workerStatus(w);
+  if (!elsewhere('recognition', env.ASR_URL)) {
+    engines.asr = new WhisperAsrEngine(worker('recognition', 'ASR_MODEL', whisperWorkerModule));
   }
-
-  let translator: TranslationEngine;
   if (env.TRANSLATE_URL) {
-    translator = new LibreTranslateEngine({
+    engines.translator = new LibreTranslateEngine({
       url: env.TRANSLATE_URL,
       apiKey: env.TRANSLATE_API_KEY,
     });
-    statuses.translation = () => 'remote';
-  } else {
-    const w = worker('translation', 'MT_MODEL', instructWorkerModule);
-    translator = new InstructTranslationEngine(w);
-    statuses.translation = () => workerStatus(w);
   }
-
-  let chat: ChatEngine;
-  if (env.CHAT_URL) {
-    chat = new RemoteChatEngine({
-      url: env.CHAT_URL,
-      model: env.CHAT_MODEL || 'default',
-      apiKey: env.CHAT_API_KEY,
-    });
-    statuses.chat = () => 'remote';
-  } else {
-    const w = worker('chat', 'CHAT_MODEL', instructWorkerModule);
-    chat = new ModelChatEngine(w);
-    statuses.chat = () => workerStatus(w);
+  if (!elsewhere('translation', env.TRANSLATE_URL)) {
+    engines.translator = new InstructTranslationEngine(
+      worker('translation', 'MT_MODEL', instructWorkerModule),
+    );
   }
-
-  return {
-    asr,
-    translator,
-    chat,
-    status: () =>
-      Object.fromEntries(Object.entries(statuses).map(([name, read]) => [name, read()])),
-    close: async () => {
-      await Promise.all([...workers.values()].map((w) => w.close()));
-    },
+  if (!elsewhere('chat', env.CHAT_URL)) {
+    engines.chat = new ModelChatEngine(worker('chat', 'CHAT_MODEL', instructWorkerModule));
+  }
+  engines.status = () =>
+    Object.fromEntries(Object.entries(statuses).map(([name, read]) => [name, read()]));
+  engines.close = async () => {
+    await Promise.all(workers.map((w) => w.close()));
   };
+  return engines;
 }

@@ -8,7 +8,6 @@ import { ScriptedChatEngine } from './scriptedChat';
 
 export type { ChatEngine, ChatQuestion } from './chatEngine';
 export { ModelChatEngine } from './modelChat';
-export { RemoteChatEngine };
 
 export interface ChatOptions {
   /** Replaces the engine chosen from the environment. */

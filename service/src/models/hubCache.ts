@@ -24,7 +24,7 @@ interface HubFile {
 }
 
 // A repository id is "name" or "owner/name"; nothing in it may climb out of the cache.
-const repoPattern = /^[\w.-]+(?:\/[\w.-]+)?$/;
+const repoPattern = /^\w[\w.-]*(?:\/\w[\w.-]*)?$/;
 const safePart = (part: string): boolean => part !== '' && part !== '.' && part !== '..';
 
 /** The repository, revision and file of a hub address ("…/{repo}/resolve/{revision}/{file}"). */
@@ -51,6 +51,9 @@ export class HubCache {
   constructor(
     private readonly root: string,
     private readonly endpoint: string,
+    /** Bytes of each file as its download comes in; files found here report nothing. */
+    private readonly onProgress: (file: string, loaded: number, total: number) => void = () =>
+      undefined,
     private readonly metadataTimeoutMs = 10_000,
   ) {}
 
@@ -66,11 +69,7 @@ export class HubCache {
   }
 
   /** Streams the file to disk, reporting bytes as they arrive. */
-  async put(
-    key: string,
-    response: Response,
-    progress?: (data: { progress: number; loaded: number; total: number }) => void,
-  ): Promise<void> {
+  async put(key: string, response: Response): Promise<void> {
     const file = parseHubUrl(key, this.endpoint);
     if (file === null) return;
     const { commit, etag } = await this.identity(key, response.headers);
@@ -92,7 +91,7 @@ export class HubCache {
         for await (const chunk of response.body) {
           loaded += chunk.byteLength;
           if (!out.write(chunk)) await once(out, 'drain');
-          progress?.({ progress: total > 0 ? (loaded / total) * 100 : 0, loaded, total });
+          this.onProgress(file.file, loaded, total);
         }
       }
       out.end();

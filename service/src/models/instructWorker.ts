@@ -2,7 +2,7 @@ import { serveModel, type TaskContext } from './serve';
 import { decodeInstructTask } from './instructTask';
 
 // An instruct model in a worker thread: a conversation in, the answer out piece by piece.
-serveModel(async (setup, progress) => {
+serveModel(async (setup) => {
   const {
     AutoModelForCausalLM,
     AutoTokenizer,
@@ -10,21 +10,9 @@ serveModel(async (setup, progress) => {
     StoppingCriteria,
     StoppingCriteriaList,
   } = await import('@huggingface/transformers');
-  const options = {
-    progress_callback: (event: {
-      status?: string;
-      file?: string;
-      loaded?: number;
-      total?: number;
-    }) => {
-      if (event.status === 'progress' && event.file !== undefined) {
-        progress(event.file, event.loaded ?? 0, event.total ?? 0);
-      }
-    },
-  };
   const [tokenizer, model] = await Promise.all([
-    AutoTokenizer.from_pretrained(setup.model, options),
-    AutoModelForCausalLM.from_pretrained(setup.model, { ...options, dtype: 'q4f16' }),
+    AutoTokenizer.from_pretrained(setup.model),
+    AutoModelForCausalLM.from_pretrained(setup.model, { dtype: 'q4f16' }),
   ]);
 
   class GivenUp extends StoppingCriteria {

@@ -33,7 +33,7 @@ function setupOf(value: unknown): WorkerSetup {
 }
 
 /** Points the model library at the shared hub cache and quiets its console. */
-async function configureRuntime(setup: WorkerSetup): Promise<void> {
+async function configureRuntime(setup: WorkerSetup, progress: Progress): Promise<void> {
   // Loaded here, in the worker, so the service's own thread never loads the model library.
   const { env: runtime, LogLevel } = await import('@huggingface/transformers');
   const endpoint = hubEndpoint(setup.env);
@@ -41,7 +41,7 @@ async function configureRuntime(setup: WorkerSetup): Promise<void> {
   runtime.useFSCache = false;
   runtime.useBrowserCache = false;
   runtime.useCustomCache = true;
-  runtime.customCache = new HubCache(hubCacheDir(setup.env), endpoint);
+  runtime.customCache = new HubCache(hubCacheDir(setup.env), endpoint, progress);
   runtime.logLevel = LogLevel.ERROR;
   const onnx = runtime.backends.onnx as { numThreads?: number };
   onnx.numThreads = setup.threads;
@@ -52,9 +52,7 @@ function errorText(error: unknown): string {
 }
 
 /** Runs in a worker thread: loads the model once, then answers one task at a time. */
-export function serveModel(
-  load: (setup: WorkerSetup, progress: Progress) => Promise<TaskHandler>,
-): void {
+export function serveModel(load: (setup: WorkerSetup) => Promise<TaskHandler>): void {
   const port = parentPort;
   if (port === null) throw new Error('serveModel runs in a worker thread');
   const post = (report: WorkerReport): void => port.postMessage(report);
@@ -62,9 +60,9 @@ export function serveModel(
   let queue: Promise<void> = Promise.resolve();
 
   const setup = setupOf(workerData);
-  const handler = configureRuntime(setup).then(() =>
-    load(setup, (file, loaded, total) => post({ type: 'progress', file, loaded, total })),
-  );
+  const handler = configureRuntime(setup, (file, loaded, total) =>
+    post({ type: 'progress', file, loaded, total }),
+  ).then(() => load(setup));
   handler.then(
     () => post({ type: 'ready' }),
     (error: unknown) => post({ type: 'failed', message: errorText(error) }),

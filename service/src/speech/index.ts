@@ -14,7 +14,6 @@ import { startEspeakEngine, type TtsEngine } from './ttsEngine';
 import { defaultVadOptions, type VadOptions } from './vad';
 
 export type { AsrEngine, AsrSegment, AsrTranscript } from './asrEngine';
-export { RemoteAsrEngine } from './remoteAsr';
 export { WhisperAsrEngine } from './whisper/engine';
 
 /** The worker module that runs Whisper. */

@@ -80,23 +80,11 @@ function numberMap(value: unknown): Map<string, number> {
   return map;
 }
 
-serveModel(async (setup, progress) => {
-  const options = {
-    progress_callback: (event: {
-      status?: string;
-      file?: string;
-      loaded?: number;
-      total?: number;
-    }) => {
-      if (event.status === 'progress' && event.file !== undefined) {
-        progress(event.file, event.loaded ?? 0, event.total ?? 0);
-      }
-    },
-  };
+serveModel(async (setup) => {
   const [processor, tokenizer, model] = await Promise.all([
-    AutoProcessor.from_pretrained(setup.model, options),
-    AutoTokenizer.from_pretrained(setup.model, options),
-    WhisperForConditionalGeneration.from_pretrained(setup.model, { ...options, dtype: 'fp32' }),
+    AutoProcessor.from_pretrained(setup.model),
+    AutoTokenizer.from_pretrained(setup.model),
+    WhisperForConditionalGeneration.from_pretrained(setup.model, { dtype: 'fp32' }),
   ]);
   const config = model.generation_config as unknown as Record<string, unknown>;
   const languages = numberMap(config.lang_to_id);
