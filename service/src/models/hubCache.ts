@@ -110,6 +110,23 @@ export class HubCache {
     }
   }
 
+  /**
+   * The folder of a repository's snapshot at a branch, if one was downloaded: loading from it
+   * hands the runtime file paths, not copies of the files in memory.
+   */
+  async snapshotFolder(repo: string, revision = 'main'): Promise<string | null> {
+    if (!repoPattern.test(repo) || !safePart(revision) || revision.includes('/')) return null;
+    const repoDir = join(this.root, repoFolder(repo));
+    try {
+      const commit = (await readFile(join(repoDir, 'refs', revision), 'utf8')).trim();
+      if (!/^[0-9a-f]{40}$/.test(commit)) return null;
+      const folder = join(repoDir, 'snapshots', commit);
+      return (await stat(folder)).isDirectory() ? folder : null;
+    } catch {
+      return null;
+    }
+  }
+
   /** The commit and content hash of a file; a download's own answer may not carry them. */
   private async identity(
     key: string,

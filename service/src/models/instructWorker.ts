@@ -2,7 +2,7 @@ import { serveModel, type TaskContext } from './serve';
 import { decodeInstructTask } from './instructTask';
 
 // An instruct model in a worker thread: a conversation in, the answer out piece by piece.
-serveModel(async (setup) => {
+serveModel(async (source) => {
   const {
     AutoModelForCausalLM,
     AutoTokenizer,
@@ -11,8 +11,8 @@ serveModel(async (setup) => {
     StoppingCriteriaList,
   } = await import('@huggingface/transformers');
   const [tokenizer, model] = await Promise.all([
-    AutoTokenizer.from_pretrained(setup.model),
-    AutoModelForCausalLM.from_pretrained(setup.model, { dtype: 'q4f16' }),
+    AutoTokenizer.from_pretrained(source),
+    AutoModelForCausalLM.from_pretrained(source, { dtype: 'q4f16' }),
   ]);
 
   class GivenUp extends StoppingCriteria {

@@ -33,7 +33,7 @@ function setupOf(value: unknown): WorkerSetup {
 }
 
 /** Points the model library at the shared hub cache and quiets its console. */
-async function configureRuntime(setup: WorkerSetup, progress: Progress): Promise<void> {
+async function configureRuntime(setup: WorkerSetup, progress: Progress): Promise<HubCache> {
   // Loaded here, in the worker, so the service's own thread never loads the model library.
   const { env: runtime, LogLevel } = await import('@huggingface/transformers');
   const endpoint = hubEndpoint(setup.env);
@@ -41,10 +41,32 @@ async function configureRuntime(setup: WorkerSetup, progress: Progress): Promise
   runtime.useFSCache = false;
   runtime.useBrowserCache = false;
   runtime.useCustomCache = true;
-  runtime.customCache = new HubCache(hubCacheDir(setup.env), endpoint, progress);
+  const cache = new HubCache(hubCacheDir(setup.env), endpoint, progress);
+  runtime.customCache = cache;
   runtime.logLevel = LogLevel.ERROR;
   const onnx = runtime.backends.onnx as { numThreads?: number };
   onnx.numThreads = setup.threads;
+  return cache;
+}
+
+/**
+ * Loads from the model's downloaded snapshot when there is a whole one, else by its name,
+ * fetching what is missing into the cache (where the next start finds it).
+ */
+async function loadModel(
+  setup: WorkerSetup,
+  cache: HubCache,
+  load: (model: string) => Promise<TaskHandler>,
+): Promise<TaskHandler> {
+  const folder = await cache.snapshotFolder(setup.model);
+  if (folder !== null) {
+    try {
+      return await load(folder);
+    } catch {
+      // An older download may lack a file this model library wants: fetch by name.
+    }
+  }
+  return load(setup.model);
 }
 
 function errorText(error: unknown): string {
@@ -52,7 +74,7 @@ function errorText(error: unknown): string {
 }
 
 /** Runs in a worker thread: loads the model once, then answers one task at a time. */
-export function serveModel(load: (setup: WorkerSetup) => Promise<TaskHandler>): void {
+export function serveModel(load: (source: string) => Promise<TaskHandler>): void {
   const port = parentPort;
   if (port === null) throw new Error('serveModel runs in a worker thread');
   const post = (report: WorkerReport): void => port.postMessage(report);
@@ -62,7 +84,7 @@ export function serveModel(load: (setup: WorkerSetup) => Promise<TaskHandler>): 
   const setup = setupOf(workerData);
   const handler = configureRuntime(setup, (file, loaded, total) =>
     post({ type: 'progress', file, loaded, total }),
-  ).then(() => load(setup));
+  ).then((cache) => loadModel(setup, cache, load));
   handler.then(
     () => post({ type: 'ready' }),
     (error: unknown) => post({ type: 'failed', message: errorText(error) }),

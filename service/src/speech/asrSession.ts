@@ -151,7 +151,7 @@ export class AsrSession {
       await utterance.pause(interval);
       const samples = this.current === utterance ? this.vad.growing() : null;
       if (utterance.hasEnded || this.closed || samples === null) break;
-      const reading = await this.draft(samples);
+      const reading = await this.draft(samples, utterance);
       if (reading === null || utterance.hasEnded || this.closed) continue;
       const [text = ''] = reading.pieces;
       const piece = agreement.draft(text);
@@ -171,8 +171,11 @@ export class AsrSession {
     this.output(asrMessage(rest, transcript.lang, true));
   }
 
-  private async draft(samples: Int16Array): Promise<AsrTranscript | null> {
-    const { signal } = this.abort;
+  /** A reading still under way when the speaker stops is given up: the final one goes first. */
+  private async draft(samples: Int16Array, utterance: Utterance): Promise<AsrTranscript | null> {
+    const ended = new AbortController();
+    void utterance.ended.then(() => ended.abort());
+    const signal = AbortSignal.any([this.abort.signal, ended.signal]);
     try {
       return (
         (await this.options.engine.draft?.(

@@ -14,10 +14,7 @@ import { startEspeakEngine, type TtsEngine } from './ttsEngine';
 import { defaultVadOptions, type VadOptions } from './vad';
 
 export type { AsrEngine, AsrSegment, AsrTranscript } from './asrEngine';
-export { WhisperAsrEngine } from './whisper/engine';
-
-/** The worker module that runs Whisper. */
-export const whisperWorkerModule = new URL('./whisper/worker.ts', import.meta.url);
+export { WhisperAsrEngine, whisperWorkerModule } from './whisper/engine';
 export type { TtsEngine } from './ttsEngine';
 export type { VadOptions } from './vad';
 export type { Heartbeat } from './speechSocket';

@@ -24,6 +24,9 @@ function appCode(whisper: string): string {
 // Whisper writes Chinese in either script; the app speaks simplified.
 const toSimplified = OpenCC.Converter({ from: 't', to: 'cn' });
 
+/** The worker module that runs Whisper. */
+export const whisperWorkerModule = new URL('./worker.ts', import.meta.url);
+
 /** Shortest stretch worth transcribing: less is a cough or a click. */
 const minSamples = 16000 * 0.3;
 

@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import type { FastifyBaseLogger } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ModelWorker } from '../../models/index';
@@ -19,7 +20,7 @@ beforeAll(async () => {
     module: new URL('./worker.ts', import.meta.url),
     model,
     env: process.env,
-    threads: 2,
+    threads: availableParallelism(),
   });
   await worker.loaded;
   expect(worker.failure).toBeNull();

@@ -80,11 +80,11 @@ function numberMap(value: unknown): Map<string, number> {
   return map;
 }
 
-serveModel(async (setup) => {
+serveModel(async (source) => {
   const [processor, tokenizer, model] = await Promise.all([
-    AutoProcessor.from_pretrained(setup.model),
-    AutoTokenizer.from_pretrained(setup.model),
-    WhisperForConditionalGeneration.from_pretrained(setup.model, { dtype: 'fp32' }),
+    AutoProcessor.from_pretrained(source),
+    AutoTokenizer.from_pretrained(source),
+    WhisperForConditionalGeneration.from_pretrained(source, { dtype: 'fp32' }),
   ]);
   const config = model.generation_config as unknown as Record<string, unknown>;
   const languages = numberMap(config.lang_to_id);
