@@ -21,6 +21,7 @@ describe('choosing the engines', () => {
         ASR_URL: 'http://127.0.0.1:9/v1',
         TRANSLATE_URL: 'http://127.0.0.1:9',
         CHAT_URL: 'http://127.0.0.1:9/v1',
+        TTS_VOICES: '',
       },
       { recognition: 'remote', translation: 'remote', chat: 'remote' },
     ],

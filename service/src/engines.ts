@@ -2,8 +2,14 @@ import { availableParallelism } from 'node:os';
 import type { ChatEngine } from './chat/index';
 import { ModelChatEngine } from './chat/index';
 import { ModelWorker, instructWorkerModule, type LoadProgress } from './models/index';
-import { WhisperAsrEngine, whisperWorkerModule } from './speech/index';
-import type { AsrEngine } from './speech/index';
+import {
+  VoicesTtsEngine,
+  WhisperAsrEngine,
+  parseVoices,
+  piperWorkerModule,
+  whisperWorkerModule,
+} from './speech/index';
+import type { AsrEngine, TtsEngine } from './speech/index';
 import { InstructTranslationEngine, LibreTranslateEngine } from './translate';
 import type { TranslationEngine } from './translate';
 
@@ -11,6 +17,9 @@ type Env = Readonly<Record<string, string | undefined>>;
 
 export const defaultModels = {
   ASR_MODEL: 'onnx-community/whisper-base',
+  TTS_VOICES:
+    'en=rhasspy/piper-voices/en/en_US/ljspeech/medium/en_US-ljspeech-medium.onnx,' +
+    'cn=rhasspy/piper-voices/zh/zh_CN/huayan/medium/zh_CN-huayan-medium.onnx',
   MT_MODEL: 'onnx-community/Qwen2.5-0.5B-Instruct',
   CHAT_MODEL: 'onnx-community/Qwen2.5-0.5B-Instruct',
 } as const;
@@ -29,6 +38,7 @@ export interface Engines {
   asr?: AsrEngine;
   translator?: TranslationEngine;
   chat?: ChatEngine;
+  voices?: (espeak: TtsEngine) => TtsEngine;
   status(): Record<string, EngineStatus>;
   close(): Promise<void>;
 }
@@ -49,15 +59,18 @@ export function startEngines(env: Env, hooks: EngineHooks = {}): Engines {
     engine: string,
     setting: keyof typeof defaultModels,
     module: URL,
+    model: string = env[setting] || defaultModels[setting],
+    remedy?: string,
   ): ModelWorker => {
     // Each engine has a worker and a queue of its own, even where two run the same model.
     const started = new ModelWorker({
       engine,
       setting,
       module,
-      model: env[setting] || defaultModels[setting],
+      model,
       env,
       threads,
+      ...(remedy ? { remedy } : {}),
       ...(hooks.onProgress ? { onProgress: hooks.onProgress } : {}),
     });
     void started.loaded.then(() => hooks.onSettled?.(engine, started.failure));
@@ -87,6 +100,14 @@ export function startEngines(env: Env, hooks: EngineHooks = {}): Engines {
   }
   if (!elsewhere('chat', env.CHAT_URL)) {
     engines.chat = new ModelChatEngine(worker('chat', 'CHAT_MODEL', instructWorkerModule));
+  }
+  if (models) {
+    const voices = new Map<string, ModelWorker>();
+    for (const [lang, voice] of parseVoices(env.TTS_VOICES ?? defaultModels.TTS_VOICES)) {
+      const remedy = `espeak-ng speaks ${lang} instead; set TTS_VOICES to name another voice or a local .onnx file`;
+      voices.set(lang, worker(`voice ${lang}`, 'TTS_VOICES', piperWorkerModule, voice, remedy));
+    }
+    engines.voices = (espeak) => new VoicesTtsEngine(voices, espeak);
   }
   engines.status = () =>
     Object.fromEntries(Object.entries(statuses).map(([name, read]) => [name, read()]));

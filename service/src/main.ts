@@ -67,6 +67,7 @@ async function main(): Promise<void> {
     ...(engines.asr ? { asr: engines.asr } : {}),
     ...(engines.translator ? { translator: engines.translator } : {}),
     ...(engines.chat ? { chat: engines.chat } : {}),
+    ...(engines.voices ? { voices: engines.voices } : {}),
     engineStatus: engines.status,
   });
   app.addHook('onClose', () => engines.close());

@@ -33,7 +33,13 @@ import {
 import type { RestContext } from './routes';
 import { LogSmsGateway, SmsOutbox } from './sms';
 import type { SmsGateway } from './sms';
-import { defaultHeartbeat, speechRoutes, type AsrEngine, type Heartbeat } from './speech/index';
+import {
+  defaultHeartbeat,
+  speechRoutes,
+  type AsrEngine,
+  type Heartbeat,
+  type TtsEngine,
+} from './speech/index';
 import type { ChatEngine } from './chat/index';
 import type { TlsFiles } from './tls';
 import { PhrasebookEngine } from './translate';
@@ -81,6 +87,8 @@ export interface ServerOptions {
   /** Recognition and answers; the scripted engines unless set. */
   asr?: AsrEngine;
   chat?: ChatEngine;
+  /** Natural voices in front of espeak-ng. */
+  voices?: (espeak: TtsEngine) => TtsEngine;
   /** What /health says of each engine. */
   engineStatus?: () => Record<string, string>;
   /** Defaults to one that logs that a code was issued, without it. */
@@ -183,6 +191,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
       ...withFaults,
       heartbeat: limits.heartbeat,
       ...(options.asr ? { asrEngine: options.asr } : {}),
+      ...(options.voices ? { voices: options.voices } : {}),
     },
   });
   await chatRoutes(app, {

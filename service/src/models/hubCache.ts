@@ -110,6 +110,21 @@ export class HubCache {
     }
   }
 
+  /** The path of one file of a repository, downloaded into the cache first if it is not there. */
+  async file(repo: string, path: string, signal?: AbortSignal): Promise<string> {
+    const key = `${this.endpoint}/${repo}/resolve/main/${path}`;
+    const cached = await this.snapshotPath(key);
+    if (cached !== null) return cached;
+    if (parseHubUrl(key, this.endpoint) === null)
+      throw new Error(`not a file of a hub repository: ${repo}/${path}`);
+    const response = await fetch(key, signal ? { signal } : {});
+    if (!response.ok) throw new Error(`the hub answered ${response.status} for ${repo}/${path}`);
+    await this.put(key, response);
+    const stored = await this.snapshotPath(key);
+    if (stored === null) throw new Error(`the hub sent ${repo}/${path} without naming its version`);
+    return stored;
+  }
+
   /**
    * The folder of a repository's snapshot at a branch, if one was downloaded: loading from it
    * hands the runtime file paths, not copies of the files in memory.

@@ -17,6 +17,8 @@ export interface ModelWorkerOptions {
   engine: string;
   /** The setting that names the model, named when it cannot be had. */
   setting: string;
+  /** What to do when the model cannot be had; by default, to name another in the setting. */
+  remedy?: string;
   /** The worker's TypeScript module. */
   module: URL;
   model: string;
@@ -191,7 +193,10 @@ export class ModelWorker {
   private fail(reason: string): void {
     if (this.currentState === 'failed') return;
     this.currentState = 'failed';
-    this.failureText = `${this.options.engine}: could not load "${this.options.model}" (${reason.split('\n')[0]}); set ${this.options.setting} to another hub model id or a local folder`;
+    const remedy =
+      this.options.remedy ??
+      `set ${this.options.setting} to another hub model id or a local folder`;
+    this.failureText = `${this.options.engine}: could not load "${this.options.model}" (${reason.split('\n')[0]}); ${remedy}`;
     const waiting: Job[] = [];
     for (let job = this.queue.shift(); job !== undefined; job = this.queue.shift())
       waiting.push(job);

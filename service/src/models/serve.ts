@@ -74,7 +74,7 @@ function errorText(error: unknown): string {
 }
 
 /** Runs in a worker thread: loads the model once, then answers one task at a time. */
-export function serveModel(load: (source: string) => Promise<TaskHandler>): void {
+export function serveModel(load: (source: string, cache: HubCache) => Promise<TaskHandler>): void {
   const port = parentPort;
   if (port === null) throw new Error('serveModel runs in a worker thread');
   const post = (report: WorkerReport): void => port.postMessage(report);
@@ -84,7 +84,7 @@ export function serveModel(load: (source: string) => Promise<TaskHandler>): void
   const setup = setupOf(workerData);
   const handler = configureRuntime(setup, (file, loaded, total) =>
     post({ type: 'progress', file, loaded, total }),
-  ).then((cache) => loadModel(setup, cache, load));
+  ).then((cache) => loadModel(setup, cache, (source) => load(source, cache)));
   handler.then(
     () => post({ type: 'ready' }),
     (error: unknown) => post({ type: 'failed', message: errorText(error) }),

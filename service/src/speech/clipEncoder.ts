@@ -6,7 +6,7 @@ import { Mp3Stream } from './mp3';
 const pieceBytes = 1024;
 
 /** Encodes samples as the program makes them and hands the MP3 on in pieces. */
-class ClipEncoder {
+export class ClipEncoder {
   private stream: Mp3Stream | null = null;
   private pending: Uint8Array[] = [];
   private pendingBytes = 0;

@@ -189,6 +189,7 @@ export class EspeakProgram {
     private readonly fs: ESpeakNgFileSystem,
     private readonly exports: ProgramExports,
     private readonly errors: string[],
+    private readonly printed: string[],
   ) {
     const heap = new Uint8Array(exports.memory.buffer);
     this.imageEnd = usedEnd(heap, 0);
@@ -215,6 +216,7 @@ export class EspeakProgram {
   static async start(): Promise<EspeakProgram> {
     const module = await wasmModule();
     const errors: string[] = [];
+    const printed: string[] = [];
     let exports: Record<string, unknown> = {};
     // A failed instantiation would otherwise leave the runtime's start-up waiting forever.
     let failStart: (error: unknown) => void = () => undefined;
@@ -223,7 +225,7 @@ export class EspeakProgram {
     });
     const started = ESpeakNg({
       noInitialRun: true,
-      print: () => undefined,
+      print: (line) => printed.push(line),
       printErr: (line) => errors.push(line),
       instantiateWasm: (imports, done) => {
         wasm
@@ -246,7 +248,7 @@ export class EspeakProgram {
       },
     });
     const instance = await Promise.race([started, startFailed]);
-    return new EspeakProgram(instance.FS, programExports(exports), errors);
+    return new EspeakProgram(instance.FS, programExports(exports), errors, printed);
   }
 
   /**
@@ -254,10 +256,26 @@ export class EspeakProgram {
    * returns their sample rate.
    */
   speak(text: string, voice: string, sink: AudioSink): number {
-    // The text goes in through a file so that nothing in it can be read as an option.
-    this.fs.writeFile(inputPath, text.slice(0, maxSpeechChars));
     const capture = new WavCapture(sink);
     this.capture = capture;
+    try {
+      this.run(text, ['-v', voice, '-w', outputPath]);
+    } finally {
+      this.capture = null;
+    }
+    return capture.sampleRate;
+  }
+
+  /** The text's pronunciation in IPA, as the program writes it with "--ipa". */
+  phonemes(text: string, voice: string): string {
+    this.printed.length = 0;
+    this.run(text, ['-q', '--ipa', '-v', voice]);
+    return this.printed.join(' ').replace(/\s+/g, ' ').trim();
+  }
+
+  private run(text: string, options: readonly string[]): void {
+    // The text goes in through a file so that nothing in it can be read as an option.
+    this.fs.writeFile(inputPath, text.slice(0, maxSpeechChars));
     this.errors.length = 0;
     const { stackSave, stackRestore, main } = this.exports;
     const stack = stackSave();
@@ -265,7 +283,7 @@ export class EspeakProgram {
     const exitCode = process.exitCode;
     let status: number;
     try {
-      const args = ['espeak-ng', '-v', voice, '-w', outputPath, '-f', inputPath];
+      const args = ['espeak-ng', ...options, '-f', inputPath];
       status = main(args.length, this.argv(args));
     } catch (error) {
       const exited = exitStatus(error);
@@ -274,7 +292,6 @@ export class EspeakProgram {
     } finally {
       stackRestore(stack);
       process.exitCode = exitCode;
-      this.capture = null;
       this.closeFiles();
       // Between runs the memory is always as start-up left it, whatever this one did.
       this.restore();
@@ -284,7 +301,6 @@ export class EspeakProgram {
         `espeak-ng failed with status ${status}: ${this.errors.join(' ').slice(0, 200)}`,
       );
     }
-    return capture.sampleRate;
   }
 
   private restore(): void {

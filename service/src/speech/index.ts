@@ -15,6 +15,8 @@ import { defaultVadOptions, type VadOptions } from './vad';
 
 export type { AsrEngine, AsrSegment, AsrTranscript } from './asrEngine';
 export { WhisperAsrEngine, whisperWorkerModule } from './whisper/engine';
+export { VoicesTtsEngine, parseVoices, piperWorkerModule } from './piper/engine';
+export { startEspeakEngine } from './ttsEngine';
 export type { TtsEngine } from './ttsEngine';
 export type { VadOptions } from './vad';
 export type { Heartbeat } from './speechSocket';
@@ -26,6 +28,8 @@ export interface SpeechOptions {
   /** Replaces the engine chosen from the environment. */
   asrEngine?: AsrEngine;
   ttsEngine?: TtsEngine;
+  /** Natural voices in front of the espeak-ng engine, which speaks what they do not. */
+  voices?: (espeak: TtsEngine) => TtsEngine;
   /** Worker threads of the default synthesis engine; from the CPU count unless set. */
   ttsThreads?: number;
   /** Backs the scripted recogniser and the dev queue routes. */
@@ -57,6 +61,11 @@ function asrEngineFrom(options: SpeechOptions, transcripts: TranscriptQueue): As
   return new ScriptedAsrEngine(transcripts);
 }
 
+function ttsEngineFrom(app: FastifyInstance, options: SpeechOptions): TtsEngine {
+  const espeak = startEspeakEngine(app, options.ttsThreads);
+  return options.voices ? options.voices(espeak) : espeak;
+}
+
 /** "/ws/asr", "/ws/tts" and the transcript queue; @fastify/websocket is registered by the caller. */
 export async function speechRoutes(app: FastifyInstance, deps: SpeechDeps): Promise<void> {
   const options = deps.speech ?? {};
@@ -70,7 +79,7 @@ export async function speechRoutes(app: FastifyInstance, deps: SpeechDeps): Prom
     heartbeat: options.heartbeat,
   });
   registerTtsRoute(app, gate, {
-    engine: options.ttsEngine ?? startEspeakEngine(app, options.ttsThreads),
+    engine: options.ttsEngine ?? ttsEngineFrom(app, options),
     faults: options.faults,
     heartbeat: options.heartbeat,
   });
