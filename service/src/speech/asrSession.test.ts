@@ -161,4 +161,18 @@ describe('an engine that reads the growing segment', () => {
     await settle();
     expect(texts()).toEqual(['Hello there /1', '/0']);
   });
+
+  it('begins no reading while the speaker pauses, and reads again soon after the speech goes on', async () => {
+    const engine = new ReadingEngine(
+      ['Hello', 'Hello there', 'Hello there friend'],
+      'Hello there friend',
+    );
+    const { say } = sessionWith(engine);
+    await say(tone(900), silence(250));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(engine.drafted).toEqual([]);
+    await say(tone(200));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(engine.drafted).toHaveLength(1);
+  });
 });

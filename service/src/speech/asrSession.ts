@@ -15,6 +15,10 @@ export interface AsrSessionOptions {
   log: FastifyBaseLogger;
 }
 
+/** Quiet at the end of the speech past which no reading of the growing segment begins. */
+const pauseBeforeDraftMs = 200;
+const recheckMs = 100;
+
 /** One stretch of speech, from its onset until its segment closes or the socket goes. */
 class Utterance {
   private finish: (segment: AsrSegment | null) => void = () => undefined;
@@ -147,10 +151,16 @@ export class AsrSession {
     const agreement = new LocalAgreement();
     let lang: string | null = null;
     const interval = this.options.draftIntervalMs ?? 1000;
+    let wait = interval;
     while (!utterance.hasEnded && !this.closed) {
-      await utterance.pause(interval);
-      const samples = this.current === utterance ? this.vad.growing() : null;
-      if (utterance.hasEnded || this.closed || samples === null) break;
+      await utterance.pause(wait);
+      if (utterance.hasEnded || this.closed || this.current !== utterance) break;
+      // A speaker who has paused may be done: a reading begun now would hold up the final one,
+      // so it waits until the speech goes on.
+      wait = this.vad.trailingQuietMs >= pauseBeforeDraftMs ? recheckMs : interval;
+      if (wait === recheckMs) continue;
+      const samples = this.vad.growing();
+      if (samples === null) break;
       const reading = await this.draft(samples, utterance);
       if (reading === null || utterance.hasEnded || this.closed) continue;
       const [text = ''] = reading.pieces;

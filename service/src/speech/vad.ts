@@ -66,6 +66,11 @@ export class EnergyVad {
     return this.segment !== null;
   }
 
+  /** How long the open segment has been quiet at its end: a pause that may be its close. */
+  get trailingQuietMs(): number {
+    return this.segment === null ? 0 : this.quietFrames * this.options.frameMs;
+  }
+
   /** The open segment so far, or null outside speech. */
   growing(): Int16Array | null {
     return this.segment === null ? null : concat(this.segment);
