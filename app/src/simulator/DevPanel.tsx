@@ -19,7 +19,7 @@ export function DevPanel({ host, onSwitchHost }: DevPanelProps) {
       <HeadsetSection host={host} />
       <AudioSection host={host} />
       <SaySection host={host} />
-      <TrafficSection host={host} />
+      <TrafficSection log={host.log} />
     </div>
   );
 }

@@ -1,6 +1,8 @@
 import { Listeners } from '../core/platform';
 
 export interface TrafficLine {
+  /** Stays with the line while older ones scroll off; a chunk count keeps it as it grows. */
+  id: number;
   at: number;
   direction: 'app→host' | 'host→app' | 'sim';
   channel: 'method' | 'message' | 'event' | 'log';
@@ -15,6 +17,7 @@ export class TrafficLog {
   private chunkLine: TrafficLine | null = null;
   private chunks = 0;
   private chunkBytes = 0;
+  private nextId = 0;
   readonly onChange = new Listeners<void>();
 
   constructor(private readonly now: () => number = Date.now) {}
@@ -24,7 +27,7 @@ export class TrafficLog {
   }
 
   add(direction: TrafficLine['direction'], channel: TrafficLine['channel'], text: string): void {
-    this.push({ at: this.now(), direction, channel, text });
+    this.push({ id: this.nextId++, at: this.now(), direction, channel, text });
   }
 
   note(text: string): void {
@@ -37,6 +40,7 @@ export class TrafficLog {
     this.chunks = line ? this.chunks + 1 : 1;
     this.chunkBytes = line ? this.chunkBytes + bytes : bytes;
     const next: TrafficLine = {
+      id: line ? line.id : this.nextId++,
       at: this.now(),
       direction: 'host→app',
       channel: 'event',

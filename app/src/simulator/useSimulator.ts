@@ -1,6 +1,6 @@
 import { useCallback, useSyncExternalStore } from 'react';
 import type { SimulatorHost, SimulatorSnapshot } from './SimulatorHost';
-import type { TrafficLine } from './TrafficLog';
+import type { TrafficLine, TrafficLog } from './TrafficLog';
 
 export function useSimulator(host: SimulatorHost): SimulatorSnapshot {
   const subscribe = useCallback(
@@ -10,10 +10,7 @@ export function useSimulator(host: SimulatorHost): SimulatorSnapshot {
   return useSyncExternalStore(subscribe, () => host.state);
 }
 
-export function useTraffic(host: SimulatorHost): readonly TrafficLine[] {
-  const subscribe = useCallback(
-    (onChange: () => void) => host.log.onChange.subscribe(onChange),
-    [host],
-  );
-  return useSyncExternalStore(subscribe, () => host.log.lines);
+export function useTraffic(log: TrafficLog): readonly TrafficLine[] {
+  const subscribe = useCallback((onChange: () => void) => log.onChange.subscribe(onChange), [log]);
+  return useSyncExternalStore(subscribe, () => log.lines);
 }

@@ -1,11 +1,21 @@
-import { useDeferredValue, useEffect, useRef } from 'react';
-import type { SimulatorHost } from '../SimulatorHost';
+import { memo, useDeferredValue, useEffect, useRef } from 'react';
+import type { TrafficLine, TrafficLog } from '../TrafficLog';
 import styles from '../simulator.module.css';
 import { useTraffic } from '../useSimulator';
 
-export function TrafficSection({ host }: { host: SimulatorHost }) {
+/** A line is drawn once: past the cap, a new line adds one row and drops one. */
+const TrafficRow = memo(function TrafficRow({ line }: { line: TrafficLine }) {
+  return (
+    <li>
+      <span className={styles.dir}>{line.direction}</span>{' '}
+      <span className={styles.channel}>{line.channel}</span> <code>{line.text}</code>
+    </li>
+  );
+});
+
+export function TrafficSection({ log }: { log: TrafficLog }) {
   // The panel catches up after the app's own work, which every line follows.
-  const traffic = useDeferredValue(useTraffic(host));
+  const traffic = useDeferredValue(useTraffic(log));
   const list = useRef<HTMLOListElement>(null);
   // Follows the newest line at the next frame, where layout happens anyway.
   useEffect(() => {
@@ -23,17 +33,14 @@ export function TrafficSection({ host }: { host: SimulatorHost }) {
           type="button"
           className={styles.action}
           data-testid="sim-traffic-clear"
-          onClick={() => host.log.clear()}
+          onClick={() => log.clear()}
         >
           Clear traffic
         </button>
       </div>
       <ol ref={list} className={styles.traffic} data-testid="host-traffic">
-        {traffic.map((line, index) => (
-          <li key={`${line.at}-${index}`}>
-            <span className={styles.dir}>{line.direction}</span>{' '}
-            <span className={styles.channel}>{line.channel}</span> <code>{line.text}</code>
-          </li>
+        {traffic.map((line) => (
+          <TrafficRow key={line.id} line={line} />
         ))}
       </ol>
     </section>
