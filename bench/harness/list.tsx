@@ -41,6 +41,7 @@ const controller = {
   multipleModelCellClick: () => Promise.resolve(),
   handleLongPress: () => undefined,
   playCellVoice: () => Promise.resolve(),
+  replayAtRate: () => Promise.resolve(),
   retryTranslation: () => undefined,
   retryVoice: () => undefined,
   backTranslate: () => Promise.resolve(),

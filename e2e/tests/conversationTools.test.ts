@@ -75,7 +75,7 @@ async function watchPlayback(page: Page): Promise<void> {
 const played = (page: Page) =>
   page.evaluate(() => (globalThis as unknown as { played: Played[] }).played);
 
-test('slower playback: fresh clips at the speed set in 更多设置, replays at the speed chosen on a bubble, pitch kept', async ({
+test("slower playback: fresh clips at the speed set in 更多设置, replays at the speed a bubble's chip chose, pitch kept", async ({
   page,
   context,
   secrets,
@@ -105,24 +105,34 @@ test('slower playback: fresh clips at the speed set in 更多设置, replays at 
   // Replays keep to 1× until the speed is changed on a bubble.
   const chip = bubble.getByTestId('replay-rate');
   await expect(chip).toHaveText('1×');
-  await bubble.getByRole('button', { name: '播放' }).click();
+  // A tap while the fresh clip plays would stop it: the replay waits for its end.
+  await expect(page.getByTestId('host-traffic')).toContainText('"play_state":101', {
+    timeout: 20_000,
+  });
+  await bubble.getByRole('button', { name: '播放', exact: true }).click();
   await expect.poll(() => played(page)).toHaveLength(2);
+  // Each tap on the chip replays the bubble at the next speed, which becomes the replay speed.
   await chip.click();
+  await expect(chip).toHaveText('0.75×');
+  await expect.poll(() => played(page)).toHaveLength(3);
   await chip.click();
   await expect(chip).toHaveText('0.5×');
   await page.screenshot({ path: `${SHOTS}/replay-rate.png` });
-  await bubble.getByRole('button', { name: '播放' }).click();
   await expect
     .poll(() => played(page))
     .toEqual([
       { rate: 0.75, pitchKept: true },
       { rate: 1, pitchKept: true },
+      { rate: 0.75, pitchKept: true },
       { rate: 0.5, pitchKept: true },
     ]);
 
-  // Remembered for this user.
+  // Remembered for this user, and the play button replays at it.
   await page.reload();
-  await expect(cellWith(page, '谢谢').getByTestId('replay-rate')).toHaveText('0.5×');
+  const again = cellWith(page, '谢谢');
+  await expect(again.getByTestId('replay-rate')).toHaveText('0.5×');
+  await again.getByRole('button', { name: '播放', exact: true }).click();
+  await expect.poll(() => played(page)).toEqual([{ rate: 0.5, pitchKept: true }]);
 });
 
 test('face to face: the top half turns to the person opposite with the newest translation and their button; leaving restores the list', async ({

@@ -96,12 +96,32 @@ test('two-person mode: both languages on their sides, played in the headset, sto
   await expect(cells(page).last().getByTestId('talk-text')).toHaveText('Thank you');
   await expect(cells(page).last()).toBeInViewport();
 
+  // The pressed bubble is the one selected; Escape leaves the selection.
+  const bar = page.getByTestId('selection-bar');
+  const mark = (text: string) => cellWith(page, text).getByRole('checkbox', { name: '选择' });
+  await longPress(page, 'Thank you');
+  await expect(bar).toBeVisible();
+  await expect(mark('Thank you')).toHaveAttribute('aria-checked', 'true');
+  await expect(mark('你好')).toHaveAttribute('aria-checked', 'false');
+  await page.keyboard.press('Escape');
+  await expect(bar).toBeHidden();
+  await expect(page.getByRole('button', { name: '点击说话' })).toBeVisible();
+
   await longPress(page, '你好');
-  await expect(page.getByTestId('selection-bar')).toBeVisible();
+  await expect(bar).toBeVisible();
   await expect(page.getByRole('button', { name: '点击说话' })).toBeHidden();
+  await expect(mark('Thank you')).toHaveAttribute('aria-checked', 'false');
+  const remove = bar.getByRole('button', { name: '删除', exact: true });
+  const share = bar.getByRole('button', { name: '分享', exact: true });
   await cellWith(page, '你好').getByTestId('talk-text').click();
-  await page.getByRole('button', { name: '删除', exact: true }).click();
+  await expect(remove).toHaveAttribute('aria-disabled', 'true');
+  await expect(share).toHaveAttribute('aria-disabled', 'true');
+  await cellWith(page, '你好').getByTestId('talk-text').click();
+  await expect(remove).toHaveAttribute('aria-disabled', 'false');
+  await expect(share).toHaveAttribute('aria-disabled', 'false');
+  await remove.click();
   const confirm = page.getByRole('dialog', { name: '确认删除？' });
+  await expect(confirm).toContainText('将删除 1 条记录');
   await confirm.getByRole('button', { name: '确认' }).click();
   await expect(confirm).toBeHidden();
   await expect(cells(page)).toHaveCount(1);

@@ -9,6 +9,7 @@ import {
 } from '../../headset';
 import { ChatType } from '../../history';
 import { TalkCellType } from '../list';
+import type { PlaybackRate } from '../../settings';
 import type { FreeTalkItemVo } from '../list';
 import type { AsrDataDto } from '../../speech';
 import { ModeController } from './ModeController';
@@ -106,8 +107,8 @@ export class FreeTalk extends ModeController<FreeTaklState> {
     );
   }
 
-  playCellVoice(item: FreeTalkItemVo): Promise<void> {
-    return this.startPlayAudio(item.audioFilePath, PlayDelay.replay, this.playbackRate('replay'));
+  protected replayCell(item: FreeTalkItemVo, rate: PlaybackRate): Promise<void> {
+    return this.startPlayAudio(item.audioFilePath, PlayDelay.replay, rate);
   }
 }
 

@@ -102,8 +102,8 @@ export abstract class ModeBase<S extends ModeState<S>> extends Controller<S> {
     this.list.pullDownLoadMore();
   }
 
-  handleLongPress(): void {
-    this.list.handleLongPress();
+  handleLongPress(index: number): void {
+    this.list.handleLongPress(index);
   }
 
   multipleModelCellClick(index: number): Promise<void> {

@@ -1,7 +1,7 @@
 import { debugLog } from '../../core/log';
 import { showToast } from '../../core/overlay';
 import { FORM_CONTENT_TYPE, TranslateDto } from '../../net';
-import { FreeTalkItemVo, getCellId, hasNoVoice } from '../list';
+import { FreeTalkItemVo, bubbleStatus, getCellId, hasNoVoice } from '../list';
 import type { TalkCellType } from '../list';
 import { readSpeechMessage, TTS_LAST_STATUS } from '../../speech';
 import type { AsrDataDto } from '../../speech';
@@ -39,7 +39,8 @@ export abstract class ModeController<S extends ModeState<S>> extends ModeSession
   /** Finished bubbles sent back for their voice alone: their translation and record stand. */
   private readonly respeaking = new WeakSet<FreeTalkItemVo>();
 
-  abstract playCellVoice(item: FreeTalkItemVo): Promise<void>;
+  /** The bubble's clip played again, from its start, at this speed. */
+  protected abstract replayCell(item: FreeTalkItemVo, rate: PlaybackRate): Promise<void>;
   /** Decides a piece's side, or drops it (null). */
   protected abstract acceptPiece(piece: AsrDataDto): PieceSide | null;
   protected abstract translationPair(head: FreeTalkItemVo): TranslationPair;
@@ -368,6 +369,17 @@ export abstract class ModeController<S extends ModeState<S>> extends ModeSession
       this.saveDataToLocale(translated);
     }
     return disposing;
+  }
+
+  /** The play row: a bubble playing now stops; any other plays at the user's replay speed. */
+  playCellVoice(item: FreeTalkItemVo): Promise<void> {
+    if (bubbleStatus(this.state, item) === 'playing') return this.stopPlay();
+    return this.replayCell(item, this.playbackRate('replay'));
+  }
+
+  /** The speed chip: the bubble plays again at the speed just chosen, playing or not. */
+  replayAtRate(item: FreeTalkItemVo, rate: PlaybackRate): Promise<void> {
+    return this.replayCell(item, rate);
   }
 
   /** The speed the user chose for fresh clips or for replays. */

@@ -11,6 +11,7 @@ import {
 } from '../../headset';
 import { ChatType } from '../../history';
 import { TalkCellType } from '../list';
+import type { PlaybackRate } from '../../settings';
 import type { FreeTalkItemVo } from '../list';
 import type { AsrDataDto } from '../../speech';
 import { ModeController } from './ModeController';
@@ -131,8 +132,8 @@ export class PhoneHeadset extends ModeController<PhoneHeadsetState> {
     );
   }
 
-  playCellVoice(item: FreeTalkItemVo): Promise<void> {
-    return this.startPlayAudio(item, PlayDelay.replay, this.playbackRate('replay'));
+  protected replayCell(item: FreeTalkItemVo, rate: PlaybackRate): Promise<void> {
+    return this.startPlayAudio(item, PlayDelay.replay, rate);
   }
 }
 

@@ -2,6 +2,7 @@ import { showToast } from '../../core/overlay';
 import { ChannelCommandModel, CommandModelEnum, PlayDevice, RecordDevice } from '../../headset';
 import { ChatType } from '../../history';
 import { TalkCellType } from '../list';
+import type { PlaybackRate } from '../../settings';
 import type { FreeTalkItemVo } from '../list';
 import type { AsrDataDto } from '../../speech';
 import { ModeController } from './ModeController';
@@ -90,8 +91,8 @@ export class Translate extends ModeController<TranslateState> {
     );
   }
 
-  playCellVoice(item: FreeTalkItemVo): Promise<void> {
-    return this.startPlayAudio(item.audioFilePath, this.playbackRate('replay'));
+  protected replayCell(item: FreeTalkItemVo, rate: PlaybackRate): Promise<void> {
+    return this.startPlayAudio(item.audioFilePath, rate);
   }
 }
 

@@ -163,9 +163,8 @@ describe('AI总结', () => {
     });
     p.navigator.pop();
 
-    free.handleLongPress();
     const rows = free.state.dataList;
-    await free.multipleModelCellClick(rows.length - 1);
+    free.handleLongPress(rows.length - 1);
     await free.multipleModelCellClick(rows.length - 3);
     await free.openAssistant();
     expect(handOff.take()?.exchanges.map((e) => [e.text, e.speaker])).toEqual([

@@ -228,6 +228,43 @@ describe.each(roads)('the sentence pipeline of $name', (road) => {
     });
   });
 
+  it('a tap on the playing bubble stops it; the speed chip replays it at the speed it chose', async () => {
+    leave = p.container.listen(road.provider, () => undefined);
+    const mode = p.container.read(road.provider);
+    await settle();
+    mode.sendTypedSentence('早上好', road.typedFor === 'left');
+    await settle();
+    p.clock.time = FINISHED_AT;
+    p.socket('/ws/tts').receive({ ttsData: { status: 2, audio: 'QUJD' } });
+    await settle();
+    const [bubble] = mode.state.dataList;
+    if (!bubble) throw new Error('no finished bubble');
+    const clip = `/documents/${road.chatType}/audio_${SPOKEN_AT}.mp3`;
+    p.host.emit({ event: 'audio_play', play_state: 100 });
+    await settle();
+
+    await mode.playCellVoice(bubble);
+    expect(p.host.log().at(-1)).toEqual({ what: 'audio_play/stop', data: {} });
+    p.host.emit({ event: 'audio_play', play_state: -100 });
+    await settle();
+
+    // Stopped, the same tap plays it again.
+    await mode.playCellVoice(bubble);
+    expect(p.host.log().at(-1)).toEqual({
+      what: 'audio_play/start',
+      data: { ...road.replay, path: clip, voice_channel: 2 },
+    });
+    p.host.emit({ event: 'audio_play', play_state: 100 });
+    await settle();
+
+    // The chip restarts even a playing bubble, at its new speed.
+    await mode.replayAtRate(bubble, 0.75);
+    expect(p.host.log().at(-1)).toEqual({
+      what: 'audio_play/start',
+      data: { ...road.replay, path: clip, voice_channel: 2, rate: 0.75 },
+    });
+  });
+
   it('takes no typed sentence while recording, nor an empty one', async () => {
     const mode = await openRecording(road);
     expect(mode.sendTypedSentence('早上好', road.side === 'left')).toBe(false);

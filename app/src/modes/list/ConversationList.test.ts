@@ -136,10 +136,24 @@ describe('rows', () => {
 });
 
 describe('selection', () => {
+  const marks = () => free.state.dataList.map((b) => b.selected);
+
   beforeEach(async () => {
     await store(3);
     await open();
-    free.handleLongPress();
+    free.handleLongPress(1);
+  });
+
+  it('a long press opens the selection mode with the pressed bubble marked', () => {
+    expect(free.state.multipleModel).toBe(true);
+    expect(marks()).toEqual([false, true, false]);
+    expect(free.state.selectAll).toBe(false);
+
+    // A press past the finished bubbles (a waiting or live one) marks nothing.
+    free.handleCancelSelecteAll();
+    free.handleLongPress(3);
+    expect(free.state.multipleModel).toBe(true);
+    expect(marks()).toEqual([false, false, false]);
   });
 
   it('"全选" marks all, then clears all', () => {
@@ -152,19 +166,22 @@ describe('selection', () => {
   });
 
   it('follows the marks one by one', async () => {
-    for (const i of [0, 1, 2]) await free.multipleModelCellClick(i);
+    for (const i of [0, 2]) await free.multipleModelCellClick(i);
     expect(free.state.selectAll).toBe(true);
     await free.multipleModelCellClick(1);
     expect(free.state.selectAll).toBe(false);
   });
 
-  it('asks before deleting and keeps everything on "取消"', async () => {
+  it('asks before deleting, saying how many, and keeps everything on "取消"', async () => {
+    await free.multipleModelCellClick(1);
     void free.onDelete();
     expect(currentToast()).toBe('请选择要删除的记录');
     await free.multipleModelCellClick(0);
+    await free.multipleModelCellClick(2);
     const deleting = free.onDelete();
     expect(topDialog()).toMatchObject({
       title: '确认删除？',
+      content: '将删除 2 条记录',
       cancelText: '取消',
       confirmText: '确认',
     });
@@ -190,7 +207,6 @@ describe('selection', () => {
 
   it('a failed delete keeps the bubbles, their records and the selection, and says so', async () => {
     deleteFailure = new Error('disk full');
-    await free.multipleModelCellClick(1);
     const deleting = free.onDelete();
     topDialog().onConfirm();
     await deleting;

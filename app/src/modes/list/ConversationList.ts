@@ -175,8 +175,17 @@ export class ConversationList {
     });
   }
 
-  handleLongPress(): void {
-    this.host.update({ multipleModel: true });
+  /** Opens the selection mode with the pressed row marked; waiting and live rows cannot be marked. */
+  handleLongPress(index: number): void {
+    const dataList = this.host.state.dataList;
+    const item = dataList[index];
+    if (!item) {
+      this.host.update({ multipleModel: true });
+      return;
+    }
+    item.selected = true;
+    this.host.update({ multipleModel: true, dataList: [...dataList] });
+    this.checkIsSelectedAll();
   }
 
   multipleModelCellClick(index: number): void {
@@ -209,7 +218,8 @@ export class ConversationList {
 
   /** Asks for confirmation, then deletes the marked bubbles and their records. */
   async onDelete(): Promise<void> {
-    if (!this.host.state.dataList.some((item) => item.selected)) {
+    const count = this.host.state.dataList.filter((item) => item.selected).length;
+    if (count === 0) {
       showToast('请选择要删除的记录');
       return;
     }
@@ -218,6 +228,7 @@ export class ConversationList {
       () =>
         createElement(CommonDialog, {
           title: '确认删除？',
+          content: `将删除 ${count} 条记录`,
           cancelText: '取消',
           confirmText: '确认',
           onCancel: () => navigator.pop(false),

@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { useCallback, useEffect, type ReactNode } from 'react';
 import { debugLog } from '../../core/log';
 import { useNavigator, useRouteEntry } from '../../core/navigation';
 import type { NavigatorController } from '../../core/navigation';
@@ -82,6 +82,23 @@ export interface ModeScaffoldProps {
   facing?: ReactNode;
 }
 
+/** Escape leaves the selection mode while this screen is on top; a dialog over it takes Escape first. */
+function useEscapeLeavesSelection(multipleModel: boolean, leave: () => void): void {
+  const navigator = useNavigator();
+  const entry = useRouteEntry();
+  useEffect(() => {
+    if (!multipleModel) return undefined;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
+      if (navigator.top !== entry) return;
+      event.preventDefault();
+      leave();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [multipleModel, leave, navigator, entry]);
+}
+
 /** What the three mode screens share: title bar, offline view, language bar, list and bottom area. */
 export function ModeScaffold(props: ModeScaffoldProps) {
   const {
@@ -102,6 +119,8 @@ export function ModeScaffold(props: ModeScaffoldProps) {
   const navigator = useNavigator();
   const routeKey = useRouteEntry().key;
   useEffect(() => controller.followScreen(navigator, routeKey), [controller, navigator, routeKey]);
+  const leaveSelection = useCallback(() => controller.handleCancelSelecteAll(), [controller]);
+  useEscapeLeavesSelection(state.multipleModel, leaveSelection);
 
   const pickLanguage = async (isLeft: boolean) => {
     void controller.stopRecord();
@@ -148,8 +167,9 @@ export function ModeScaffold(props: ModeScaffoldProps) {
           selectionBar={
             <SelectionBar
               selectAll={state.selectAll}
+              selectedCount={state.dataList.filter((item) => item.selected).length}
               onSelectAll={() => controller.handleSelectAll()}
-              onCancel={() => controller.handleCancelSelecteAll()}
+              onCancel={leaveSelection}
               onDelete={() => void controller.onDelete()}
               onShare={() => void controller.shareSelected()}
               onShareAll={() => void controller.shareAll()}

@@ -15,8 +15,10 @@ const FIRST_INDEX = 1_000_000;
 export interface TalkListController {
   pullDownLoadMore(): void;
   multipleModelCellClick(index: number): Promise<void>;
-  handleLongPress(): void;
+  /** Opens the selection mode with the pressed row marked. */
+  handleLongPress(index: number): void;
   playCellVoice(item: FreeTalkItemVo): Promise<void>;
+  replayAtRate(item: FreeTalkItemVo, rate: PlaybackRate): Promise<void>;
   retryTranslation(item: FreeTalkItemVo): void;
   retryVoice(item: FreeTalkItemVo): void;
   backTranslate(item: FreeTalkItemVo): Promise<void>;
@@ -56,9 +58,16 @@ export function TalkList({ state, controller, pageType }: TalkListProps) {
   );
   const { multipleModel, recording } = state;
   const [replayRate, replayRates] = useWatch(replayRateProvider);
+  // One speed for every bubble: the chip's choice becomes the user's, and its bubble replays at it.
   const replay = useMemo(
-    () => ({ rate: replayRate, onChange: (rate: PlaybackRate) => void replayRates.choose(rate) }),
-    [replayRate, replayRates],
+    () => ({
+      rate: replayRate,
+      onChange: (rate: PlaybackRate, item: FreeTalkItemVo) => {
+        void replayRates.choose(rate);
+        void controller.replayAtRate(item, rate);
+      },
+    }),
+    [replayRate, replayRates, controller],
   );
 
   // Only once the history is known to be empty: older pages keep the pull-down.
@@ -103,7 +112,7 @@ export function TalkList({ state, controller, pageType }: TalkListProps) {
               }
               replay={replay}
               onLongPress={() => {
-                if (!recording) controller.handleLongPress();
+                if (!recording) controller.handleLongPress(index - firstItemIndex);
               }}
               onPlay={(bubble) => void controller.playCellVoice(bubble)}
               onSelect={(row) => void controller.multipleModelCellClick(row)}

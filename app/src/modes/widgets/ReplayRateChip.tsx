@@ -3,7 +3,7 @@ import { tapTarget } from '../../ui';
 import type { PlaybackRate } from '../../settings';
 import styles from './talkCell.module.css';
 
-/** The replay speed beside a bubble's play button; a tap moves to the next speed. */
+/** The replay speed beside a bubble's play button; a tap moves to the next speed and replays at it. */
 export function ReplayRateChip({
   rate,
   onTap,

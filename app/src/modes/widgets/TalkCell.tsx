@@ -39,8 +39,8 @@ export interface TalkCellProps {
   onRetry?: (item: FreeTalkItemVo) => void;
   /** Asks for the translation translated back; absent where the bubble cannot have one. */
   onBackTranslate?: (item: FreeTalkItemVo) => void;
-  /** The replay speed beside the play button, and how it is changed. */
-  replay?: { rate: PlaybackRate; onChange: (rate: PlaybackRate) => void };
+  /** The user's replay speed beside the play button; a tap replays this bubble at the next one. */
+  replay?: { rate: PlaybackRate; onChange: (rate: PlaybackRate, item: FreeTalkItemVo) => void };
 }
 
 export function checkboxSrc(checked: boolean): string {
@@ -201,7 +201,7 @@ export function TalkCell({
                 onTap={(rate) => {
                   if (swallowClick()) return;
                   if (multipleModel) onSelect(index);
-                  else replay.onChange(rate);
+                  else replay.onChange(rate, cellData);
                 }}
               />
             )}

@@ -11,9 +11,10 @@ function renderCell(rate: PlaybackRate, multipleModel = false) {
   const onChange = vi.fn();
   const onPlay = vi.fn();
   const onSelect = vi.fn();
+  const item = new FreeTalkItemVo({ id: 'b', leftOrRight: 'right', time: 0, text: '你好' });
   render(
     <TalkCell
-      cellData={new FreeTalkItemVo({ id: 'b', leftOrRight: 'right', time: 0, text: '你好' })}
+      cellData={item}
       index={2}
       multipleModel={multipleModel}
       onLongPress={vi.fn()}
@@ -23,7 +24,7 @@ function renderCell(rate: PlaybackRate, multipleModel = false) {
       replay={{ rate, onChange }}
     />,
   );
-  return { onChange, onPlay, onSelect };
+  return { onChange, onPlay, onSelect, item };
 }
 
 describe('the replay speed of a bubble', () => {
@@ -31,12 +32,13 @@ describe('the replay speed of a bubble', () => {
     [1, 0.75],
     [0.75, 0.5],
     [0.5, 1],
-  ])('shows %s× and a tap chooses %s× without playing', (rate, next) => {
-    const { onChange, onPlay } = renderCell(rate);
+  ])('shows %s× and a tap asks for %s× for its bubble', (rate, next) => {
+    const { onChange, onPlay, item } = renderCell(rate);
     const chip = screen.getByRole('button', { name: `重播速度 ${rate}×` });
     expect(chip.textContent).toBe(`${rate}×`);
     fireEvent.click(chip);
-    expect(onChange).toHaveBeenCalledExactlyOnceWith(next);
+    expect(onChange).toHaveBeenCalledExactlyOnceWith(next, item);
+    // The replay is the chip's own, at the new speed, not the play row's.
     expect(onPlay).not.toHaveBeenCalled();
   });
 
