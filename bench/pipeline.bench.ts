@@ -3,11 +3,11 @@ import { decodeSamples, field, quantile } from './samples';
 import type { BenchResult } from './types';
 
 // The app's free-talk pipeline inside Chromium, on the browser's own file store and database
-// (bench/harness/stages.ts), beside a naive road over the same store.
+// (bench/harness/stages.ts), beside a competent road over the same store that writes each clip
+// once, when its last slice comes.
 
 const STAGES = ['toRequest', 'toSynthesis', 'toPlay', 'filesToPlay'] as const;
-const NAIVE =
-  'naive road: collection file, existence checks, read and copy into the clip before play';
+const NAIVE = 'slices kept in memory, written once into the clip by the last, then play';
 
 export async function run(): Promise<BenchResult[]> {
   const harness = await openHarness('stages');
@@ -20,7 +20,9 @@ export async function run(): Promise<BenchResult[]> {
   const stages = field(result, 'stages');
   const app = decodeSamples(field(stages, 'app'), STAGES);
   const naive = decodeSamples(field(stages, 'naive'), STAGES);
-  const clips = decodeSamples(field(result, 'clips'), ['collector', 'rewrite']);
+  const clips = field(result, 'clips');
+  const clipApp = decodeSamples(field(clips, 'app'), ['whole', 'last']);
+  const clipOnce = decodeSamples(field(clips, 'once'), ['whole', 'last']);
 
   const results: BenchResult[] = [];
   const labels: [keyof typeof app, string][] = [
@@ -49,12 +51,22 @@ export async function run(): Promise<BenchResult[]> {
     baselineValue: quantile(naive.filesToPlay, 0.5),
     unit: 'calls',
   });
-  results.push({
-    name: '200 synthesis slices of 4 KB into one clip on OPFS in Chromium (median)',
-    baseline: 'the collection file read and rewritten whole per slice, then copied',
-    value: quantile(clips.collector, 0.5),
-    baselineValue: quantile(clips.rewrite, 0.5),
-    unit: 'ms',
-  });
+  const ONCE = 'the slices kept in memory and written in one call at the end';
+  results.push(
+    {
+      name: '200 synthesis slices of 4 KB into one clip on OPFS in Chromium: first slice → clip stored (median)',
+      baseline: ONCE,
+      value: quantile(clipApp.whole, 0.5),
+      baselineValue: quantile(clipOnce.whole, 0.5),
+      unit: 'ms',
+    },
+    {
+      name: 'the same: last slice → clip stored, the other 199 already taken in (median)',
+      baseline: ONCE,
+      value: quantile(clipApp.last, 0.5),
+      baselineValue: quantile(clipOnce.last, 0.5),
+      unit: 'ms',
+    },
+  );
   return results;
 }

@@ -1,23 +1,10 @@
-import 'fake-indexeddb/auto';
 import { readdirSync } from 'node:fs';
-import { register } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { setLogSinks } from '../app/src/core/log';
 import type { BenchResult } from './types';
 
 // Every *.bench.ts here exports run(); each figure is printed beside its baseline from the same run.
 setLogSinks({ debug: null, console: () => undefined });
-// React's production build, as the app ships; the mode must be set before any benchmark loads React.
-process.env.NODE_ENV ??= 'production';
-
-// App modules pull in CSS modules (dialogs, screens), which Node cannot load; styles play no part here.
-// Registered before any benchmark is imported.
-register(
-  'data:text/javascript,' +
-    encodeURIComponent(
-      "export async function load(url, context, next) { return url.endsWith('.css') ? { format: 'module', source: 'export default {};', shortCircuit: true } : next(url, context); }",
-    ),
-);
 
 const dir = fileURLToPath(new URL('.', import.meta.url));
 const only = process.argv.slice(2);

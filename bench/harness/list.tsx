@@ -1,3 +1,4 @@
+import { useLayoutEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createFakePlatform } from '../../app/src/core/platform';
 import { ProviderContainer, ProviderScope, overrideProvider } from '../../app/src/core/state';
@@ -7,8 +8,12 @@ import { RefreshController, ScrollController } from '../../app/src/ui';
 import { TalkList, type TalkListProps } from '../../app/src/modes/screens/TalkList';
 import { TalkCell } from '../../app/src/modes/widgets';
 
-// 10k bubbles in the mode screen's list, or every one of them rendered as a plain column.
+// 10k bubbles in the mode screen's list, or as a paged column: the newest page of 20, and the
+// next older page put in front whenever the reader scrolls near the top.
 const COUNT = 10_000;
+const PAGE = 20;
+/** How near the top an older page is put in front. */
+const NEAR_TOP_PX = 400;
 const rows = Array.from(
   { length: COUNT },
   (_, i) =>
@@ -47,14 +52,41 @@ const controller = {
   backTranslate: () => Promise.resolve(),
 };
 
-function Everything() {
+function Paged() {
+  const [count, setCount] = useState(PAGE);
+  const box = useRef<HTMLDivElement>(null);
+  /** The scroll height before older rows went in front, to keep the reader's place. */
+  const heightBefore = useRef<number | null>(null);
+
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (!element) return;
+    const before = heightBefore.current;
+    heightBefore.current = null;
+    if (before === null) element.scrollTop = element.scrollHeight;
+    else element.scrollTop += element.scrollHeight - before;
+  }, [count]);
+
+  const onScroll = () => {
+    const element = box.current;
+    if (!element || element.scrollTop > NEAR_TOP_PX || heightBefore.current !== null) return;
+    if (count >= COUNT) return;
+    heightBefore.current = element.scrollHeight;
+    setCount((shown) => Math.min(COUNT, shown + PAGE));
+  };
+
   return (
-    <div data-testid="talk-list" style={{ flex: 1, overflowY: 'auto' }}>
-      {rows.map((item, index) => (
+    <div
+      ref={box}
+      data-testid="talk-list"
+      style={{ flex: 1, overflowY: 'auto' }}
+      onScroll={onScroll}
+    >
+      {rows.slice(COUNT - count).map((item, index) => (
         <TalkCell
           key={item.id}
           cellData={item}
-          index={index}
+          index={COUNT - count + index}
           multipleModel={false}
           pageType="typeFree"
           onLongPress={() => undefined}
@@ -77,8 +109,8 @@ const root = document.getElementById('root');
 if (root) {
   createRoot(root).render(
     <ProviderScope container={container}>
-      {mode === 'all' ? (
-        <Everything />
+      {mode === 'paged' ? (
+        <Paged />
       ) : (
         <TalkList state={state} controller={controller} pageType="typeFree" />
       )}

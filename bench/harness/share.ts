@@ -53,19 +53,51 @@ const exchangeOf = (r: ModeDbModel): ShareExchange => ({
 
 const heap = () => performance.memory?.usedJSHeapSize ?? 0;
 
-/** The heap's growth at its highest while `work` runs, sampled at each clip read, in MB. */
-async function peakGrowth(
-  work: (sample: () => void) => Promise<Blob>,
-): Promise<{ mb: number; size: number }> {
+/**
+ * Bytes copied into Blobs since the page loaded. Chromium keeps a Blob's bytes outside the JS
+ * heap, so the heap alone misses them; a Blob made of other Blobs refers to their bytes and
+ * copies none. Nothing here lets a Blob go during a share, so the count only grows.
+ */
+let blobBytes = 0;
+const NativeBlob = Blob;
+globalThis.Blob = class CountedBlob extends NativeBlob {
+  constructor(parts?: BlobPart[], options?: BlobPropertyBag) {
+    super(parts, options);
+    for (const part of parts ?? []) {
+      if (part instanceof NativeBlob) continue;
+      blobBytes +=
+        typeof part === 'string' ? new TextEncoder().encode(part).length : part.byteLength;
+    }
+  }
+};
+
+interface Share {
+  /** The heap's growth plus the bytes put into Blobs, at its highest, in MB. */
+  peakMb: number;
+  /** The heap's growth alone at its highest, in MB. */
+  heapMb: number;
+  /** From the first record read to the archive ready to hand over. */
+  ms: number;
+  size: number;
+}
+
+/** Times `work` and samples the memory it holds at each clip read and at its end. */
+async function measureShare(work: (sample: () => void) => Promise<Blob>): Promise<Share> {
   collect();
-  const start = heap();
-  let peak = start;
+  const heapStart = heap();
+  const blobStart = blobBytes;
+  let peak = 0;
+  let heapPeak = 0;
   const sample = () => {
-    peak = Math.max(peak, heap());
+    const grown = heap() - heapStart;
+    heapPeak = Math.max(heapPeak, grown);
+    peak = Math.max(peak, grown + blobBytes - blobStart);
   };
+  const started = performance.now();
   const blob = await work(sample);
+  const ms = performance.now() - started;
   sample();
-  return { mb: (peak - start) / 1e6, size: blob.size };
+  return { peakMb: peak / 1e6, heapMb: heapPeak / 1e6, ms, size: blob.size };
 }
 
 announce(async () => {
@@ -85,7 +117,7 @@ announce(async () => {
   await table.bulkAdd(Array.from({ length: EXCHANGES }, (_, n) => record(n)));
   const header = { modeName: '双人传译', madeAt: Date.now() };
 
-  const app = async (sample: () => void) => {
+  const appShare = async (sample: () => void) => {
     async function* batches() {
       for await (const rows of history.batchesOfUser(USER)) yield rows.map(exchangeOf);
     }
@@ -125,15 +157,17 @@ announce(async () => {
     return new Blob([zipped], { type: 'application/zip' });
   };
 
-  const streamed: number[] = [];
-  const baseline: number[] = [];
-  let size = 0;
+  const app: Share[] = [];
+  const once: Share[] = [];
+  // Taken in turns, so that neither has the fresher page.
   for (let run = 0; run < RUNS; run++) {
-    const a = await peakGrowth(app);
-    const b = await peakGrowth(whole);
-    streamed.push(a.mb);
-    baseline.push(b.mb);
-    size = a.size;
+    app.push(await measureShare(appShare));
+    once.push(await measureShare(whole));
   }
-  return { streamed, baseline, archiveMb: [size / 1e6] };
+  const lists = (shares: Share[]) => ({
+    peakMb: shares.map((s) => s.peakMb),
+    heapMb: shares.map((s) => s.heapMb),
+    ms: shares.map((s) => s.ms),
+  });
+  return { app: lists(app), once: lists(once), archiveMb: [(app[0]?.size ?? 0) / 1e6] };
 });

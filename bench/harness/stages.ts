@@ -1,7 +1,6 @@
 import { files, platform } from './watchedFiles';
 import { setLogSinks } from '../../app/src/core/log';
 import { concat, decodeBase64 } from '../../app/src/core/platform';
-import type { AppendHandle } from '../../app/src/core/platform';
 import { clockProvider, overrideProvider, systemClock } from '../../app/src/core/state';
 import {
   ChannelCommandModel,
@@ -98,6 +97,8 @@ interface Road {
   readonly host: StampedHost;
   readonly asr: StampedSocket;
   readonly tts: StampedSocket;
+  /** Settles once the next `count` slices have been taken in, as far as the road takes them before the last. */
+  readonly slicesTaken: (count: number) => Promise<void>;
 }
 
 interface Stages {
@@ -125,9 +126,9 @@ async function sentence(road: Road, n: number, into: Stages | null): Promise<voi
   const framed = await within(frame, `synthesis frame ${n}`);
   tts.onSend = null;
 
-  const appended = files.appends + SLICES - 1;
+  const taken = road.slicesTaken(SLICES - 1);
   for (let s = 1; s < SLICES; s++) tts.deliver(slice(1));
-  await within(files.appended(appended), `slices of ${n}`);
+  await within(taken, `slices of ${n}`);
 
   const storedBefore = stored;
   const callsBefore = files.calls;
@@ -178,17 +179,21 @@ async function appRoad(): Promise<Road> {
   await free.sendStartRecordCmd();
   p.host.emit({ event: 'audio', record_state: 'RECORDING' });
   await until(() => free.state.recording, 'recording');
-  return { service: p.service, host: p.host, asr: p.socket('/ws/asr'), tts: p.socket('/ws/tts') };
+  return {
+    service: p.service,
+    host: p.host,
+    asr: p.socket('/ws/asr'),
+    tts: p.socket('/ws/tts'),
+    // The app writes each slice into its clip's file as it comes.
+    slicesTaken: (count) => files.appended(files.appends + count),
+  };
 }
 
-const COLLECTION = '/tmp/temp_audio.txt';
-
 /**
- * The same road as a competent naive implementation walks it, and as the app did before clips
- * got their own files: the recognition answer goes straight to translation, the slices of
- * every clip are appended to one collection file through one handle, and the last slice
- * closes it, checks it exists, finds a free clip name by existence checks, reads the
- * collection and copies it into the clip, empties it, and only then sends the play command.
+ * The same road as a competent developer writes it without a file per clip in mind: the
+ * recognition answer goes straight to translation, the slices of a clip are kept in memory,
+ * and the last one writes them to a clip named by the clock in one call, then the play
+ * command goes out.
  */
 async function naiveRoad(): Promise<Road> {
   const service = new FakeService();
@@ -203,22 +208,16 @@ async function naiveRoad(): Promise<Road> {
   await realm.init();
   const history = modeHistory(realm, ChatType.typeFree);
   let spoken: { text: string; translation: string; time: number } | null = null;
-  let handle: AppendHandle | null = null;
-  let writing: Promise<unknown> = Promise.resolve();
+  let slices: Uint8Array[] = [];
+  let lastName = 0;
 
-  const clipPath = async () => {
-    for (let ms = Date.now(); ; ms++) {
-      const path = `/documents/naive/audio_${ms}.mp3`;
-      if (!(await files.exists(path))) return path;
-    }
-  };
   const finish = async () => {
-    await handle?.close();
-    handle = null;
-    if (!(await files.exists(COLLECTION))) return;
-    const path = await clipPath();
-    await files.write(path, await files.read(COLLECTION));
-    await files.write(COLLECTION, new Uint8Array(0));
+    const bytes = concat(slices);
+    slices = [];
+    // A name of its own by the clock: a millisecond on when two clips come in one.
+    lastName = Math.max(Date.now(), lastName + 1);
+    const path = `/documents/naive/audio_${lastName}.mp3`;
+    await files.write(path, bytes);
     const exchange = spoken;
     if (!exchange) return;
     await bridge.sendMessageToNative(
@@ -260,37 +259,59 @@ async function naiveRoad(): Promise<Road> {
     const ttsData = readSpeechMessage(textOf(event))?.ttsData;
     const audio = ttsData?.audio;
     if (audio === undefined) return;
-    writing = writing.then(async () => {
-      handle ??= await files.openAppend(COLLECTION);
-      await handle.append(decodeBase64(audio));
-    });
-    if (ttsData?.status === TTS_LAST_STATUS) writing = writing.then(finish);
+    slices.push(decodeBase64(audio));
+    if (ttsData?.status === TTS_LAST_STATUS) void finish();
   });
-  return { service, host, asr, tts };
+  // Slices are in memory as soon as they are handed over.
+  return { service, host, asr, tts, slicesTaken: () => Promise.resolve() };
 }
 
-/** 200 slices of 4 KB into one clip: the app's collector against a whole-file rewrite per slice. */
-async function clipAppends(): Promise<{ collector: number[]; rewrite: number[] }> {
-  const collector: number[] = [];
-  const rewrite: number[] = [];
+interface ClipTimes {
+  /** First slice → clip stored. */
+  whole: number[];
+  /** Last slice → clip stored, the others already taken in. */
+  last: number[];
+}
+
+/**
+ * 200 slices of 4 KB into one clip: the app's collector, which writes each slice into the clip's
+ * file as it comes, against the slices kept in memory and written in one call at the end.
+ */
+async function clipAppends(): Promise<{ app: ClipTimes; once: ClipTimes }> {
+  const app: ClipTimes = { whole: [], last: [] };
+  const once: ClipTimes = { whole: [], last: [] };
+  const writeOnce = async (path: string, head: readonly Uint8Array[]) => {
+    await files.write(path, concat([...head, decodeBase64(CLIP_SLICE)]));
+  };
   for (let run = 0; run < CLIP_RUNS; run++) {
     const clips = new ClipCollector(ChatType.typeTranslate, systemClock, files);
     await clips.prepare();
     let start = performance.now();
     for (let s = 0; s < CLIP_SLICES; s++) void clips.appendSlice(CLIP_SLICE);
     await clips.finishClip();
-    collector.push(performance.now() - start);
+    app.whole.push(performance.now() - start);
 
-    const path = `/tmp/rewrite_${run}.txt`;
+    // As in the app, the clip is opened when its synthesis is asked for.
+    await clips.openClip();
+    let written = Promise.resolve();
+    for (let s = 1; s < CLIP_SLICES; s++) written = clips.appendSlice(CLIP_SLICE);
+    await written;
     start = performance.now();
-    for (let s = 0; s < CLIP_SLICES; s++) {
-      const before = (await files.exists(path)) ? await files.read(path) : new Uint8Array(0);
-      await files.write(path, concat([before, decodeBase64(CLIP_SLICE)]));
-    }
-    await files.write(`/documents/rewrite/audio_${run}.mp3`, await files.read(path));
-    rewrite.push(performance.now() - start);
+    void clips.appendSlice(CLIP_SLICE);
+    await clips.finishClip();
+    app.last.push(performance.now() - start);
+
+    start = performance.now();
+    const slices: Uint8Array[] = [];
+    for (let s = 1; s < CLIP_SLICES; s++) slices.push(decodeBase64(CLIP_SLICE));
+    await writeOnce(`/documents/once/audio_${run}.mp3`, slices);
+    once.whole.push(performance.now() - start);
+
+    start = performance.now();
+    await writeOnce(`/documents/once/audio_${run}_last.mp3`, slices);
+    once.last.push(performance.now() - start);
   }
-  return { collector, rewrite };
+  return { app, once };
 }
 
 announce(async () => {
