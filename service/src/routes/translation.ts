@@ -29,7 +29,7 @@ export async function translationRoutes(app: FastifyInstance, ctx: RestContext):
       return fail(reply, 400, ErrorCode.unsupportedLanguage, Message.unsupportedLanguage);
     }
     if (from === to) return success({ text });
-    const outcome = await ctx.translator.translate({ from, to, text });
+    const outcome = await ctx.translator.translate({ from, to, text, userId: request.userId });
     switch (outcome.kind) {
       case 'translated':
         return success({ text: outcome.text });

@@ -4,6 +4,8 @@ export interface TranslationRequest {
   from: LanguageCode;
   to: LanguageCode;
   text: string;
+  /** Who asks, so an engine with a queue serves people in turn. */
+  userId?: string;
 }
 
 export type TranslationOutcome =

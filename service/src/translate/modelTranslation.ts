@@ -19,7 +19,7 @@ const maxNewTokens = 256;
 export class InstructTranslationEngine implements TranslationEngine {
   constructor(private readonly worker: ModelWorker) {}
 
-  async translate({ from, to, text }: TranslationRequest): Promise<TranslationOutcome> {
+  async translate({ from, to, text, userId }: TranslationRequest): Promise<TranslationOutcome> {
     const source = languageNames[from] ?? from;
     const target = languageNames[to] ?? to;
     try {
@@ -35,7 +35,7 @@ export class InstructTranslationEngine implements TranslationEngine {
           maxNewTokens,
           stream: false,
         },
-        { user: 'translation', signal: AbortSignal.timeout(30_000) },
+        { user: userId ?? 'anonymous', signal: AbortSignal.timeout(30_000) },
       );
       const translated = typeof answer === 'string' ? answer.trim() : '';
       return translated === '' ? { kind: 'unknown' } : { kind: 'translated', text: translated };

@@ -1,4 +1,4 @@
-import type { ModelWorker } from '../../models/index';
+import { EngineUnavailableError, type ModelWorker } from '../../models/index';
 import { joinBytes } from '../bytes';
 import type { TtsEngine } from '../ttsEngine';
 
@@ -40,18 +40,24 @@ export class VoicesTtsEngine implements TtsEngine {
       return this.fallback.synthesize(text, language, signal, onPiece);
     }
     const pieces: Uint8Array[] = [];
-    await voice.run(
-      { text },
-      {
-        user: language,
-        signal,
-        onPiece: (piece) => {
-          if (!(piece instanceof Uint8Array) || signal.aborted) return;
-          pieces.push(piece);
-          onPiece(piece);
+    try {
+      await voice.run(
+        { text },
+        {
+          user: language,
+          signal,
+          onPiece: (piece) => {
+            if (!(piece instanceof Uint8Array) || signal.aborted) return;
+            pieces.push(piece);
+            onPiece(piece);
+          },
         },
-      },
-    );
+      );
+    } catch (error) {
+      // A voice with too much waiting is spoken by espeak-ng's pool rather than not at all.
+      if (!(error instanceof EngineUnavailableError) || pieces.length > 0) throw error;
+      return this.fallback.synthesize(text, language, signal, onPiece);
+    }
     return joinBytes(pieces);
   }
 }

@@ -68,6 +68,24 @@ describe('Piper voices', () => {
   }, 120_000);
 });
 
+describe('a busy voice', () => {
+  it('hands what its queue cannot take to espeak-ng instead of failing it', async () => {
+    const english = voice(ljspeech);
+    await english.loaded;
+    const espeak = new Espeak();
+    const engine = new VoicesTtsEngine(new Map([['en', english]]), espeak);
+    const clips = await Promise.all(
+      Array.from({ length: 8 }, (_, i) =>
+        engine.synthesize(`Sentence number ${i}.`, 'en', new AbortController().signal),
+      ),
+    );
+    expect(clips.every((clip) => clip.length > 0)).toBe(true);
+    expect(espeak.asked.length).toBeGreaterThan(0);
+    expect(espeak.asked.length).toBeLessThan(8);
+    await english.close();
+  }, 120_000);
+});
+
 describe('reading the voices setting and the text', () => {
   it('takes lang=voice entries and ignores malformed ones', () => {
     expect([...parseVoices(`en=${ljspeech}, cn = /opt/voices/zh.onnx ,bad, =x`)]).toEqual([
