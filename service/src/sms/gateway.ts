@@ -25,21 +25,24 @@ export interface LineWriter {
 }
 
 /**
- * The terminal the service runs in, opened on its own (not standard error, which may be
- * redirected into a log file), or null when there is none or `path` is no terminal.
+ * The terminal the service runs in, never a file: its controlling terminal, opened on its own
+ * (standard error may be redirected into a log), else standard error when that is a terminal (a
+ * service started in a session of its own, as `make start` starts it, has no controlling one).
+ * Null when there is none.
  */
 export function openTerminal(path = '/dev/tty'): LineWriter | null {
-  let fd: number;
+  let fd: number | null = null;
   try {
     fd = openSync(path, 'w');
   } catch {
-    return null;
+    fd = null;
   }
-  if (!isatty(fd)) {
+  if (fd !== null && !isatty(fd)) {
     closeSync(fd);
-    return null;
+    fd = null;
   }
-  return { write: (text) => writeSync(fd, text) };
+  const terminal = fd ?? (isatty(2) ? 2 : null);
+  return terminal === null ? null : { write: (text) => writeSync(terminal, text) };
 }
 
 /**
