@@ -13,15 +13,15 @@ import { createServer } from 'node:https';
 import { networkInterfaces } from 'node:os';
 import { extname, join, resolve } from 'node:path';
 import qrcode from 'qrcode-terminal';
-import { generate } from 'selfsigned';
 import {
+  authorityName,
   certificateCovers,
   chooseLanAddress,
   opensslConfig,
   resolveAppFile,
-  subjectAltNames,
 } from './phoneSetup';
 import { appSecurityHeaders } from '../app/scripts/securityHeaders';
+import { secureServerOptions } from '../service/src/tls';
 
 // The app built for this machine's LAN address, and the reference service, both over HTTPS,
 // so a phone on the same Wi-Fi can open, install and use it. Ctrl+C stops both.
@@ -31,7 +31,8 @@ const CA_URL_PATH = '/parlavo-phone-ca.crt';
 const certDir = resolve('.tmp/phone-cert');
 const distDir = resolve('.tmp/phone-app/dist');
 const DAY_MS = 24 * 60 * 60 * 1000;
-const AUTHORITY_DAYS = 3650;
+// A phone trusts the authority this long; a new one then needs trusting again.
+const AUTHORITY_DAYS = 365;
 // Apple devices refuse server certificates valid for longer than this.
 const SERVER_DAYS = 397;
 
@@ -64,8 +65,12 @@ function validForAMonth(cert: X509Certificate): boolean {
   return new Date(cert.validTo).getTime() - Date.now() > 30 * DAY_MS;
 }
 
-function hasOpenssl(): boolean {
-  return spawnSync('openssl', ['version'], { stdio: 'ignore' }).status === 0;
+function requireOpenssl(): void {
+  if (spawnSync('openssl', ['version'], { stdio: 'ignore' }).status === 0) return;
+  process.stderr.write(
+    'make phone needs openssl to make its certificates (Debian: apt-get install openssl)\n',
+  );
+  process.exit(1);
 }
 
 /** `words` are the fixed arguments; `files` the path ones, by flag. */
@@ -84,67 +89,34 @@ function writeConfig(): string {
   return config;
 }
 
-async function makeAuthority(): Promise<void> {
-  if (hasOpenssl()) {
-    openssl(
-      `req -x509 -new -newkey rsa:2048 -nodes -sha256 -days ${AUTHORITY_DAYS} -extensions ca`,
-      {
-        config: writeConfig(),
-        keyout: paths.caKey,
-        out: paths.caCert,
-      },
-    );
-  } else {
-    const pems = await generate([{ name: 'commonName', value: 'Parlavo phone CA' }], {
-      algorithm: 'sha256',
-      notAfterDate: new Date(Date.now() + AUTHORITY_DAYS * DAY_MS),
-      extensions: [
-        { name: 'basicConstraints', cA: true, pathLenConstraint: 0, critical: true },
-        { name: 'keyUsage', keyCertSign: true, cRLSign: true, critical: true },
-      ],
-    });
-    writeFileSync(paths.caKey, pems.private);
-    writeFileSync(paths.caCert, pems.cert);
-  }
+function makeAuthority(): void {
+  openssl(`req -x509 -new -newkey rsa:2048 -nodes -sha256 -days ${AUTHORITY_DAYS} -extensions ca`, {
+    config: writeConfig(),
+    keyout: paths.caKey,
+    out: paths.caCert,
+  });
   chmodSync(paths.caKey, 0o600);
 }
 
-async function makeServerCertificate(authority: Pem): Promise<void> {
-  if (hasOpenssl()) {
-    const config = writeConfig();
-    const request = join(certDir, 'server.csr');
-    openssl(`req -new -newkey rsa:2048 -nodes -subj /CN=${host}`, {
-      config,
-      keyout: paths.key,
-      out: request,
-    });
-    const serial = `0x${randomBytes(16).toString('hex')}`;
-    openssl(`x509 -req -sha256 -days ${SERVER_DAYS} -set_serial ${serial} -extensions server`, {
-      in: request,
-      CA: paths.caCert,
-      CAkey: paths.caKey,
-      extfile: config,
-      out: paths.cert,
-    });
-  } else {
-    const altNames = subjectAltNames(host).map((name) => {
-      const value = name.slice(name.indexOf(':') + 1);
-      return name.startsWith('IP:') ? { type: 7 as const, ip: value } : { type: 2 as const, value };
-    });
-    const pems = await generate([{ name: 'commonName', value: host }], {
-      algorithm: 'sha256',
-      notAfterDate: new Date(Date.now() + SERVER_DAYS * DAY_MS),
-      ca: authority,
-      extensions: [
-        { name: 'basicConstraints', cA: false, critical: true },
-        { name: 'keyUsage', digitalSignature: true, keyEncipherment: true, critical: true },
-        { name: 'extKeyUsage', serverAuth: true },
-        { name: 'subjectAltName', altNames },
-      ],
-    });
-    writeFileSync(paths.key, pems.private);
-    writeFileSync(paths.cert, pems.cert);
-  }
+/** Never past the authority's own end, which would leave the phone with a chain it refuses. */
+function makeServerCertificate(authority: X509Certificate): void {
+  const authorityDays = Math.floor((new Date(authority.validTo).getTime() - Date.now()) / DAY_MS);
+  const days = Math.min(SERVER_DAYS, authorityDays);
+  const config = writeConfig();
+  const request = join(certDir, 'server.csr');
+  openssl(`req -new -newkey rsa:2048 -nodes -subj /CN=${host}`, {
+    config,
+    keyout: paths.key,
+    out: request,
+  });
+  const serial = `0x${randomBytes(16).toString('hex')}`;
+  openssl(`x509 -req -sha256 -days ${days} -set_serial ${serial} -extensions server`, {
+    in: request,
+    CA: paths.caCert,
+    CAkey: paths.caKey,
+    extfile: config,
+    out: paths.cert,
+  });
   chmodSync(paths.key, 0o600);
 }
 
@@ -158,29 +130,31 @@ function parsed(pem: Pem | null): X509Certificate | null {
   }
 }
 
-/** Our authority, made once and kept, and a server certificate for this address. */
-async function ensureCertificates(): Promise<{ madeAuthority: boolean }> {
+/**
+ * Our authority, made once per address and kept (an older one without name constraints, or one
+ * made for another address, is replaced), and a server certificate for this address.
+ */
+function ensureCertificates(): { madeAuthority: boolean } {
+  requireOpenssl();
   mkdirSync(certDir, { recursive: true });
-  let authority = readPem(paths.caCert, paths.caKey);
-  const existing = parsed(authority);
-  const madeAuthority = !existing || !validForAMonth(existing);
-  if (madeAuthority) {
-    await makeAuthority();
-    authority = readPem(paths.caCert, paths.caKey);
-  }
-  const authorityCert = parsed(authority);
-  if (!authority || !authorityCert) throw new Error('the certificate authority could not be made');
+  const existing = parsed(readPem(paths.caCert, paths.caKey));
+  const madeAuthority =
+    !existing || !validForAMonth(existing) || existing.subject !== `CN=${authorityName(host)}`;
+  if (madeAuthority) makeAuthority();
+  const authority = parsed(readPem(paths.caCert, paths.caKey));
+  if (!authority) throw new Error('the certificate authority could not be made');
   const server = parsed(readPem(paths.cert, paths.key));
   const fits =
+    !madeAuthority &&
     server !== null &&
     certificateCovers(server.subjectAltName, host) &&
     validForAMonth(server) &&
-    server.checkIssued(authorityCert);
-  if (!fits) await makeServerCertificate(authority);
+    server.checkIssued(authority);
+  if (!fits) makeServerCertificate(authority);
   return { madeAuthority };
 }
 
-const { madeAuthority } = await ensureCertificates();
+const { madeAuthority } = ensureCertificates();
 
 const build = spawnSync(
   'npm',
@@ -234,7 +208,7 @@ function pathOf(url: string | undefined): string | null {
   }
 }
 
-const appServer = createServer(tls, (request, response) => {
+const appServer = createServer(secureServerOptions(tls), (request, response) => {
   const pathname = pathOf(request.url);
   if (pathname === null) {
     response.writeHead(400).end();

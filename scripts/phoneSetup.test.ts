@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join, posix } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import {
+  authorityName,
   certificateCovers,
   chooseLanAddress,
   opensslConfig,
@@ -82,32 +83,11 @@ describe('the server certificate', () => {
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
   const hasOpenssl = spawnSync('openssl', ['version'], { stdio: 'ignore' }).status === 0;
 
-  it.skipIf(!hasOpenssl)(
-    'signed by our authority with the config, answers to the address and serves TLS',
-    () => {
-      const host = '192.168.1.23';
-      const config = join(dir, 'openssl.cnf');
-      writeFileSync(config, opensslConfig(host));
-      const run = (args: string[]) => execFileSync('openssl', args, { cwd: dir, stdio: 'pipe' });
-      run([
-        'req',
-        '-x509',
-        '-new',
-        '-newkey',
-        'rsa:2048',
-        '-nodes',
-        '-days',
-        '2',
-        '-config',
-        config,
-        '-extensions',
-        'ca',
-        '-keyout',
-        'ca.key',
-        '-out',
-        'ca.crt',
-      ]);
-      run([
+  const run = (args: string[]) => execFileSync('openssl', args, { cwd: dir, stdio: 'pipe' });
+  /** A server certificate for `names` (its subjectAltName), signed by the authority in `dir`. */
+  function signServer(config: string, name: string, cn: string): void {
+    run(
+      [
         'req',
         '-new',
         '-newkey',
@@ -116,41 +96,65 @@ describe('the server certificate', () => {
         '-config',
         config,
         '-subj',
-        `/CN=${host}`,
-        '-keyout',
-        'server.key',
-        '-out',
-        'server.csr',
-      ]);
-      run([
-        'x509',
-        '-req',
-        '-days',
-        '2',
-        '-set_serial',
-        '0x01',
-        '-in',
-        'server.csr',
-        '-CA',
-        'ca.crt',
-        '-CAkey',
-        'ca.key',
-        '-extfile',
-        config,
-        '-extensions',
-        'server',
-        '-out',
-        'server.crt',
-      ]);
+        `/CN=${cn}`,
+      ].concat(['-keyout', `${name}.key`, '-out', `${name}.csr`]),
+    );
+    run(
+      ['x509', '-req', '-days', '2', '-set_serial', '0x01', '-in', `${name}.csr`]
+        .concat(['-CA', 'ca.crt', '-CAkey', 'ca.key', '-extfile', config, '-extensions', 'server'])
+        .concat(['-out', `${name}.crt`]),
+    );
+  }
+  /** openssl's own verdict on a chain, name constraints included: "OK" or why not. */
+  const verdict = (name: string): string => {
+    const check = spawnSync('openssl', ['verify', '-CAfile', 'ca.crt', `${name}.crt`], {
+      cwd: dir,
+      encoding: 'utf8',
+    });
+    return check.status === 0 ? 'OK' : check.stdout + check.stderr;
+  };
+
+  it.skipIf(!hasOpenssl)(
+    'signed by our authority with the config, answers to the address and serves TLS',
+    () => {
+      const host = '192.168.1.23';
+      const config = join(dir, 'openssl.cnf');
+      writeFileSync(config, opensslConfig(host));
+      run(
+        [
+          'req',
+          '-x509',
+          '-new',
+          '-newkey',
+          'rsa:2048',
+          '-nodes',
+          '-days',
+          '2',
+          '-config',
+          config,
+        ].concat(['-extensions', 'ca', '-keyout', 'ca.key', '-out', 'ca.crt']),
+      );
+      signServer(config, 'server', host);
       const ca = new X509Certificate(run(['x509', '-in', 'ca.crt']));
       const server = new X509Certificate(run(['x509', '-in', 'server.crt']));
       expect(ca.ca).toBe(true);
+      expect(ca.subject).toBe(`CN=${authorityName(host)}`);
       expect(server.ca).toBe(false);
       expect(server.checkIssued(ca)).toBe(true);
-      expect(server.verify(ca.publicKey)).toBe(true);
+      expect(verdict('server')).toBe('OK');
       expect(certificateCovers(server.subjectAltName, host)).toBe(true);
       expect(server.checkIP(host)).toBe(host);
       expect(server.keyUsage).toContain('1.3.6.1.5.5.7.3.1');
+
+      // Its key signs for nothing else: a certificate for another site fails verification.
+      for (const [name, other] of [
+        ['bank', 'bank.example'],
+        ['neighbour', '192.168.1.24'],
+      ] as const) {
+        writeFileSync(join(dir, `${name}.cnf`), opensslConfig(other));
+        signServer(join(dir, `${name}.cnf`), name, other);
+        expect(verdict(name)).toMatch(/subtree violation/);
+      }
     },
   );
 });

@@ -36,10 +36,30 @@ export function subjectAltNames(host: string): string[] {
   return [...new Set([own, 'DNS:localhost', 'IP:127.0.0.1'])];
 }
 
+/** The authority's name, with the address it serves, so that a phone's list tells them apart. */
+export function authorityName(host: string): string {
+  return `Parlavo phone CA ${host}`;
+}
+
+/**
+ * What the authority may sign for, as OpenSSL's nameConstraints: the address the phone uses and
+ * loopback, nothing else, so a phone that trusts it trusts no other site its key could sign.
+ */
+export function nameConstraints(host: string): string {
+  const own =
+    isIP(host) === 4
+      ? `IP:${host}/255.255.255.255`
+      : isIP(host) === 6
+        ? `IP:${host}/${new Array(8).fill('FFFF').join(':')}`
+        : `DNS:${host}`;
+  const names = [...new Set([own, 'DNS:localhost', 'IP:127.0.0.1/255.255.255.255'])];
+  return `critical, ${names.map((name) => `permitted;${name}`).join(', ')}`;
+}
+
 /**
  * An OpenSSL config with a section for our own certificate authority and one for the
- * server certificate it signs. A phone trusts the authority once; a new address only
- * needs a new server certificate.
+ * server certificate it signs. A phone trusts the authority once; it is made for one address,
+ * and a new address needs a new authority.
  */
 export function opensslConfig(host: string): string {
   return [
@@ -47,10 +67,11 @@ export function opensslConfig(host: string): string {
     'distinguished_name = dn',
     'prompt = no',
     '[dn]',
-    'CN = Parlavo phone CA',
+    `CN = ${authorityName(host)}`,
     '[ca]',
     'basicConstraints = critical, CA:TRUE, pathlen:0',
     'keyUsage = critical, keyCertSign, cRLSign',
+    `nameConstraints = ${nameConstraints(host)}`,
     'subjectKeyIdentifier = hash',
     '[server]',
     'basicConstraints = critical, CA:FALSE',
@@ -58,7 +79,6 @@ export function opensslConfig(host: string): string {
     'extendedKeyUsage = serverAuth',
     `subjectAltName = ${subjectAltNames(host).join(', ')}`,
     'subjectKeyIdentifier = hash',
-    // By name and serial too, for an authority made without a key id (the npm fallback).
     'authorityKeyIdentifier = keyid, issuer',
     '',
   ].join('\n');

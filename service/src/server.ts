@@ -41,7 +41,7 @@ import {
   type TtsEngine,
 } from './speech/index';
 import type { ChatEngine } from './chat/index';
-import type { TlsFiles } from './tls';
+import { TLS_HANDSHAKE_TIMEOUT_MS, secureServerOptions, type TlsFiles } from './tls';
 import { PhrasebookEngine } from './translate';
 import type { TranslationEngine } from './translate';
 
@@ -53,6 +53,8 @@ export interface ServiceLimits {
   requestTimeoutMs: number;
   /** How often the two above are checked. */
   timeoutCheckMs: number;
+  /** From a TLS connection's start to the end of its handshake, with HTTPS. */
+  handshakeTimeoutMs: number;
   heartbeat: Heartbeat;
 }
 
@@ -61,6 +63,7 @@ export const defaultLimits: ServiceLimits = {
   headersTimeoutMs: 15_000,
   requestTimeoutMs: 60_000,
   timeoutCheckMs: 5_000,
+  handshakeTimeoutMs: TLS_HANDSHAKE_TIMEOUT_MS,
   heartbeat: defaultHeartbeat,
 };
 
@@ -141,13 +144,17 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
     requestTimeout: limits.requestTimeoutMs,
     bodyLimit: MAX_BODY_BYTES,
     trustProxy: trustProxySetting(options.trustedProxies ?? []),
-    ...(options.https ? { https: { ...options.https, ...nodeTimeouts } } : { http: nodeTimeouts }),
+    ...(options.https
+      ? {
+          https: {
+            ...secureServerOptions(options.https, limits.handshakeTimeoutMs),
+            ...nodeTimeouts,
+          },
+        }
+      : { http: nodeTimeouts }),
   });
   const now = options.now ?? Date.now;
   const db = openDatabase(options.dbPath ?? ':memory:');
-  app.addHook('onClose', async () => {
-    db.close();
-  });
 
   const devEndpoints = options.devEndpoints === true && isLoopbackHost(options.host ?? '127.0.0.1');
   const tokens = new TokenStore(
@@ -155,12 +162,16 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
     now,
     options.refreshReuseGraceMs ?? DEFAULT_REFRESH_REUSE_GRACE_MS,
   );
+  const rates = new RateEvents(db, now);
+  app.addHook('onClose', async () => {
+    db.close();
+  });
   const faults = devEndpoints ? new Faults() : null;
   const ctx: RestContext = {
     users: new UserStore(db, now),
     tokens,
     smsCodes: new SmsCodeStore(db, now),
-    rates: new RateEvents(db, now),
+    rates,
     sms: options.sms ?? new LogSmsGateway({ info: (line) => app.log.info(line) }),
     outbox: devEndpoints ? new SmsOutbox() : null,
     translator: options.translator ?? new PhrasebookEngine(),

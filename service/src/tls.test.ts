@@ -1,4 +1,6 @@
 import { get } from 'node:http';
+import { connect as connectTcp } from 'node:net';
+import { connect as connectTls } from 'node:tls';
 import { get as getTls } from 'node:https';
 import type { FastifyInstance } from 'fastify';
 import { generate } from 'selfsigned';
@@ -101,5 +103,82 @@ describe('a service started with a certificate', () => {
       });
     });
     expect(status).toBe(401);
+  });
+});
+
+describe('a service started with a certificate like make phone makes (RSA)', () => {
+  let app: FastifyInstance;
+  let port = 0;
+  let ca = '';
+  const handshakeTimeoutMs = 1_000;
+
+  beforeAll(async () => {
+    const pems = await generate([{ name: 'commonName', value: '127.0.0.1' }], {
+      keySize: 2048,
+      algorithm: 'sha256',
+      extensions: [{ name: 'subjectAltName', altNames: [{ type: 7, ip: '127.0.0.1' }] }],
+    });
+    ca = pems.cert;
+    app = await createServer({
+      https: { cert: Buffer.from(pems.cert), key: Buffer.from(pems.private) },
+      limits: { handshakeTimeoutMs },
+    });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const address = app.server.address();
+    port = typeof address === 'object' && address ? address.port : 0;
+  });
+  afterAll(() => app.close());
+
+  /** The suite agreed on, or "refused". */
+  const handshake = (ciphers: string | undefined, maxVersion: 'TLSv1.2' | 'TLSv1.3') =>
+    new Promise<string>((resolve) => {
+      const socket = connectTls({
+        host: '127.0.0.1',
+        port,
+        ca,
+        maxVersion,
+        ...(ciphers ? { ciphers } : {}),
+      });
+      socket.once('secureConnect', () => {
+        resolve(socket.getCipher().standardName);
+        socket.destroy();
+      });
+      socket.once('error', () => resolve('refused'));
+    });
+
+  it.each([
+    ['ECDHE with AES-GCM', 'ECDHE-RSA-AES128-GCM-SHA256', 'TLS_ECDHE_RSA_WITH_AES_128_GCM_SHA256'],
+    [
+      'ECDHE with ChaCha20-Poly1305',
+      'ECDHE-RSA-CHACHA20-POLY1305',
+      'TLS_ECDHE_RSA_WITH_CHACHA20_POLY1305_SHA256',
+    ],
+    ['ECDHE with CBC', 'ECDHE-RSA-AES128-SHA256:ECDHE-RSA-AES256-SHA', 'refused'],
+    ['RSA key exchange, no forward secrecy', 'AES128-GCM-SHA256:AES256-GCM-SHA384', 'refused'],
+    ['RSA key exchange with CBC', 'AES128-SHA:AES256-SHA256', 'refused'],
+  ])('on TLS 1.2, %s: %s', async (_name, ciphers, agreed) => {
+    expect(await handshake(ciphers, 'TLSv1.2')).toBe(agreed);
+  });
+
+  it('speaks TLS 1.3 to a client that offers it', async () => {
+    expect(await handshake(undefined, 'TLSv1.3')).toMatch(/^TLS_(AES|CHACHA20)_/);
+  });
+
+  it.each([
+    ['sends nothing', Buffer.alloc(0)],
+    ['stops inside its hello', Buffer.from([0x16, 0x03, 0x01, 0x02, 0x00, 0x01, 0x00, 0x01, 0xfc])],
+  ])('cuts off a connection that %s before its handshake ends', async (_name, bytes) => {
+    const started = Date.now();
+    await new Promise<void>((resolve) => {
+      const socket = connectTcp(port, '127.0.0.1', () => {
+        if (bytes.length > 0) socket.write(bytes);
+      });
+      socket.on('error', () => undefined);
+      socket.on('close', () => resolve());
+    });
+    const waited = Date.now() - started;
+    expect(waited).toBeGreaterThanOrEqual(handshakeTimeoutMs - 50);
+    expect(waited).toBeLessThan(handshakeTimeoutMs + 5_000);
+    expect(await handshake(undefined, 'TLSv1.3')).not.toBe('refused');
   });
 });
