@@ -13,10 +13,13 @@ import { median } from './stats';
 import type { BenchResult } from './types';
 
 // The service's write paths on a database file in WAL mode, with every commit synced to disk
-// (synchronous=FULL, what the service runs with) beside syncing only at checkpoints (NORMAL).
-// On a disk, not in /tmp, which may live in memory and sync for free.
+// (synchronous=FULL, what the service runs with) beside syncing only at checkpoints (NORMAL);
+// then the same paths on a database that a long-running service has filled, beside an almost empty
+// one. On a disk, not in /tmp, which may live in memory and sync for free.
 const SIGN_INS = 200;
 const ROUNDS = 3;
+const FEW_ROWS = 1_000;
+const MANY_ROWS = 1_000_000;
 
 type Mode = 'FULL' | 'NORMAL';
 
@@ -53,19 +56,63 @@ function measure(db: Db): { signIn: number; renewal: number } {
   return { signIn, renewal };
 }
 
-function round(mode: Mode): { signIn: number; renewal: number } {
+/** A database file of its own, removed after `use`. */
+function withDatabase<T>(use: (db: Db) => T): T {
   const root = resolve('.tmp');
   mkdirSync(root, { recursive: true });
   const dir = mkdtempSync(join(root, 'bench-durability-'));
   try {
     const db = openDatabase(join(dir, 'parlavo.db'));
-    db.pragma(`synchronous = ${mode}`);
-    const figures = measure(db);
-    db.close();
-    return figures;
+    try {
+      return use(db);
+    } finally {
+      db.close();
+    }
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+function round(mode: Mode): { signIn: number; renewal: number } {
+  return withDatabase((db) => {
+    db.pragma(`synchronous = ${mode}`);
+    return measure(db);
+  });
+}
+
+/**
+ * `rows` as sessions pile up: half live sessions of other sign-ins, half records of renewal tokens
+ * they used. Written unsynced, in one statement each; the measuring runs with FULL again.
+ */
+function fill(db: Db, rows: number): void {
+  db.pragma('synchronous = OFF');
+  const user = new UserStore(db, () => 0).findOrCreateByPhone('+8613000000000').userId;
+  const far = Date.UTC(2030, 0, 1);
+  const counted = 'WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)';
+  db.prepare(
+    `${counted} INSERT INTO sessions (user_id, access_hash, refresh_hash, access_expires_at,
+       refresh_expires_at, device, created_at) SELECT ?, lower(hex(randomblob(32))),
+       lower(hex(randomblob(32))), ?, ?, '{}', 0 FROM n`,
+  ).run(rows / 2, user, far, far);
+  db.prepare(
+    `${counted} INSERT INTO used_refresh_tokens (refresh_hash, family_id, expires_at)
+       SELECT randomblob(32), i, ? FROM n`,
+  ).run(rows / 2, far);
+  db.pragma('wal_checkpoint(TRUNCATE)');
+  db.pragma('synchronous = FULL');
+}
+
+function filled(rows: number): { signIn: number[]; renewal: number[] } {
+  return withDatabase((db) => {
+    fill(db, rows);
+    const runs = { signIn: [] as number[], renewal: [] as number[] };
+    for (let i = 0; i < ROUNDS; i++) {
+      const figures = measure(db);
+      runs.signIn.push(figures.signIn);
+      runs.renewal.push(figures.renewal);
+    }
+    return runs;
+  });
 }
 
 export async function run(): Promise<BenchResult[]> {
@@ -80,11 +127,23 @@ export async function run(): Promise<BenchResult[]> {
       runs[mode].renewal.push(figures.renewal);
     }
   }
-  return (['signIn', 'renewal'] as const).map((path) => ({
-    name: `${path === 'signIn' ? 'sign-in' : 'renewal'} writes, synchronous=FULL (WAL)`,
-    baseline: 'synchronous=NORMAL',
-    value: median(runs.FULL[path]),
-    baselineValue: median(runs.NORMAL[path]),
-    unit: 'ms',
-  }));
+  const few = filled(FEW_ROWS);
+  const many = filled(MANY_ROWS);
+  const label = (path: 'signIn' | 'renewal') => (path === 'signIn' ? 'sign-in' : 'renewal');
+  return [
+    ...(['signIn', 'renewal'] as const).map((path) => ({
+      name: `${label(path)} writes, synchronous=FULL (WAL)`,
+      baseline: 'synchronous=NORMAL',
+      value: median(runs.FULL[path]),
+      baselineValue: median(runs.NORMAL[path]),
+      unit: 'ms',
+    })),
+    ...(['signIn', 'renewal'] as const).map((path) => ({
+      name: `${label(path)} writes among 1,000,000 rows (sessions and used renewal tokens), FULL`,
+      baseline: 'among 1,000 rows',
+      value: median(many[path]),
+      baselineValue: median(few[path]),
+      unit: 'ms',
+    })),
+  ];
 }

@@ -11,6 +11,7 @@ import {
   TokenStore,
   UserStore,
   openDatabase,
+  startHousekeeping,
 } from './db';
 import { Faults, registerFaultRoutes } from './faults/index';
 import {
@@ -55,6 +56,8 @@ export interface ServiceLimits {
   timeoutCheckMs: number;
   /** From a TLS connection's start to the end of its handshake, with HTTPS. */
   handshakeTimeoutMs: number;
+  /** How often expired sessions, used renewal tokens and old rate events are cleaned up. */
+  housekeepingMs: number;
   heartbeat: Heartbeat;
 }
 
@@ -64,6 +67,7 @@ export const defaultLimits: ServiceLimits = {
   requestTimeoutMs: 60_000,
   timeoutCheckMs: 5_000,
   handshakeTimeoutMs: TLS_HANDSHAKE_TIMEOUT_MS,
+  housekeepingMs: 60_000,
   heartbeat: defaultHeartbeat,
 };
 
@@ -163,7 +167,12 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
     options.refreshReuseGraceMs ?? DEFAULT_REFRESH_REUSE_GRACE_MS,
   );
   const rates = new RateEvents(db, now);
+  const stopHousekeeping = startHousekeeping(
+    [(limit) => tokens.sweep(limit), (limit) => rates.prune(limit)],
+    limits.housekeepingMs,
+  );
   app.addHook('onClose', async () => {
+    stopHousekeeping();
     db.close();
   });
   const faults = devEndpoints ? new Faults() : null;

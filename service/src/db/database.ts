@@ -29,13 +29,24 @@ CREATE TABLE IF NOT EXISTS sessions (
   -- The first session of the sign-in this one descends from; NULL for that first one itself.
   family_id INTEGER,
   -- The pair this one was renewed into, sealed under its own renewal token.
-  successor_box TEXT
+  successor_box TEXT,
+  -- That pair's session, and when this one may go: once the grace is over and that pair renewed.
+  successor_id INTEGER,
+  prune_after INTEGER
 );
--- Every sign-in and renewal deletes the sessions past either time; these keep that off a full scan.
--- Databases made before them get them on their next opening.
+-- The clean-up finds what it removes through these; databases made before them get them on their
+-- next opening.
 CREATE INDEX IF NOT EXISTS sessions_refresh_expiry ON sessions (refresh_expires_at);
-CREATE INDEX IF NOT EXISTS sessions_rotated ON sessions (rotated_at) WHERE rotated_at IS NOT NULL;
 CREATE INDEX IF NOT EXISTS sessions_user ON sessions (user_id);
+-- A renewal token once redeemed, by its SHA-256, kept while its family has a session: a replay of it
+-- ends the family.
+CREATE TABLE IF NOT EXISTS used_refresh_tokens (
+  refresh_hash BLOB PRIMARY KEY,
+  family_id INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS used_refresh_expiry ON used_refresh_tokens (expires_at);
+CREATE INDEX IF NOT EXISTS used_refresh_family ON used_refresh_tokens (family_id);
 CREATE TABLE IF NOT EXISTS sms_codes (
   phone TEXT PRIMARY KEY,
   salt TEXT NOT NULL,
@@ -50,6 +61,7 @@ CREATE TABLE IF NOT EXISTS rate_events (
   at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS rate_events_lookup ON rate_events (kind, subject, at);
+CREATE INDEX IF NOT EXISTS rate_events_at ON rate_events (at);
 `;
 
 const hasColumn = (db: Db, table: string, column: string): boolean =>
@@ -75,6 +87,16 @@ const migrations: readonly ((db: Db) => void)[] = [
       db.exec('ALTER TABLE sms_codes ADD COLUMN tries INTEGER NOT NULL DEFAULT 0');
     }
   },
+  // Rotated sessions no longer stay until their renewal time: a compact record stands for them.
+  (db) => {
+    if (!hasColumn(db, 'sessions', 'successor_id')) {
+      db.exec('ALTER TABLE sessions ADD COLUMN successor_id INTEGER');
+    }
+    if (!hasColumn(db, 'sessions', 'prune_after')) {
+      db.exec('ALTER TABLE sessions ADD COLUMN prune_after INTEGER');
+    }
+    db.exec('DROP INDEX IF EXISTS sessions_rotated');
+  },
 ];
 
 function migrate(db: Db): void {
@@ -96,6 +118,10 @@ export function openDatabase(path: string): Db {
   db.exec(schema);
   migrate(db);
   // On columns that older databases get from the migrations.
-  db.exec('CREATE INDEX IF NOT EXISTS sessions_family ON sessions (family_id)');
+  db.exec(`
+    CREATE INDEX IF NOT EXISTS sessions_family ON sessions (family_id);
+    CREATE INDEX IF NOT EXISTS sessions_successor ON sessions (successor_id) WHERE successor_id IS NOT NULL;
+    CREATE INDEX IF NOT EXISTS sessions_prunable ON sessions (prune_after) WHERE prune_after IS NOT NULL;
+  `);
   return db;
 }

@@ -9,3 +9,5 @@ export type { CodeCheck } from './smsCodes';
 export { RateEvents } from './rateEvents';
 export type { RateKind } from './rateEvents';
 export { newSmsCode } from './secrets';
+export { startHousekeeping, HOUSEKEEPING_BATCH } from './housekeeping';
+export type { SweepStep } from './housekeeping';

@@ -7,7 +7,9 @@ const KEEP_MS = 60 * 60 * 1000;
 
 function prepareStatements(db: Db) {
   return {
-    prune: db.prepare<[number]>('DELETE FROM rate_events WHERE at < ?'),
+    prune: db.prepare<[number, number]>(
+      'DELETE FROM rate_events WHERE rowid IN (SELECT rowid FROM rate_events WHERE at < ? LIMIT ?)',
+    ),
     insert: db.prepare<[string, string, number]>(
       'INSERT INTO rate_events (kind, subject, at) VALUES (?, ?, ?)',
     ),
@@ -29,9 +31,12 @@ export class RateEvents {
   }
 
   record(kind: RateKind, subject: string): void {
-    const now = this.now();
-    this.sql.prune.run(now - KEEP_MS);
-    this.sql.insert.run(kind, subject, now);
+    this.sql.insert.run(kind, subject, this.now());
+  }
+
+  /** Forgets events older than any window asks about, at most `limit`; true when more may be left. */
+  prune(limit: number): boolean {
+    return this.sql.prune.run(this.now() - KEEP_MS, limit).changes >= limit;
   }
 
   /** Events of this kind and subject in the last `windowMs`. */

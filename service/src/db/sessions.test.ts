@@ -4,12 +4,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from './database';
-import {
-  DEFAULT_REFRESH_REUSE_GRACE_MS,
-  forgetSuccessorsSql,
-  pruneSql,
-  TokenStore,
-} from './sessions';
+import { DEFAULT_REFRESH_REUSE_GRACE_MS, sweepSql, TokenStore } from './sessions';
 import { sha256 } from './secrets';
 import { UserStore } from './users';
 
@@ -24,56 +19,104 @@ const indexesOf = (db: Db): string[] =>
     .all()
     .map((row) => row.name);
 
-describe('session clean-up on sign-in and renewal', () => {
+describe('session clean-up', () => {
   const dirs: string[] = [];
   afterEach(() => {
     for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
   });
+  const grace = DEFAULT_REFRESH_REUSE_GRACE_MS;
 
-  it('keeps rotated sessions until their renewal time, so a late replay is still recognised', () => {
+  function store() {
     const db = openDatabase(':memory:');
-    let now = 0;
-    const tokens = new TokenStore(db, () => now);
-    const user = new UserStore(db, () => now).findOrCreateByPhone('+8613800138000').userId;
-    /** Each session left, by the time it was made, and whether it still holds a successor. */
-    const left = (): [number, boolean][] =>
-      db
-        .prepare<[], { created_at: number; sealed: number }>(
-          'SELECT created_at, successor_box IS NOT NULL AS sealed FROM sessions ORDER BY id',
-        )
-        .all()
-        .map((row) => [row.created_at, row.sealed === 1]);
-    const grace = DEFAULT_REFRESH_REUSE_GRACE_MS;
+    const clock = { now: 0 };
+    const tokens = new TokenStore(db, () => clock.now);
+    const user = new UserStore(db, () => clock.now).findOrCreateByPhone('+8613800138000').userId;
+    const count = (table: string): number =>
+      db.prepare<[], { n: number }>(`SELECT COUNT(*) AS n FROM ${table}`).get()?.n ?? 0;
+    const sweepAll = (): void => {
+      while (tokens.sweep(2));
+    };
+    return { db, clock, tokens, user, count, sweepAll };
+  }
 
-    tokens.issue(user, {});
-    now = hour;
-    const renewed = tokens.issue(user, {});
-    expect(tokens.redeem(renewed.refreshToken)).not.toBeNull();
-    now = hour + grace;
-    tokens.issue(user, {});
-    // The rotated one keeps its successor past the grace, for a retry whose answer was lost.
-    expect(left()).toEqual([
-      [0, false],
-      [hour, true],
-      [hour, false],
-      [hour + grace, false],
-    ]);
-    now = 30 * day;
-    tokens.issue(user, {});
-    expect(left().map(([made]) => made)).toEqual([hour, hour, hour + grace, 30 * day]);
+  it('keeps a chain of renewals to its last two sessions, and a late replay of any used token still ends it', () => {
+    const { clock, tokens, user, count, sweepAll } = store();
+    const first = tokens.issue(user, {});
+    let pair = first;
+    for (let i = 0; i < 50; i++) {
+      clock.now += hour;
+      const next = tokens.redeem(pair.refreshToken);
+      if (next === null) throw new Error('renewal refused');
+      pair = next;
+      sweepAll();
+    }
+    // The newest, and the one before it, whose retry still gets the newest until that renews.
+    expect(count('sessions')).toBe(2);
+    expect(count('used_refresh_tokens')).toBe(50);
+
+    expect(tokens.redeem(first.refreshToken)).toBeNull();
+    expect(tokens.verifyAccessToken(pair.accessToken)).toBeNull();
+    expect(tokens.redeem(pair.refreshToken)).toBeNull();
+    expect([count('sessions'), count('used_refresh_tokens')]).toEqual([0, 0]);
   });
 
-  it('reads the indexes for its clean-up, not the whole table', () => {
-    const db = openDatabase(':memory:');
+  it('prunes a rotated session only once its grace is over and its successor has renewed', () => {
+    const { clock, tokens, user, count, sweepAll } = store();
+    const quick = tokens.issue(user, {});
+    const quickNext = tokens.redeem(quick.refreshToken);
+    clock.now = grace / 2;
+    tokens.redeem(quickNext?.refreshToken ?? '');
+    sweepAll();
+    // Renewed again within the first one's grace: that one still answers an overlapping renewal.
+    expect(count('sessions')).toBe(3);
+    expect(tokens.redeem(quick.refreshToken)?.refreshToken).toBe(quickNext?.refreshToken);
+    clock.now = grace;
+    sweepAll();
+    expect(count('sessions')).toBe(2);
+
+    const slow = tokens.issue(user, {});
+    const lost = tokens.redeem(slow.refreshToken);
+    clock.now += 3 * grace;
+    sweepAll();
+    // The answer to that renewal may have been lost: a retry long after still gets it.
+    expect(tokens.redeem(slow.refreshToken)?.refreshToken).toBe(lost?.refreshToken);
+    expect(count('sessions')).toBe(4);
+  });
+
+  it('keeps a used token on record while its sign-in lives, and drops it with the sign-in', () => {
+    const { clock, tokens, user, count, sweepAll } = store();
+    const first = tokens.issue(user, {});
+    const second = tokens.redeem(first.refreshToken);
+    clock.now = 20 * day;
+    const third = second && tokens.redeem(second.refreshToken);
+    // Past the record's own month, but the sign-in renewed since and lives on.
+    clock.now = 31 * day;
+    sweepAll();
+    expect(count('used_refresh_tokens')).toBe(2);
+    expect(tokens.redeem(first.refreshToken)).toBeNull();
+    expect(tokens.verifyAccessToken(third?.accessToken ?? '')).toBeNull();
+
+    const other = tokens.issue(user, {});
+    const renewed = tokens.redeem(other.refreshToken);
+    expect(renewed).not.toBeNull();
+    clock.now += 31 * day;
+    sweepAll();
+    expect([count('sessions'), count('used_refresh_tokens')]).toEqual([0, 0]);
+  });
+
+  it('finds what it removes through the indexes, never a whole table', () => {
+    const { db } = store();
     const plan = (sql: string): string =>
       db
-        .prepare<[number], { detail: string }>(`EXPLAIN QUERY PLAN ${sql}`)
-        .all(0)
+        .prepare<[number, number], { detail: string }>(`EXPLAIN QUERY PLAN ${sql}`)
+        .all(0, 1)
         .map((row) => row.detail)
         .join('\n');
-    expect(plan(pruneSql)).toMatch(/USING (COVERING )?INDEX sessions_refresh_expiry/);
-    expect(plan(forgetSuccessorsSql)).toMatch(/USING (COVERING )?INDEX sessions_rotated/);
-    expect(plan(pruneSql) + plan(forgetSuccessorsSql)).not.toMatch(/^SCAN/m);
+    expect(plan(sweepSql.expired)).toMatch(/USING (COVERING )?INDEX sessions_refresh_expiry/);
+    expect(plan(sweepSql.rotated)).toMatch(/USING (COVERING )?INDEX sessions_prunable/);
+    expect(plan(sweepSql.usedDue)).toMatch(/USING (COVERING )?INDEX used_refresh_expiry/);
+    const all = Object.values(sweepSql).map(plan).join('\n');
+    expect(all).not.toMatch(/^SCAN (sessions|used_refresh_tokens)$/m);
   });
 
   it('opens a database made before the indexes, keeping its sessions and adding the indexes', () => {
@@ -84,7 +127,7 @@ describe('session clean-up on sign-in and renewal', () => {
     const user = new UserStore(old, () => 0).findOrCreateByPhone('+8613800138000').userId;
     const pair = new TokenStore(old, () => 0).issue(user, {});
     old.exec(
-      'DROP INDEX sessions_refresh_expiry; DROP INDEX sessions_rotated; DROP INDEX sessions_user; DROP INDEX sessions_family;',
+      'DROP INDEX sessions_refresh_expiry; DROP INDEX sessions_user; DROP INDEX sessions_family; DROP INDEX sessions_successor; DROP INDEX sessions_prunable;',
     );
     expect(indexesOf(old)).toEqual([]);
     old.close();
@@ -92,8 +135,9 @@ describe('session clean-up on sign-in and renewal', () => {
     const reopened = openDatabase(path);
     expect(indexesOf(reopened)).toEqual([
       'sessions_family',
+      'sessions_prunable',
       'sessions_refresh_expiry',
-      'sessions_rotated',
+      'sessions_successor',
       'sessions_user',
     ]);
     expect(new TokenStore(reopened, () => 1).verifyAccessToken(pair.accessToken)).toEqual({

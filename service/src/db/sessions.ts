@@ -44,13 +44,18 @@ interface SealedPair {
 }
 
 /**
- * Sessions past their renewal go; rotated ones stay until then, with their sealed successor, so
- * that a replay of their token is recognised or answered, but lose their access token once the
- * grace is over. Both run with every insert, over the indexes.
+ * What keeps the sessions table small; none of it runs on a request. Sessions past their renewal
+ * go, and so do rotated ones once their grace is over and their successor has renewed in turn (until
+ * then a retry gets that successor). A rotated token leaves a compact record, kept as long as
+ * its family has a session, so that a late replay is still recognised.
  */
-export const pruneSql = 'DELETE FROM sessions WHERE refresh_expires_at <= ?';
-export const forgetSuccessorsSql =
-  'UPDATE sessions SET access_hash = NULL WHERE rotated_at IS NOT NULL AND rotated_at <= ? AND access_hash IS NOT NULL';
+export const sweepSql = {
+  expired:
+    'DELETE FROM sessions WHERE id IN (SELECT id FROM sessions WHERE refresh_expires_at <= ? LIMIT ?)',
+  rotated:
+    'DELETE FROM sessions WHERE id IN (SELECT id FROM sessions WHERE prune_after <= ? LIMIT ?)',
+  usedDue: 'SELECT refresh_hash, family_id FROM used_refresh_tokens WHERE expires_at <= ? LIMIT ?',
+} as const;
 
 function prepareStatements(db: Db) {
   return {
@@ -67,11 +72,19 @@ function prepareStatements(db: Db) {
     byAccess: db.prepare<[string], { family: number }>(
       'SELECT COALESCE(family_id, id) AS family FROM sessions WHERE access_hash = ?',
     ),
-    rotate: db.prepare<[number, string, number]>(
-      'UPDATE sessions SET rotated_at = ?, successor_box = ? WHERE id = ?',
+    usedFamily: db.prepare<[Buffer], { family: number }>(
+      'SELECT family_id AS family FROM used_refresh_tokens WHERE refresh_hash = ?',
     ),
-    prune: db.prepare<[number]>(pruneSql),
-    forgetSuccessors: db.prepare<[number]>(forgetSuccessorsSql),
+    rotate: db.prepare<[number, string, number, number]>(
+      'UPDATE sessions SET rotated_at = ?, successor_box = ?, successor_id = ? WHERE id = ?',
+    ),
+    recordUsed: db.prepare<[Buffer, number, number]>(
+      'INSERT OR REPLACE INTO used_refresh_tokens (refresh_hash, family_id, expires_at) VALUES (?, ?, ?)',
+    ),
+    // The session renewed into this one has nothing left to answer once its grace is over.
+    releasePredecessor: db.prepare<[number, number, number]>(
+      'UPDATE sessions SET prune_after = MAX(rotated_at + ?, ?) WHERE successor_id = ?',
+    ),
     insert: db.prepare<[string, string, string, number, number, string, number, number | null]>(
       `INSERT INTO sessions (user_id, access_hash, refresh_hash, access_expires_at, refresh_expires_at, device, created_at, family_id)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -79,9 +92,25 @@ function prepareStatements(db: Db) {
     revokeFamily: db.prepare<[number, number]>(
       'DELETE FROM sessions WHERE family_id = ? OR id = ?',
     ),
+    forgetFamily: db.prepare<[number]>('DELETE FROM used_refresh_tokens WHERE family_id = ?'),
     revokeUser: db.prepare<[string]>('DELETE FROM sessions WHERE user_id = ?'),
+    sweepExpired: db.prepare<[number, number]>(sweepSql.expired),
+    sweepRotated: db.prepare<[number, number]>(sweepSql.rotated),
+    usedDue: db.prepare<[number, number], { refresh_hash: Buffer; family_id: number }>(
+      sweepSql.usedDue,
+    ),
+    familyUntil: db.prepare<[number, number], { until: number | null }>(
+      'SELECT MAX(refresh_expires_at) AS until FROM sessions WHERE family_id = ? OR id = ?',
+    ),
+    extendUsed: db.prepare<[number, Buffer]>(
+      'UPDATE used_refresh_tokens SET expires_at = ? WHERE refresh_hash = ?',
+    ),
+    dropUsed: db.prepare<[Buffer]>('DELETE FROM used_refresh_tokens WHERE refresh_hash = ?'),
   };
 }
+
+/** The compact form a used renewal token is remembered by. */
+const usedKey = (refreshToken: string): Buffer => Buffer.from(sha256(refreshToken), 'hex');
 
 export class TokenStore implements Auth {
   private readonly sql: ReturnType<typeof prepareStatements>;
@@ -117,12 +146,28 @@ export class TokenStore implements Auth {
     return this.db.transaction((): TokenPair | null => {
       const now = this.now();
       const row = this.sql.byRefresh.get(sha256(refreshToken));
-      if (!row || row.refresh_expires_at <= now) return null;
+      if (!row) {
+        // Rotated long ago and pruned: only its record is left, and it says the token was used.
+        const used = this.sql.usedFamily.get(usedKey(refreshToken));
+        if (used) this.endFamily(used.family);
+        return null;
+      }
+      if (row.refresh_expires_at <= now) return null;
       if (row.rotated_at === null) {
-        const { pair, accessExpiresAt } = this.insert(row.user_id, row.device, row.family);
-        const sealed: SealedPair = { ...pair, accessExpiresAt };
-        this.sql.rotate.run(now, sealBox(refreshToken, JSON.stringify(sealed)), row.id);
-        return pair;
+        const successor = this.insert(row.user_id, row.device, row.family);
+        const sealed: SealedPair = {
+          ...successor.pair,
+          accessExpiresAt: successor.accessExpiresAt,
+        };
+        this.sql.rotate.run(
+          now,
+          sealBox(refreshToken, JSON.stringify(sealed)),
+          successor.id,
+          row.id,
+        );
+        this.sql.recordUsed.run(usedKey(refreshToken), row.family, now + REFRESH_TOKEN_MS);
+        this.sql.releasePredecessor.run(this.refreshReuseGraceMs, now, row.id);
+        return successor.pair;
       }
       const successor =
         row.successor_box === null ? null : this.unseal(refreshToken, row.successor_box, now);
@@ -131,7 +176,7 @@ export class TokenStore implements Auth {
         (now - row.rotated_at < this.refreshReuseGraceMs || !this.spent(successor.refreshToken))
           ? successor
           : null;
-      if (again === null) this.sql.revokeFamily.run(row.family, row.family);
+      if (again === null) this.endFamily(row.family);
       return again;
     })();
   }
@@ -143,13 +188,42 @@ export class TokenStore implements Auth {
   revoke(token: string): void {
     if (token === '') return;
     const hash = sha256(token);
-    const row = this.sql.byRefresh.get(hash) ?? this.sql.byAccess.get(hash);
-    if (row) this.sql.revokeFamily.run(row.family, row.family);
+    const row =
+      this.sql.byRefresh.get(hash) ??
+      this.sql.byAccess.get(hash) ??
+      this.sql.usedFamily.get(usedKey(token));
+    if (row) this.endFamily(row.family);
   }
 
-  /** Ends every session of the user. */
+  /** Ends every session of the user; their used-token records go with the next sweeps. */
   revokeUser(userId: string): void {
     this.sql.revokeUser.run(userId);
+  }
+
+  /**
+   * One batch of each clean-up step, at most `limit` rows each; true when a step filled its batch,
+   * so more may be left. Run off the request path, a batch at a time.
+   */
+  sweep(limit: number): boolean {
+    return this.db.transaction((): boolean => {
+      const now = this.now();
+      const expired = this.sql.sweepExpired.run(now, limit).changes;
+      const rotated = this.sql.sweepRotated.run(now, limit).changes;
+      const due = this.sql.usedDue.all(now, limit);
+      for (const used of due) {
+        const { until } = this.sql.familyUntil.get(used.family_id, used.family_id) ?? {
+          until: null,
+        };
+        if (until !== null && until > now) this.sql.extendUsed.run(until, used.refresh_hash);
+        else this.sql.dropUsed.run(used.refresh_hash);
+      }
+      return Math.max(expired, rotated, due.length) >= limit;
+    })();
+  }
+
+  private endFamily(family: number): void {
+    this.sql.revokeFamily.run(family, family);
+    this.sql.forgetFamily.run(family);
   }
 
   /** Whether a renewal token was redeemed already, or its session is gone. */
@@ -173,17 +247,15 @@ export class TokenStore implements Auth {
     userId: string,
     device: string,
     family: number | null,
-  ): { pair: TokenPair; accessExpiresAt: number } {
+  ): { pair: TokenPair; accessExpiresAt: number; id: number } {
     const now = this.now();
-    this.sql.prune.run(now);
-    this.sql.forgetSuccessors.run(now - this.refreshReuseGraceMs);
     const pair: TokenPair = {
       accessToken: newToken(),
       refreshToken: newToken(),
       expiresIn: ACCESS_TOKEN_SECONDS,
     };
     const accessExpiresAt = now + ACCESS_TOKEN_SECONDS * 1000;
-    this.sql.insert.run(
+    const { lastInsertRowid } = this.sql.insert.run(
       userId,
       sha256(pair.accessToken),
       sha256(pair.refreshToken),
@@ -193,6 +265,6 @@ export class TokenStore implements Auth {
       now,
       family,
     );
-    return { pair, accessExpiresAt };
+    return { pair, accessExpiresAt, id: Number(lastInsertRowid) };
   }
 }
