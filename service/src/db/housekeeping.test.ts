@@ -6,23 +6,24 @@ describe('housekeeping', () => {
     const order: string[] = [];
     let backlog = 3 * HOUSEKEEPING_BATCH + 1;
     const step = (limit: number): boolean => {
+      // Work that arrives while the first batch runs, as a request would.
+      if (order.length === 0) setImmediate(() => order.push('request'));
       const taken = Math.min(limit, backlog);
       backlog -= taken;
       order.push(`batch ${taken}`);
       return taken >= limit;
     };
     const stop = startHousekeeping([step, () => (order.push('next step'), false)], 10);
-    const other = setInterval(() => order.push('request'), 0);
     await vi.waitFor(() => expect(order).toContain('next step'));
-    clearInterval(other);
     stop();
 
-    const firstRun = order.slice(0, order.indexOf('next step'));
-    const batches = firstRun.filter((entry) => entry.startsWith('batch'));
-    expect(batches).toEqual([...Array(3).fill(`batch ${HOUSEKEEPING_BATCH}`), 'batch 1']);
-    // Something else ran between the first batch and the last.
-    const between = firstRun.slice(firstRun.indexOf(batches[0] ?? ''), firstRun.indexOf('batch 1'));
-    expect(between).toContain('request');
+    expect(order.slice(0, order.indexOf('next step'))).toEqual([
+      `batch ${HOUSEKEEPING_BATCH}`,
+      'request',
+      `batch ${HOUSEKEEPING_BATCH}`,
+      `batch ${HOUSEKEEPING_BATCH}`,
+      'batch 1',
+    ]);
   });
 
   it('runs no batch once stopped', async () => {
