@@ -21,10 +21,20 @@ const ROUNDS = 3;
 const FEW_ROWS = 1_000;
 const MANY_ROWS = 1_000_000;
 
+// The old road runs for seconds at a million rows: a few of each are enough.
+const OLD_ROAD_COUNT = 10;
+
 type Mode = 'FULL' | 'NORMAL';
 
+/** Runs a sign-in's or a renewal's session writes, given the time. */
+type Around = (now: number, work: () => void) => void;
+
 /** Milliseconds per sign-in (code sent, code used, session issued) and per renewal. */
-function measure(db: Db): { signIn: number; renewal: number } {
+function measure(
+  db: Db,
+  count = SIGN_INS,
+  around: Around = (_now, work) => work(),
+): { signIn: number; renewal: number } {
   let clock = Date.UTC(2024, 0, 1);
   const now = (): number => clock;
   const rates = new RateEvents(db, now);
@@ -34,7 +44,7 @@ function measure(db: Db): { signIn: number; renewal: number } {
   const refreshTokens: string[] = [];
 
   const signInStart = performance.now();
-  for (let i = 0; i < SIGN_INS; i++) {
+  for (let i = 0; i < count; i++) {
     const phone = `139${String(i).padStart(8, '0')}`;
     rates.record('sms-send', phone);
     rates.record('sms-send-address', '10.0.0.1');
@@ -42,14 +52,14 @@ function measure(db: Db): { signIn: number; renewal: number } {
     codes.save(phone, '123456');
     codes.consume(phone, '123456');
     const user = users.findOrCreateByPhone(`+86${phone}`);
-    refreshTokens.push(tokens.issue(user.userId, {}).refreshToken);
+    around(clock, () => refreshTokens.push(tokens.issue(user.userId, {}).refreshToken));
     clock += 1000;
   }
-  const signIn = (performance.now() - signInStart) / SIGN_INS;
+  const signIn = (performance.now() - signInStart) / count;
 
   const renewalStart = performance.now();
   for (const token of refreshTokens) {
-    tokens.redeem(token);
+    around(clock, () => tokens.redeem(token));
     clock += 1000;
   }
   const renewal = (performance.now() - renewalStart) / refreshTokens.length;
@@ -102,6 +112,39 @@ function fill(db: Db, rows: number): void {
   db.pragma('synchronous = FULL');
 }
 
+/**
+ * The road before the clean-up left the request path: rotated sessions were kept until their renewal
+ * time, and every sign-in and renewal ran these two statements over them, in its own transaction.
+ */
+function oldRoad(rows: number): { signIn: number; renewal: number } {
+  return withDatabase((db) => {
+    db.pragma('synchronous = OFF');
+    const user = new UserStore(db, () => 0).findOrCreateByPhone('+8613000000000').userId;
+    const far = Date.UTC(2030, 0, 1);
+    db.prepare(
+      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
+       INSERT INTO sessions (user_id, refresh_hash, access_expires_at, refresh_expires_at, rotated_at,
+         device, created_at) SELECT ?, lower(hex(randomblob(32))), 0, ?, 0, '{}', 0 FROM n`,
+    ).run(rows, user, far);
+    db.exec(
+      'CREATE INDEX old_sessions_rotated ON sessions (rotated_at) WHERE rotated_at IS NOT NULL',
+    );
+    db.pragma('wal_checkpoint(TRUNCATE)');
+    db.pragma('synchronous = FULL');
+    const prune = db.prepare<[number]>('DELETE FROM sessions WHERE refresh_expires_at <= ?');
+    const forget = db.prepare<[number]>(
+      'UPDATE sessions SET successor_box = NULL, access_hash = NULL WHERE rotated_at IS NOT NULL AND rotated_at <= ? AND (successor_box IS NOT NULL OR access_hash IS NOT NULL)',
+    );
+    return measure(db, OLD_ROAD_COUNT, (now, work) =>
+      db.transaction(() => {
+        prune.run(now);
+        forget.run(now - 10_000);
+        work();
+      })(),
+    );
+  });
+}
+
 function filled(rows: number): { signIn: number[]; renewal: number[] } {
   return withDatabase((db) => {
     fill(db, rows);
@@ -129,6 +172,7 @@ export async function run(): Promise<BenchResult[]> {
   }
   const few = filled(FEW_ROWS);
   const many = filled(MANY_ROWS);
+  const old = oldRoad(MANY_ROWS);
   const label = (path: 'signIn' | 'renewal') => (path === 'signIn' ? 'sign-in' : 'renewal');
   return [
     ...(['signIn', 'renewal'] as const).map((path) => ({
@@ -143,6 +187,13 @@ export async function run(): Promise<BenchResult[]> {
       baseline: 'among 1,000 rows',
       value: median(many[path]),
       baselineValue: median(few[path]),
+      unit: 'ms',
+    })),
+    ...(['signIn', 'renewal'] as const).map((path) => ({
+      name: `${label(path)} writes among 1,000,000 rows, FULL`,
+      baseline: 'the old road: rotated sessions kept and rewritten by every sign-in and renewal',
+      value: median(many[path]),
+      baselineValue: old[path],
       unit: 'ms',
     })),
   ];

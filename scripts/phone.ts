@@ -1,4 +1,4 @@
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { X509Certificate, randomBytes } from 'node:crypto';
 import {
   chmodSync,
@@ -22,6 +22,7 @@ import {
 } from './phoneSetup';
 import { appSecurityHeaders } from '../app/scripts/securityHeaders';
 import { secureServerOptions } from '../service/src/tls';
+import { describeEnd, supervise } from './supervise';
 
 // The app built for this machine's LAN address, and the reference service, both over HTTPS,
 // so a phone on the same Wi-Fi can open, install and use it. Ctrl+C stops both.
@@ -171,20 +172,24 @@ const securityHeaders = appSecurityHeaders(host);
 const serviceOrigin = `https://${host}:${SERVICE_PORT}`;
 const tls = { cert: readFileSync(paths.cert), key: readFileSync(paths.key) };
 
-// Node itself, not npx: a stop signal then reaches the service and not only a wrapper.
-const service: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
-  stdio: 'inherit',
-  env: {
-    ...process.env,
-    HOST: host,
-    PORT: String(SERVICE_PORT),
-    TLS_CERT: paths.cert,
-    TLS_KEY: paths.key,
-    // Codes show in this terminal, the only way to read them without the development endpoints.
-    SMS_TO_TERMINAL: '1',
-    APP_ORIGINS: [process.env.APP_ORIGINS, appOrigin].filter(Boolean).join(','),
+// Node itself, not npx, in a process group of its own that goes whole when either server ends.
+const service = supervise([
+  {
+    name: 'the reference service',
+    command: process.execPath,
+    args: ['--import', 'tsx', 'service/src/main.ts'],
+    env: {
+      ...process.env,
+      HOST: host,
+      PORT: String(SERVICE_PORT),
+      TLS_CERT: paths.cert,
+      TLS_KEY: paths.key,
+      // Codes show in this terminal, the only way to read them without the development endpoints.
+      SMS_TO_TERMINAL: '1',
+      APP_ORIGINS: [process.env.APP_ORIGINS, appOrigin].filter(Boolean).join(','),
+    },
   },
-});
+]);
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -243,23 +248,26 @@ const appServer = createServer(secureServerOptions(tls), (request, response) => 
       .pipe(response);
 });
 
+let appFailed = false;
 const stop = () => {
   appServer.close();
-  service.kill('SIGTERM');
-  process.exit(0);
+  service.stop();
 };
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
 appServer.on('error', (error) => {
   process.stderr.write(`The app server could not start: ${error.message}\n`);
-  service.kill('SIGTERM');
-  process.exit(1);
+  appFailed = true;
+  service.stop();
 });
-service.on('exit', (code) => {
-  if (code) {
-    appServer.close();
-    process.exit(code);
+void service.done.then((failure) => {
+  appServer.close();
+  if (failure !== null) {
+    process.stderr.write(
+      `\nmake phone: ${failure.name} ${describeEnd(failure)}; the app server was stopped\n`,
+    );
   }
+  process.exit(failure !== null || appFailed ? 1 : 0);
 });
 
 appServer.listen(APP_PORT, host, () => {

@@ -195,7 +195,7 @@ export class TokenStore implements Auth {
     if (row) this.endFamily(row.family);
   }
 
-  /** Ends every session of the user; their used-token records go with the next sweeps. */
+  /** Ends every session of the user; their used-token records go once they fall due. */
   revokeUser(userId: string): void {
     this.sql.revokeUser.run(userId);
   }
