@@ -13,13 +13,15 @@ chromium:
 	if [ "$$(id -u)" = "0" ]; then apt-get update && apt-get install -y chromium; \
 	else echo "Chromium is missing: install Debian's chromium or set CHROMIUM_PATH" >&2; exit 1; fi
 
+# The service caps its connections below the limit on open files: the soft limit is raised to the
+# hard one where the system allows.
 start: install
 	npm run build -w app
-	npx tsx scripts/start.ts
+	ulimit -n "$$(ulimit -Hn)" 2>/dev/null; npx tsx scripts/start.ts
 
 # The app and the reference service over HTTPS on this machine's LAN address, for a real phone.
 phone: install
-	npx tsx scripts/phone.ts
+	ulimit -n "$$(ulimit -Hn)" 2>/dev/null; npx tsx scripts/phone.ts
 
 test: install chromium
 	npm run typecheck

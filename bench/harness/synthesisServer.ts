@@ -1,6 +1,7 @@
 import websocket from '@fastify/websocket';
 import Fastify from 'fastify';
 import { createSocketGate } from '../../service/src/speech/socketAuth';
+import { defaultAdmission } from '../../service/src/speech/speechSocket';
 import { startEspeakEngine } from '../../service/src/speech/ttsEngine';
 import { SynthesisQuota } from '../../service/src/speech/synthesisQuota';
 import { registerTtsRoute } from '../../service/src/speech/ttsRoute';
@@ -15,8 +16,9 @@ app.get('/health', async () => ({ code: 0, result: { status: 'ok' } }));
 const gate = createSocketGate({
   verifyAccessToken: (token) => (token === 'bench' ? { userId: 'bench' } : null),
 });
-// Every socket belongs to the one bench user: the per-user cap is lifted so none is refused.
+// Every socket belongs to the one bench user: the per-user caps are lifted so none is refused.
 registerTtsRoute(app, gate, {
+  admission: { ...defaultAdmission, socketsPerMode: Number.MAX_SAFE_INTEGER },
   engine: baseline ? new OneInstanceEngine() : startEspeakEngine(app),
   quota: new SynthesisQuota(Number.MAX_SAFE_INTEGER),
 });

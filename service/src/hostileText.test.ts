@@ -19,7 +19,8 @@ let host = '';
 let token = '';
 
 beforeAll(async () => {
-  service = await testService();
+  // Synthesis answers at once: what is measured is the service's reading of the requests.
+  service = await testService({ tts: { synthesize: async () => new Uint8Array(0) } });
   token = (await signIn(service)).access_token;
   host = await listenLocally(service.app);
   // The client's first request loads its own code, which is no hold of the service's.
@@ -147,25 +148,22 @@ describe('client text that is slow to read', () => {
 
 describe('synthesis requests that are slow to read', () => {
   it('answers a request after frames of the largest size of nested lists without holding the loop', async () => {
-    const socket = new WebSocket(`ws://${host}/ws/tts?token=${token}&mode=2`);
-    const messages: string[] = [];
-    socket.on('message', (data: Buffer) => messages.push(data.toString('utf8')));
-    await new Promise((resolve) => socket.once('open', resolve));
     const frame = `{"text":"hi","x":${nested(MAX_FRAME_BYTES - 20)}}`;
     const tooLong = JSON.stringify({ text: 'a'.repeat(1001), language: 'en' });
-    // The first answer brings the route's code in.
-    socket.send(tooLong);
-    await vi.waitFor(() => expect(messages).toHaveLength(1));
+    const answers: unknown[] = [];
     const held = await loopHold(async () => {
-      const answered = messages.length + 1;
+      const socket = new WebSocket(`ws://${host}/ws/tts?token=${token}&mode=2`);
+      const messages: unknown[] = [];
+      socket.on('message', (data: Buffer) => messages.push(JSON.parse(data.toString('utf8'))));
+      await new Promise((resolve) => socket.once('open', resolve));
       for (let i = 0; i < 4; i++) socket.send(frame);
       socket.send(tooLong);
-      await vi.waitFor(() => expect(messages).toHaveLength(answered));
+      await vi.waitFor(() => expect(messages).toHaveLength(1));
+      answers.push(...messages);
+      socket.close();
+      await new Promise((resolve) => socket.once('close', resolve));
     });
-    expect(messages.map((message) => JSON.parse(message))).toEqual(
-      messages.map(() => ({ ttsData: { status: 2, audio: '' } })),
-    );
+    expect(answers.at(-1)).toEqual({ ttsData: { status: 2, audio: '' } });
     expect(held).toBeLessThan(LOOP_BUDGET_MS);
-    socket.close();
   });
 });

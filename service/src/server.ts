@@ -15,11 +15,16 @@ import {
 } from './db';
 import { Faults, registerFaultRoutes } from './faults/index';
 import {
+  addressMatcher,
+  capConnections,
   clientKey,
+  defaultConnectionCaps,
   installJsonBodies,
   isDirectLoopbackClient,
+  isLoopbackAddress,
   isLoopbackHost,
   trustProxySetting,
+  type ConnectionCaps,
 } from './http';
 import { DEFAULT_AVATAR_DIR } from './paths';
 import {
@@ -35,10 +40,12 @@ import type { RestContext } from './routes';
 import { LogSmsGateway, SmsOutbox } from './sms';
 import type { SmsGateway } from './sms';
 import {
+  defaultAdmission,
   defaultHeartbeat,
   speechRoutes,
   type AsrEngine,
   type Heartbeat,
+  type SocketAdmission,
   type TtsEngine,
 } from './speech/index';
 import type { ChatEngine } from './chat/index';
@@ -59,6 +66,10 @@ export interface ServiceLimits {
   /** How often expired sessions, used renewal tokens and old rate events are cleaned up. */
   housekeepingMs: number;
   heartbeat: Heartbeat;
+  /** Speech sockets per user and mode, and how fast each may send. */
+  speechSockets: SocketAdmission;
+  /** Open connections per address and in all; from the limit on open files unless set. */
+  connections?: ConnectionCaps;
 }
 
 // A phone on a poor network sends its few-kilobyte requests well within these.
@@ -69,6 +80,7 @@ export const defaultLimits: ServiceLimits = {
   handshakeTimeoutMs: TLS_HANDSHAKE_TIMEOUT_MS,
   housekeepingMs: 60_000,
   heartbeat: defaultHeartbeat,
+  speechSockets: defaultAdmission,
 };
 
 /**
@@ -91,8 +103,9 @@ export interface ServerOptions {
   /** Where log lines go when `logger` is on; standard output by default. */
   logDestination?: { write(line: string): void };
   translator?: TranslationEngine;
-  /** Recognition and answers; the scripted engines unless set. */
+  /** Recognition, synthesis and answers; the scripted engines and the espeak-ng pool unless set. */
   asr?: AsrEngine;
+  tts?: TtsEngine;
   chat?: ChatEngine;
   /** Natural voices in front of espeak-ng. */
   voices?: (espeak: TtsEngine) => TtsEngine;
@@ -161,6 +174,16 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   const db = openDatabase(options.dbPath ?? ':memory:');
 
   const devEndpoints = options.devEndpoints === true && isLoopbackHost(options.host ?? '127.0.0.1');
+  // A trusted proxy brings everyone behind it; the development service's browser tests open many
+  // connections from this machine.
+  const proxies = addressMatcher(options.trustedProxies ?? []);
+  const uncapped = (address: string): boolean =>
+    proxies(address) || (devEndpoints && isLoopbackAddress(address));
+  capConnections(
+    app.server,
+    { ...(limits.connections ?? defaultConnectionCaps()), uncapped },
+    options.https !== undefined,
+  );
   const tokens = new TokenStore(
     db,
     now,
@@ -210,8 +233,10 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
     speech: {
       ...withFaults,
       heartbeat: limits.heartbeat,
+      admission: limits.speechSockets,
       ...(options.asr ? { asrEngine: options.asr } : {}),
       ...(options.voices ? { voices: options.voices } : {}),
+      ...(options.tts ? { ttsEngine: options.tts } : {}),
     },
   });
   await chatRoutes(app, {

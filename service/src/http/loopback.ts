@@ -8,6 +8,10 @@ export function isLoopbackHost(host: string): boolean {
   return LOOPBACK_NAMES.has(host) || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host);
 }
 
+export function isLoopbackAddress(address: string): boolean {
+  return LOOPBACK_SOCKETS.has(address);
+}
+
 /**
  * A client on this machine that talks to us itself: the socket is a loopback one (not request.ip,
  * which a forwarded-for header may set) and no proxy says it passed the request on. A proxy on
@@ -15,7 +19,7 @@ export function isLoopbackHost(host: string): boolean {
  */
 export function isDirectLoopbackClient(request: FastifyRequest): boolean {
   return (
-    LOOPBACK_SOCKETS.has(request.socket.remoteAddress ?? '') &&
+    isLoopbackAddress(request.socket.remoteAddress ?? '') &&
     request.headers['x-forwarded-for'] === undefined &&
     request.headers.forwarded === undefined
   );

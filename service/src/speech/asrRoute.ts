@@ -4,7 +4,7 @@ import type { AsrEngine } from './asrEngine';
 import { AsrSession } from './asrSession';
 import { messageBytes, messageText } from './rawData';
 import type { SocketGate } from './socketAuth';
-import { registerSpeechSocket, type Heartbeat } from './speechSocket';
+import { registerSpeechSocket, type Heartbeat, type SocketAdmission } from './speechSocket';
 import type { VadOptions } from './vad';
 
 export interface AsrRouteOptions {
@@ -13,6 +13,7 @@ export interface AsrRouteOptions {
   pieceDelayMs: number;
   faults?: Faults;
   heartbeat?: Heartbeat | undefined;
+  admission?: SocketAdmission | undefined;
 }
 
 export function registerAsrRoute(
@@ -23,6 +24,7 @@ export function registerAsrRoute(
   registerSpeechSocket(app, '/ws/asr', {
     auth: gate,
     ...(options.heartbeat ? { heartbeat: options.heartbeat } : {}),
+    ...(options.admission ? { admission: options.admission } : {}),
     takeDrop: () => options.faults?.takeAsrDrop() ?? null,
     createSession: ({ client, send, log }) => {
       const session = new AsrSession(client.userId, send, { ...options, log });

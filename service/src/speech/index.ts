@@ -4,7 +4,7 @@ import type { Faults } from '../faults/index';
 import type { AsrEngine } from './asrEngine';
 import { registerAsrRoute } from './asrRoute';
 import { registerDevQueueRoutes } from './devQueue';
-import type { Heartbeat } from './speechSocket';
+import type { Heartbeat, SocketAdmission } from './speechSocket';
 import { registerTtsRoute } from './ttsRoute';
 import { RemoteAsrEngine } from './remoteAsr';
 import { ScriptedAsrEngine } from './scriptedAsr';
@@ -19,8 +19,8 @@ export { VoicesTtsEngine, parseVoices, piperWorkerModule } from './piper/engine'
 export { startEspeakEngine } from './ttsEngine';
 export type { TtsEngine } from './ttsEngine';
 export type { VadOptions } from './vad';
-export type { Heartbeat } from './speechSocket';
-export { defaultHeartbeat } from './speechSocket';
+export type { Heartbeat, SocketAdmission } from './speechSocket';
+export { defaultAdmission, defaultHeartbeat } from './speechSocket';
 export { maxSynthesisText } from './synthesisQuota';
 export { TranscriptQueue } from './transcriptQueue';
 
@@ -42,6 +42,7 @@ export interface SpeechOptions {
   /** Drop switches for the speech sockets (dev service only). */
   faults?: Faults;
   heartbeat?: Heartbeat;
+  admission?: SocketAdmission;
 }
 
 export interface SpeechDeps extends RouteDeps {
@@ -77,11 +78,13 @@ export async function speechRoutes(app: FastifyInstance, deps: SpeechDeps): Prom
     pieceDelayMs: options.pieceDelayMs ?? 40,
     faults: options.faults,
     heartbeat: options.heartbeat,
+    admission: options.admission,
   });
   registerTtsRoute(app, gate, {
     engine: options.ttsEngine ?? ttsEngineFrom(app, options),
     faults: options.faults,
     heartbeat: options.heartbeat,
+    admission: options.admission,
   });
   if (deps.devEndpoints) registerDevQueueRoutes(app, deps.auth, transcripts);
 }

@@ -30,9 +30,58 @@ export interface Heartbeat {
 // is far beyond a user sitting silent in a mode.
 export const defaultHeartbeat: Heartbeat = { pingMs: 30_000, idleMs: 30 * 60_000 };
 
+/** How much one user and one socket may ask of a speech route. */
+export interface SocketAdmission {
+  /** Sockets of one user open at once on the route in one mode; more are closed with 1013. */
+  socketsPerMode: number;
+  /** Frame bytes a second a socket may send on average; one that sends faster is closed with 1008. */
+  bytesPerSecond: number;
+  /** Frame bytes a socket may send at once beyond that average. */
+  burstBytes: number;
+}
+
+/** Real-time audio, 16 kHz PCM16 mono. */
+const AUDIO_BYTES_PER_SECOND = 32_000;
+
+// A mode screen keeps one socket per route; a few more cover a reconnecting app whose old socket
+// the heartbeat has not yet cut off, or a second phone. Audio comes at real time, a little faster
+// when a stalled network lets go of what it held, never at four times real time for long.
+export const defaultAdmission: SocketAdmission = {
+  socketsPerMode: 4,
+  bytesPerSecond: 4 * AUDIO_BYTES_PER_SECOND,
+  burstBytes: 10 * AUDIO_BYTES_PER_SECOND,
+};
+
+/** How long a socket closed for flooding has to answer the close before it is cut off. */
+const CLOSE_GRACE_MS = 1_000;
+
+/** Bytes a socket may still send: refilled at the average rate, never beyond the burst. */
+class FrameAllowance {
+  private bytes: number;
+  private at = Date.now();
+
+  constructor(private readonly admission: SocketAdmission) {
+    this.bytes = admission.burstBytes;
+  }
+
+  take(bytes: number): boolean {
+    const now = Date.now();
+    const { bytesPerSecond, burstBytes } = this.admission;
+    this.bytes = Math.min(burstBytes, this.bytes + ((now - this.at) * bytesPerSecond) / 1000);
+    this.at = now;
+    if (bytes > this.bytes) return false;
+    this.bytes -= bytes;
+    return true;
+  }
+}
+
+const frameBytes = (data: RawData): number =>
+  Array.isArray(data) ? data.reduce((sum, part) => sum + part.length, 0) : data.byteLength;
+
 export interface SpeechSocketOptions {
   auth: SocketGate;
   heartbeat?: Heartbeat;
+  admission?: SocketAdmission;
   createSession(context: SpeechSessionContext): SpeechSession;
   /** Claims an armed drop switch for this socket (dev service only). */
   takeDrop?: () => number | null;
@@ -45,6 +94,8 @@ export function registerSpeechSocket(
   options: SpeechSocketOptions,
 ): void {
   const { auth, createSession, takeDrop = () => null, heartbeat = defaultHeartbeat } = options;
+  const admission = options.admission ?? defaultAdmission;
+  const openSockets = new Map<string, number>();
   // The address carries the token, so request lines stay out of the info log.
   app.get(
     path,
@@ -55,6 +106,15 @@ export function registerSpeechSocket(
         socket.close(4401, 'unauthorized');
         return;
       }
+      const key = `${client.userId} ${client.mode}`;
+      const opened = openSockets.get(key) ?? 0;
+      if (opened >= admission.socketsPerMode) {
+        socket.on('error', () => undefined);
+        socket.close(1013, 'too many sockets');
+        return;
+      }
+      openSockets.set(key, opened + 1);
+      const allowance = new FrameAllowance(admission);
       const sendText = faultySender(socket, takeDrop);
       const session = createSession({
         client,
@@ -77,6 +137,13 @@ export function registerSpeechSocket(
       };
       const onMessage = (data: RawData, isBinary: boolean): void => {
         if (!open) return;
+        if (!allowance.take(frameBytes(data))) {
+          socket.on('error', () => undefined);
+          socket.close(1008, 'too fast');
+          setTimeout(() => socket.terminate(), CLOSE_GRACE_MS).unref();
+          end();
+          return;
+        }
         idle.refresh();
         session.message(data, isBinary);
       };
@@ -86,6 +153,9 @@ export function registerSpeechSocket(
       function end(): void {
         if (!open) return;
         open = false;
+        const left = (openSockets.get(key) ?? 1) - 1;
+        if (left > 0) openSockets.set(key, left);
+        else openSockets.delete(key);
         clearInterval(pinger);
         clearTimeout(idle);
         socket.off('message', onMessage);
