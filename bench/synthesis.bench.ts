@@ -1,8 +1,5 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { Agent, get } from 'node:http';
-import { createInterface } from 'node:readline';
-import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
+import { p99, pollHealth, startService } from './serviceProcess';
 import { median } from './stats';
 import type { BenchResult } from './types';
 
@@ -32,33 +29,6 @@ function freshSentence(): [string, string] {
   const n = asked++;
   const [text, language] = SENTENCES[n % SENTENCES.length] ?? ['', 'en'];
   return [`${text} ${n}.`, language];
-}
-
-interface Service {
-  port: number;
-  stop(): Promise<void>;
-}
-
-async function startService(mode: 'pool' | 'baseline'): Promise<Service> {
-  const entry = fileURLToPath(new URL('./harness/synthesisServer.ts', import.meta.url));
-  const child: ChildProcess = spawn(process.execPath, [...process.execArgv, entry, mode], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  if (child.stdout === null) throw new Error('the service has no output');
-  const lines = createInterface({ input: child.stdout });
-  const port = await new Promise<number>((resolve, reject) => {
-    lines.once('line', (line) => resolve(Number(line)));
-    child.once('exit', (code) => reject(new Error(`the ${mode} service exited with ${code}`)));
-  });
-  lines.close();
-  return {
-    port,
-    stop: () =>
-      new Promise((resolve) => {
-        child.once('exit', () => resolve());
-        child.kill('SIGTERM');
-      }),
-  };
 }
 
 async function openSocket(port: number): Promise<WebSocket> {
@@ -94,41 +64,6 @@ function ask(socket: WebSocket, [text, language]: [string, string]): Promise<Ans
   });
 }
 
-/** `/health` every 20 ms while `work` runs: each answer's time, from its request. */
-async function pollHealth(port: number, work: () => Promise<void>): Promise<number[]> {
-  const agent = new Agent({ keepAlive: true });
-  const times: number[] = [];
-  const polls: Promise<void>[] = [];
-  const poll = (): void => {
-    const start = performance.now();
-    polls.push(
-      new Promise((resolve) => {
-        get({ host: '127.0.0.1', port, path: '/health', agent }, (response) => {
-          response.resume();
-          response.on('end', () => {
-            times.push(performance.now() - start);
-            resolve();
-          });
-        }).on('error', () => resolve());
-      }),
-    );
-  };
-  const timer = setInterval(poll, POLL_MS);
-  try {
-    await work();
-  } finally {
-    clearInterval(timer);
-  }
-  await Promise.all(polls);
-  agent.destroy();
-  return times;
-}
-
-function p99(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.99))] ?? 0;
-}
-
 interface Figures {
   first: number;
   whole: number;
@@ -138,7 +73,7 @@ interface Figures {
 }
 
 async function measure(mode: 'pool' | 'baseline'): Promise<Figures> {
-  const service = await startService(mode);
+  const service = await startService('synthesisServer.ts', mode);
   try {
     const sockets = await Promise.all(
       Array.from({ length: AT_ONCE }, () => openSocket(service.port)),
@@ -160,7 +95,7 @@ async function measure(mode: 'pool' | 'baseline'): Promise<Figures> {
     for (let i = 0; i < REPEATS; i++) repeated.push((await ask(socket, again)).whole);
 
     const rounds: number[] = [];
-    const health = await pollHealth(service.port, async () => {
+    const health = await pollHealth(service.port, POLL_MS, async () => {
       for (let round = 0; round < ROUNDS; round++) {
         const start = performance.now();
         await Promise.all(sockets.map((each) => ask(each, freshSentence())));

@@ -18,7 +18,7 @@ export class Pcm16Reader {
 }
 
 /** A mono PCM16 WAV file around the samples. */
-export function wavFromPcm16(samples: Int16Array, sampleRate: number): Uint8Array {
+export function wavFromPcm16(samples: Int16Array, sampleRate: number): Uint8Array<ArrayBuffer> {
   const dataBytes = samples.length * 2;
   const out = new Uint8Array(44 + dataBytes);
   const view = new DataView(out.buffer);

@@ -52,7 +52,7 @@ export const defaultAdmission: SocketAdmission = {
   burstBytes: 10 * AUDIO_BYTES_PER_SECOND,
 };
 
-/** How long a socket closed for flooding has to answer the close before it is cut off. */
+/** How long a socket closed for flooding has to take in the close before it is cut off. */
 const CLOSE_GRACE_MS = 1_000;
 
 /** Bytes a socket may still send: refilled at the average rate, never beyond the burst. */
@@ -140,6 +140,8 @@ export function registerSpeechSocket(
         if (!allowance.take(frameBytes(data))) {
           socket.on('error', () => undefined);
           socket.close(1008, 'too fast');
+          // Whatever else it has sent is left unread: the close is all it gets.
+          socket.pause();
           setTimeout(() => socket.terminate(), CLOSE_GRACE_MS).unref();
           end();
           return;
