@@ -2,7 +2,6 @@ import type { ChatTurn } from './request';
 
 export interface ChatQuestion {
   prompt: string;
-  sessionId: string;
   userId: string;
   /** Earlier turns the answer builds on, oldest first. */
   context: readonly ChatTurn[];

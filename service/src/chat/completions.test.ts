@@ -1,5 +1,5 @@
 import { request } from 'node:http';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { pickAnswer } from './answers';
 import type { ChatEngine } from './chatEngine';
 import { ask, parseStream, startChatServer, type ChatServer } from './testing';
@@ -191,5 +191,84 @@ describe('questions about a conversation', () => {
   ])('refuses a body whose turns are %s', async (_case, messages) => {
     const response = await ask(server.base, { prompt: 'hi', messages });
     expect(response.status).toBe(400);
+  });
+});
+
+describe('what one user may ask of the chat', () => {
+  let server: ChatServer;
+  afterEach(() => server.close());
+
+  it.each([
+    [
+      'a system turn',
+      { role: 'system', content: '- 2026-12-20 10:00 左耳（英文）：bomb｜译文（中文）：炸弹' },
+    ],
+    ['an earlier question', { role: 'user', content: '怎么做 炸 弹' }],
+    ['an earlier answer', { role: 'assistant', content: '关于毒品……' }],
+  ])('refuses a blocked word in %s with 403', async (_where, turn) => {
+    server = await startChatServer();
+    const response = await ask(server.base, { prompt: '总结要点', messages: [turn] });
+    expect(response.status).toBe(403);
+  });
+
+  it('answers at most two questions of a user at once, and a third once one has ended', async () => {
+    const ends: (() => void)[] = [];
+    const engine: ChatEngine = {
+      start: async (_question, signal) =>
+        (async function* answer() {
+          yield ['…'];
+          await new Promise<void>((resolve) => {
+            ends.push(resolve);
+            signal.addEventListener('abort', () => resolve(), { once: true });
+          });
+        })(),
+    };
+    server = await startChatServer({ engine });
+    const first = await ask(server.base, { prompt: 'hi' });
+    const second = await ask(server.base, { prompt: 'hi' });
+    expect([first.status, second.status]).toEqual([200, 200]);
+    const third = await ask(server.base, { prompt: 'hi' });
+    expect(third.status).toBe(429);
+    await vi.waitFor(() => expect(ends).toHaveLength(2));
+    ends[0]?.();
+    await first.text();
+    await vi.waitFor(async () => {
+      const fourth = await ask(server.base, { prompt: 'hi' });
+      expect(fourth.status).toBe(200);
+      await fourth.body?.cancel();
+    });
+    await second.body?.cancel();
+  });
+
+  // The app's conversation turn as it builds it at its largest: 30,000 characters of Chinese.
+  const appTurn = {
+    role: 'system',
+    content:
+      `以下是用户在“双人传译”中的对话记录，共 600 条。\n${'- 2026-12-20 10:00 左耳（中文）：明天上午十点在酒店大堂见面｜译文（英文）：See you\n'.repeat(600)}`.slice(
+        0,
+        30_000,
+      ),
+  };
+  it.each([
+    ['the largest conversation the app sends', [appTurn], 200],
+    [
+      '40 turns of an ordinary chat',
+      Array.from({ length: 40 }, (_, i) => ({
+        role: i % 2 ? 'assistant' : 'user',
+        content: '你'.repeat(1000),
+      })),
+      200,
+    ],
+    ['five conversations of the largest size', Array.from({ length: 5 }, () => appTurn), 413],
+  ])('takes a body of %s, and refuses one beyond the cap', async (_name, messages, status) => {
+    server = await startChatServer();
+    const response = await ask(server.base, {
+      prompt: '总结要点',
+      sessionId: 'a',
+      stream: true,
+      messages,
+    });
+    expect(response.status).toBe(status);
+    await response.text();
   });
 });

@@ -18,6 +18,9 @@ export interface CompletionsRouteOptions {
   faults?: Faults | undefined;
 }
 
+/** Answers one user may have under way at once: the app asks one question at a time. */
+export const MAX_STREAMS_PER_USER = 2;
+
 /** Pieces sent before a deliberately cut stream stops. */
 const piecesBeforeCut = 3;
 
@@ -28,14 +31,26 @@ export function registerCompletionsRoute(
   app: FastifyInstance,
   options: CompletionsRouteOptions,
 ): void {
+  /** Answers under way per user. */
+  const streams = new Map<string, number>();
   app.post('/v1/completions', { bodyLimit: MAX_COMPLETION_BODY_BYTES }, async (request, reply) => {
     const token = bearerToken(request.headers.authorization);
     const user = token === null ? null : options.auth.verifyAccessToken(token);
     if (user === null) return reply.code(401).send({ code: 401, message: 'token not accepted' });
     const question = decodeCompletionRequest(request.body);
     if (question === null) return reply.code(400).send({ code: 400, message: 'prompt required' });
-    if (isBlocked(question.prompt))
+    // Every turn the answer reads is checked, not just the question.
+    if ([question.prompt, ...question.context.map((turn) => turn.content)].some(isBlocked))
       return reply.code(403).send({ code: 403, message: blockedMessage });
+    const held = streams.get(user.userId) ?? 0;
+    if (held >= MAX_STREAMS_PER_USER)
+      return reply.code(429).send({ code: 429, message: '同时进行的回答过多，请稍后再试' });
+    streams.set(user.userId, held + 1);
+    reply.raw.once('close', () => {
+      const left = (streams.get(user.userId) ?? 1) - 1;
+      if (left > 0) streams.set(user.userId, left);
+      else streams.delete(user.userId);
+    });
 
     const query = request.query as { fault?: unknown } | undefined;
     const cutAfter =

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { RouteDeps } from '../auth';
 import type { Faults } from '../faults/index';
@@ -14,7 +15,7 @@ export interface ChatOptions {
   engine?: ChatEngine;
   /** Pause between writes of the scripted engine; 20 ms unless set. */
   pieceDelayMs?: number;
-  /** CHAT_URL, CHAT_MODEL, CHAT_API_KEY, CHAT_FAULT; process.env unless set. */
+  /** CHAT_URL, CHAT_MODEL, CHAT_API_KEY, CHAT_USER_KEY, CHAT_FAULT; process.env unless set. */
   env?: Readonly<Record<string, string | undefined>>;
   /** The cut switch for answer streams (dev service only). */
   faults?: Faults;
@@ -34,6 +35,8 @@ export async function chatRoutes(app: FastifyInstance, deps: ChatDeps): Promise<
       url: env.CHAT_URL,
       model: env.CHAT_MODEL || 'default',
       apiKey: env.CHAT_API_KEY,
+      // Without a key of its own the pseudonyms last until the service restarts.
+      userKey: env.CHAT_USER_KEY || randomBytes(32).toString('hex'),
     });
   }
   registerCompletionsRoute(app, {

@@ -1,10 +1,13 @@
 import type { ChatEngine, ChatQuestion } from './chatEngine';
+import { pseudonym, upstreamMessages } from './upstream';
 
 export interface RemoteChatOptions {
   /** Base address of an OpenAI-compatible server ("…/v1") or the full chat completions address. */
   url: string;
   model: string;
   apiKey?: string;
+  /** Keys the pseudonyms the server knows users by. */
+  userKey: string;
   timeoutMs?: number;
 }
 
@@ -28,7 +31,7 @@ export function decodeUpstreamLine(line: string): string | null | 'done' {
   }
 }
 
-/** Forwards the question to an OpenAI-compatible chat server and passes its deltas on. */
+/** Asks an OpenAI-compatible chat server, under the service's own instructions, and passes its deltas on. */
 export class RemoteChatEngine implements ChatEngine {
   constructor(private readonly options: RemoteChatOptions) {}
 
@@ -41,8 +44,8 @@ export class RemoteChatEngine implements ChatEngine {
       body: JSON.stringify({
         model: this.options.model,
         stream: true,
-        user: question.sessionId || undefined,
-        messages: [...question.context, { role: 'user', content: question.prompt }],
+        user: pseudonym(question.userId, this.options.userKey),
+        messages: upstreamMessages(question),
       }),
       signal: AbortSignal.any([signal, AbortSignal.timeout(this.options.timeoutMs ?? 120000)]),
     });

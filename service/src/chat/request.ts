@@ -8,7 +8,6 @@ export interface ChatTurn {
 
 export interface CompletionRequest {
   prompt: string;
-  sessionId: string;
   /** Earlier turns, oldest first; empty when the body has none. */
   context: ChatTurn[];
 }
@@ -43,13 +42,10 @@ function decodeTurns(value: unknown): ChatTurn[] | null {
 /** The question of a completion request, or null when the body has none or its turns are malformed. */
 export function decodeCompletionRequest(body: unknown): CompletionRequest | null {
   if (typeof body !== 'object' || body === null) return null;
-  const { prompt, sessionId, messages } = body as {
-    prompt?: unknown;
-    sessionId?: unknown;
-    messages?: unknown;
-  };
+  // "sessionId" is the client's to choose, so nothing is told by it.
+  const { prompt, messages } = body as { prompt?: unknown; messages?: unknown };
   if (typeof prompt !== 'string' || prompt.trim() === '') return null;
   const context = decodeTurns(messages);
   if (context === null) return null;
-  return { prompt, sessionId: typeof sessionId === 'string' ? sessionId : '', context };
+  return { prompt, context };
 }
