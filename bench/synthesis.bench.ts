@@ -12,6 +12,9 @@ const ROUNDS = 5;
 const REPEATS = 5;
 const POLL_MS = 20;
 const SETTLE_MS = 3000;
+/** One user's sockets, each asking again as soon as its clip is whole, beside a bystander's. */
+const HOG_SOCKETS = 12;
+const BYSTANDER_ASKS = 8;
 
 const SENTENCES: readonly [string, string][] = [
   ['Where is the nearest subway station?', 'en'],
@@ -31,8 +34,8 @@ function freshSentence(): [string, string] {
   return [`${text} ${n}.`, language];
 }
 
-async function openSocket(port: number): Promise<WebSocket> {
-  const socket = new WebSocket(`ws://127.0.0.1:${port}/ws/tts?token=bench&mode=2`);
+async function openSocket(port: number, token = 'bench'): Promise<WebSocket> {
+  const socket = new WebSocket(`ws://127.0.0.1:${port}/ws/tts?token=${token}&mode=2`);
   await new Promise<void>((resolve, reject) => {
     socket.once('open', () => resolve());
     socket.once('error', reject);
@@ -121,12 +124,59 @@ async function measure(mode: 'pool' | 'baseline'): Promise<Figures> {
   }
 }
 
+/** A bystander's first slices (median, slowest) while one user keeps every socket of theirs busy. */
+async function fairness(mode: 'pool' | 'fifo'): Promise<{ median: number; slowest: number }> {
+  const service = await startService('synthesisServer.ts', mode);
+  try {
+    const hog = await Promise.all(
+      Array.from({ length: HOG_SOCKETS }, () => openSocket(service.port)),
+    );
+    const bystander = await openSocket(service.port, 'bystander');
+    await Promise.all([...hog, bystander].map((each) => ask(each, freshSentence())));
+    await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+    let busy = true;
+    const hogging = hog.map(async (socket) => {
+      while (busy) await ask(socket, freshSentence());
+    });
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    const firsts: number[] = [];
+    for (let i = 0; i < BYSTANDER_ASKS; i++)
+      firsts.push((await ask(bystander, freshSentence())).first);
+    busy = false;
+    await Promise.all(hogging);
+    for (const each of [...hog, bystander]) each.close();
+    const figures = { median: median(firsts), slowest: Math.max(...firsts) };
+    process.stderr.write(
+      `synthesis ${mode}: bystander's first slice median ${figures.median.toFixed(1)} ms, slowest ${figures.slowest.toFixed(1)} ms\n`,
+    );
+    return figures;
+  } finally {
+    await service.stop();
+  }
+}
+
 export async function run(): Promise<BenchResult[]> {
+  const fair = await fairness('pool');
+  const fifo = await fairness('fifo');
   const pool = await measure('pool');
   const old = await measure('baseline');
   const baseline =
     'a fresh espeak-ng instance per sentence, encoded on the event loop, one at a time';
   return [
+    {
+      name: `synthesis: a bystander's request → first slice while one user keeps ${HOG_SOCKETS} sockets asking (median / slowest of ${BYSTANDER_ASKS})`,
+      baseline: "the same workers first come first served, the hog's share unbounded",
+      value: fair.median,
+      baselineValue: fifo.median,
+      unit: 'ms',
+    },
+    {
+      name: `synthesis: the slowest of those ${BYSTANDER_ASKS} first slices`,
+      baseline: 'first come first served',
+      value: fair.slowest,
+      baselineValue: fifo.slowest,
+      unit: 'ms',
+    },
     {
       name: 'synthesis: request → first slice (median of 12 sentences, en/zh)',
       baseline: `${baseline}, sent once whole`,

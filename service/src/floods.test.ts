@@ -202,3 +202,34 @@ describe('speech sockets of one user', () => {
     },
   );
 });
+
+describe('syntheses of one user', () => {
+  let server: SpeechServer;
+  beforeAll(async () => {
+    // The service's own pool of two workers: one user may keep one of them busy.
+    server = await startSpeechServer({ ttsThreads: 2 });
+  });
+  afterAll(() => server.close());
+
+  it("leave another user's synthesis the worker they do not take", async () => {
+    const done: string[] = [];
+    const ask = async (who: string, token: string, mode: number, n: number): Promise<void> => {
+      const client = await openSocket(`${server.wsBase}/ws/tts?token=${token}&mode=${mode}`);
+      client.socket.send(
+        JSON.stringify({
+          text: `Could you help me carry this suitcase upstairs, number ${n}?`,
+          language: 'en',
+        }),
+      );
+      await client.waitFor((message) => JSON.stringify(message).includes('"status":2'), 15_000);
+      done.push(who);
+      client.socket.close();
+    };
+    const hog = [2, 2, 2, 2, 3, 3, 3, 3].map((mode, n) => ask('hog', 'token-a', mode, n));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await ask('bystander', 'token-b', 2, 99);
+    // In the order of asking, the bystander would wait for most of the hog's eight.
+    expect(done.filter((who) => who === 'hog').length).toBeLessThanOrEqual(2);
+    await Promise.all(hog);
+  });
+});

@@ -23,9 +23,13 @@ export class FairQueue<T> {
     return true;
   }
 
-  /** The next user's oldest item; that user then goes to the end of the turn. */
-  shift(): T | undefined {
+  /**
+   * The oldest item of the next user in turn who may have one (all may, unless `eligible` says
+   * otherwise); that user then goes to the end of the turn.
+   */
+  shift(eligible: (user: string) => boolean = () => true): T | undefined {
     for (const [user, items] of this.byUser) {
+      if (!eligible(user)) continue;
       const item = items.shift();
       this.byUser.delete(user);
       if (items.length > 0) this.byUser.set(user, items);

@@ -3,21 +3,29 @@ import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { MessageChannel } from 'node:worker_threads';
 import { joinBytes } from './bytes';
+import { defaultMaxPerUser } from './synthesisQuota';
 import { decodeSynthesisPiece } from './synthesisTask';
+import { WorkerTurns } from './workerTurns';
 
 /** A worker per core but one (the event loop's), at most 8: each takes about 150 MB. */
 export function defaultThreads(): number {
   return Math.max(1, Math.min(8, availableParallelism() - 1));
 }
 
+/** Workers one user may keep busy at once: half the pool, so others always find one free. */
+export function defaultShare(threads: number): number {
+  return Math.max(1, Math.floor(threads / 2));
+}
+
 /** Speaks texts with espeak-ng voices, the MP3 handed over piece by piece as it is encoded. */
 export interface Speaker {
-  /** Resolves with the whole clip, after its last piece went to `onPiece`. */
+  /** Resolves with the whole clip, after its last piece went to `onPiece`; users are served in turn. */
   speak(
     text: string,
     voice: string,
     signal: AbortSignal,
     onPiece: (mp3: Uint8Array) => void,
+    userId?: string,
   ): Promise<Uint8Array>;
 }
 
@@ -27,12 +35,16 @@ const workerFile = fileURLToPath(new URL('./workerEntry.mjs', import.meta.url));
 export class SpeakerPool implements Speaker {
   private pool: Piscina | null = null;
   private closed = false;
+  private readonly turns: WorkerTurns;
 
   constructor(
     private readonly threads = defaultThreads(),
     /** A worker that failed outside any task, such as one that could not start. */
     private readonly onError: (error: unknown) => void = () => undefined,
-  ) {}
+    share = defaultShare(threads),
+  ) {
+    this.turns = new WorkerTurns(threads, share, defaultMaxPerUser);
+  }
 
   /** Starts the workers, if they are not already running, so the first requests find them warm. */
   start(): void {
@@ -44,8 +56,19 @@ export class SpeakerPool implements Speaker {
     voice: string,
     signal: AbortSignal,
     onPiece: (mp3: Uint8Array) => void,
+    userId = '',
   ): Promise<Uint8Array> {
     const pool = this.running();
+    return this.turns.run(userId, () => this.speakOn(pool, text, voice, signal, onPiece), signal);
+  }
+
+  private async speakOn(
+    pool: Piscina,
+    text: string,
+    voice: string,
+    signal: AbortSignal,
+    onPiece: (mp3: Uint8Array) => void,
+  ): Promise<Uint8Array> {
     const { port1, port2 } = new MessageChannel();
     const pieces: Uint8Array[] = [];
     // The task's answer and the port's messages travel apart: the clip is whole at the end mark.
@@ -63,8 +86,7 @@ export class SpeakerPool implements Speaker {
       });
     });
     try {
-      // An abort takes a waiting task off the queue; a running one ends with its worker, which
-      // the pool replaces.
+      // A running task that is aborted ends with its worker, which the pool replaces.
       await Promise.all([
         pool.run({ text, voice, port: port2 }, { transferList: [port2], signal }),
         ended,

@@ -170,10 +170,16 @@ export class TtsSession {
     if (text.trim() === '') return slices.end();
     try {
       let streamed = 0;
-      const clip = await this.engine.synthesize(text, language, signal, (piece) => {
-        streamed += piece.length;
-        slices.push(piece);
-      });
+      const clip = await this.engine.synthesize(
+        text,
+        language,
+        signal,
+        (piece) => {
+          streamed += piece.length;
+          slices.push(piece);
+        },
+        this.userId,
+      );
       // An engine that does not stream hands the whole clip over at the end.
       slices.push(clip.subarray(streamed));
       slices.end();
