@@ -1,5 +1,6 @@
 import type { ChatEngine, ChatQuestion } from './chatEngine';
-import { pseudonym, upstreamMessages } from './upstream';
+import { chatMessages } from './modelChat';
+import { pseudonym } from './upstream';
 
 export interface RemoteChatOptions {
   /** Base address of an OpenAI-compatible server ("…/v1") or the full chat completions address. */
@@ -45,7 +46,7 @@ export class RemoteChatEngine implements ChatEngine {
         model: this.options.model,
         stream: true,
         user: pseudonym(question.userId, this.options.userKey),
-        messages: upstreamMessages(question),
+        messages: chatMessages(question),
       }),
       signal: AbortSignal.any([signal, AbortSignal.timeout(this.options.timeoutMs ?? 120000)]),
     });
