@@ -5,7 +5,7 @@ import { createServer, defaultLimits } from '../../service/src/server';
 const uncapped = process.argv[2] === 'uncapped';
 const app = await createServer({
   devEndpoints: true,
-  ttsEngine: { synthesize: async () => new Uint8Array(0) },
+  tts: { synthesize: async () => new Uint8Array(0) },
   limits: {
     speechSockets: uncapped
       ? { ...defaultLimits.speechSockets, bytesPerSecond: Infinity, burstBytes: Infinity }
