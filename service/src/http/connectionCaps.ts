@@ -14,10 +14,10 @@ export interface ConnectionCaps {
 /** What the service itself keeps open: the database and its journal, worker threads, logs. */
 const RESERVED_FILES = 256;
 /** A few people behind one router, each with a handful of requests and two speech sockets. */
-export const MAX_CONNECTIONS_PER_ADDRESS = 64;
+const MAX_CONNECTIONS_PER_ADDRESS = 64;
 
 /** The soft limit on open files of this process, or null where the system does not say. */
-export function openFileLimit(): number | null {
+function openFileLimit(): number | null {
   try {
     const line = readFileSync('/proc/self/limits', 'utf8')
       .split('\n')
