@@ -33,18 +33,20 @@ export class VoicesTtsEngine implements TtsEngine {
     language: string,
     signal: AbortSignal,
     onPiece: (mp3: Uint8Array) => void = () => undefined,
+    userId = '',
   ): Promise<Uint8Array> {
     const voice = this.voices.get(language);
     if (voice !== undefined && voice.state === 'loading') await voice.loaded;
     if (voice === undefined || voice.state !== 'ready') {
-      return this.fallback.synthesize(text, language, signal, onPiece);
+      return this.fallback.synthesize(text, language, signal, onPiece, userId);
     }
     const pieces: Uint8Array[] = [];
     try {
       await voice.run(
         { text },
         {
-          user: language,
+          // A voice's worker serves users in turn, as the espeak-ng pool does.
+          user: userId,
           signal,
           onPiece: (piece) => {
             if (!(piece instanceof Uint8Array) || signal.aborted) return;
@@ -56,7 +58,7 @@ export class VoicesTtsEngine implements TtsEngine {
     } catch (error) {
       // A voice with too much waiting is spoken by espeak-ng's pool rather than not at all.
       if (!(error instanceof EngineUnavailableError) || pieces.length > 0) throw error;
-      return this.fallback.synthesize(text, language, signal, onPiece);
+      return this.fallback.synthesize(text, language, signal, onPiece, userId);
     }
     return joinBytes(pieces);
   }
