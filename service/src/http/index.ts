@@ -8,7 +8,7 @@ export {
 export { addressKey, clientKey, trustProxySetting } from './address';
 export { bearerToken } from './bearer';
 export { installJsonBodies, nestsWithin } from './jsonBody';
-export { ThrottledWarnings, WARNINGS_PER_WINDOW, WARNING_WINDOW_MS } from './throttledWarnings';
+export { ThrottledWarnings, WARNINGS_PER_WINDOW } from './throttledWarnings';
 export {
   addressMatcher,
   capConnections,
