@@ -119,8 +119,13 @@ export const bearer = (token: string): Record<string, string> => ({
   authorization: `Bearer ${token}`,
 });
 
-/** How long any one client may hold the event loop, and so every other client's answer. */
-export const LOOP_BUDGET_MS = 20;
+/**
+ * The longest a test lets one client hold the event loop. The goal is 20 ms, which the
+ * benchmarks measure; a test machine running many suites at once stretches a clean 5 ms past it,
+ * while the faults these tests guard against (a backtracking pattern, a parse of a deep document)
+ * held the loop for a hundred milliseconds to seconds.
+ */
+export const LOOP_BUDGET_MS = 80;
 
 /**
  * The longest the event loop was held while `work` ran, in ms: the longest gap between two ticks
