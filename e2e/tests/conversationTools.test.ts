@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { cells, cellWith, hideDrawer, openMode, say, startConversation } from '../conversation';
-import { expect, test } from '../fixtures';
+import { expect, test, toast } from '../fixtures';
 
 const SHOTS = '/tmp/screens';
 
@@ -23,7 +23,7 @@ test('a typed sentence in the translator takes the spoken road: translated, play
   await expect(field).toBeFocused();
   await field.fill('谢谢');
   await page.screenshot({ path: `${SHOTS}/typing-translate.png` });
-  await page.getByRole('button', { name: '以中文发送' }).click();
+  await page.getByRole('button', { name: '中文 → 英文' }).click();
   await expect(field).toHaveValue('');
 
   const bubble = cellWith(page, '谢谢');
@@ -32,6 +32,24 @@ test('a typed sentence in the translator takes the spoken road: translated, play
   await expect(bubble.getByRole('img', { name: '文字输入' })).toBeVisible();
   await expect(page.getByTestId('sim-play-device')).toHaveText('phone (3)', { timeout: 20_000 });
   await page.screenshot({ path: `${SHOTS}/typed-bubble.png` });
+
+  // English sent as Chinese would come back as itself: the person is told, the text stays.
+  await field.fill('Good night');
+  await page.getByRole('button', { name: '中文 → 英文' }).click();
+  await expect(toast(page)).toHaveText('这句像是英文，请用“英文 → 中文”发送');
+  await expect(field).toHaveValue('Good night');
+  await page.screenshot({ path: `${SHOTS}/typing-other-language.png` });
+  await page.getByRole('button', { name: '英文 → 中文' }).click();
+  await expect(cellWith(page, 'Good night').getByTestId('talk-translation')).toHaveText('晚安', {
+    timeout: 20_000,
+  });
+  // The keyboard's send key sends with the language of the last send.
+  await field.fill('Thanks');
+  await field.press('Enter');
+  await expect(field).toHaveValue('');
+  const thanks = cellWith(page, 'Thanks');
+  await expect(thanks).toHaveAttribute('data-side', 'right');
+  await expect(thanks.getByTestId('talk-translation')).toHaveText('谢谢', { timeout: 20_000 });
 
   await page.goBack();
   await openMode(page, '翻译机', /\/translatePage$/);
@@ -96,7 +114,7 @@ test("slower playback: fresh clips at the speed set in 更多设置, replays at 
   await hideDrawer(page);
   await page.getByRole('button', { name: '键盘输入' }).click();
   await page.getByRole('textbox', { name: '输入文字' }).fill('谢谢');
-  await page.getByRole('button', { name: '以中文发送' }).click();
+  await page.getByRole('button', { name: '中文 → 英文' }).click();
   const bubble = cellWith(page, '谢谢');
   await expect(bubble.getByTestId('talk-translation')).toHaveText('Thank you', { timeout: 20_000 });
   await expect(page.getByTestId('host-traffic')).toContainText('"rate":0.75', { timeout: 20_000 });

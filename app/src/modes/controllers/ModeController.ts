@@ -94,6 +94,11 @@ export abstract class ModeController<S extends ModeState<S>> extends ModeSession
       showToast('请先选择语言');
       return false;
     }
+    const refusal = this.typedRefusal(sentence, isLeft);
+    if (refusal !== null) {
+      showToast(refusal);
+      return false;
+    }
     const { side, lang, currentRecordingIsLeft } = this.typedSide(isLeft);
     const item = new FreeTalkItemVo({
       id: this.getCellId(),
@@ -111,6 +116,11 @@ export abstract class ModeController<S extends ModeState<S>> extends ModeSession
     this.scrollToBottom();
     this.handleTranslate();
     return true;
+  }
+
+  /** Why a typed sentence is not sent for the side it was typed for, or null to send it. */
+  protected typedRefusal(_text: string, _isLeft: boolean): string | null {
+    return null;
   }
 
   /** A typed sentence belongs to the side it was typed for, in that side's language. */

@@ -112,6 +112,29 @@ describe('Translate pipeline', () => {
   });
 });
 
+describe('Translate typing', () => {
+  it.each([
+    ['English', 'Good night', true, '这句像是英文，请用“英文 → 中文”发送'],
+    ['Chinese', '晚安', false, '这句像是中文，请用“中文 → 英文”发送'],
+  ])(
+    'refuses %s typed for the other side with a hint, and sends it for its own',
+    async (_what, text, isLeft, hint) => {
+      await open();
+      expect(translate.sendTypedSentence(text, isLeft)).toBe(false);
+      expect(currentToast()).toBe(hint);
+      await settle();
+      expect(p.service.translations).toEqual([]);
+      expect(translate.getListCount()).toBe(0);
+
+      expect(translate.sendTypedSentence(text, !isLeft)).toBe(true);
+      await settle();
+      expect(p.service.translations).toEqual([
+        isLeft ? { from: 'en', to: 'cn', text } : { from: 'cn', to: 'en', text },
+      ]);
+    },
+  );
+});
+
 describe('Translate when nothing is heard', () => {
   let toasts: string[];
   let unsubscribe: () => void;

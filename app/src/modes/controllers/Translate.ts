@@ -1,6 +1,7 @@
 import { showToast } from '../../core/overlay';
 import { ChannelCommandModel, CommandModelEnum, PlayDevice, RecordDevice } from '../../headset';
 import { ChatType } from '../../history';
+import { isPlainlyOther } from '../languages';
 import { TalkCellType } from '../list';
 import type { PlaybackRate } from '../../settings';
 import type { FreeTalkItemVo } from '../list';
@@ -67,6 +68,14 @@ export class Translate extends ModeController<TranslateState> {
     }
     const side = lang === this.state.rightLanguage.code ? TalkCellType.right : TalkCellType.left;
     return { side, lang, currentRecordingIsLeft: true };
+  }
+
+  /** Text plainly written in the other side's language would be translated into itself. */
+  protected override typedRefusal(text: string, isLeft: boolean): string | null {
+    const { leftLanguage, rightLanguage } = this.state;
+    const [chosen, other] = isLeft ? [leftLanguage, rightLanguage] : [rightLanguage, leftLanguage];
+    if (!isPlainlyOther(text, chosen.code, other.code)) return null;
+    return `这句像是${other.name}，请用“${other.name} → ${chosen.name}”发送`;
   }
 
   protected translationPair(head: FreeTalkItemVo): TranslationPair {

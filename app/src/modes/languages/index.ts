@@ -6,3 +6,5 @@ export { fetchModeCatalogue, switchLanguage, updateLanguage } from './languageOp
 export type { LanguageFields, LanguageHost } from './languageOps';
 export { LanguageList, LanguageListState, languageListProvider } from './LanguageList';
 export type { AsyncValue } from './LanguageList';
+export { isPlainlyOther, scriptsOf, writtenScript } from './scripts';
+export type { Script } from './scripts';

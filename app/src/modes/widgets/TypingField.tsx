@@ -30,6 +30,9 @@ export interface TypingFieldProps {
   sides: TypingSides;
   leftLabel: string;
   rightLabel: string;
+  /** The side chosen, or the one of the last send: the keyboard's send key sends for it. */
+  isLeft: boolean;
+  onSide: (isLeft: boolean) => void;
   /** Hands the sentence on; false when it was not taken, and the text stays. */
   onSend: (text: string, isLeft: boolean) => boolean;
   /** Back to the talk control. */
@@ -37,16 +40,25 @@ export interface TypingFieldProps {
 }
 
 /** The text field of typed sentences, with the way back to speaking. */
-export function TypingField({ sides, leftLabel, rightLabel, onSend, onClose }: TypingFieldProps) {
+export function TypingField({
+  sides,
+  leftLabel,
+  rightLabel,
+  isLeft,
+  onSide,
+  onSend,
+  onClose,
+}: TypingFieldProps) {
   const [text, setText] = useState('');
-  const [isLeft, setIsLeft] = useState(true);
   const empty = text.trim() === '';
   const send = (left: boolean) => {
-    if (!empty && onSend(text, left)) setText('');
+    if (empty || !onSend(text, left)) return;
+    setText('');
+    onSide(left);
   };
   const submit = (event: FormEvent) => {
     event.preventDefault();
-    if (sides !== 'languageButtons') send(sides === 'phone' || isLeft);
+    send(sides === 'phone' || isLeft);
   };
   const placeholder =
     sides === 'languageButtons'
@@ -67,7 +79,7 @@ export function TypingField({ sides, leftLabel, rightLabel, onSend, onClose }: T
               role="radio"
               aria-checked={isLeft === side.left}
               className={`${styles.side} ${isLeft === side.left ? styles.sideOn : ''} ${tapTarget}`}
-              onClick={() => setIsLeft(side.left)}
+              onClick={() => onSide(side.left)}
             >
               {side.label}
             </button>
@@ -105,20 +117,20 @@ export function TypingField({ sides, leftLabel, rightLabel, onSend, onClose }: T
           <button
             type="button"
             className={`${styles.languageSend} ${styles.dark}`}
-            aria-label={`以${leftLabel}发送`}
+            aria-keyshortcuts={isLeft ? 'Enter' : undefined}
             disabled={empty}
             onClick={() => send(true)}
           >
-            {leftLabel}
+            {leftLabel} → {rightLabel}
           </button>
           <button
             type="button"
             className={`${styles.languageSend} ${styles.primary}`}
-            aria-label={`以${rightLabel}发送`}
+            aria-keyshortcuts={isLeft ? undefined : 'Enter'}
             disabled={empty}
             onClick={() => send(false)}
           >
-            {rightLabel}
+            {rightLabel} → {leftLabel}
           </button>
         </div>
       )}
@@ -166,6 +178,8 @@ export function TalkControls({
   children: ReactNode;
 }) {
   const [open, setOpen] = useState(false);
+  // Kept while the field closes and opens again.
+  const [isLeft, setIsLeft] = useState(true);
   useEffect(() => {
     if (recording) setOpen(false);
   }, [recording]);
@@ -175,6 +189,8 @@ export function TalkControls({
       sides={typing.sides}
       leftLabel={leftLabel}
       rightLabel={rightLabel}
+      isLeft={isLeft}
+      onSide={setIsLeft}
       onSend={typing.onSend}
       onClose={() => setOpen(false)}
     />

@@ -47,14 +47,15 @@ describe('TalkControls', () => {
     ['choice', () => fireEvent.submit(input()), true],
     [
       'languageButtons',
-      () => fireEvent.click(screen.getByRole('button', { name: '以中文发送' })),
+      () => fireEvent.click(screen.getByRole('button', { name: '中文 → 英文' })),
       true,
     ],
     [
       'languageButtons',
-      () => fireEvent.click(screen.getByRole('button', { name: '以英文发送' })),
+      () => fireEvent.click(screen.getByRole('button', { name: '英文 → 中文' })),
       false,
     ],
+    ['languageButtons', () => fireEvent.submit(input()), true],
   ])('%s: the sentence goes for the left side: %s', (sides, send, isLeft) => {
     const { onSend } = renderControls(sides);
     fireEvent.click(screen.getByRole('button', { name: '键盘输入' }));
@@ -68,11 +69,29 @@ describe('TalkControls', () => {
     const { onSend } = renderControls('languageButtons', false);
     fireEvent.click(screen.getByRole('button', { name: '键盘输入' }));
     type('   ');
-    expect(screen.getByRole('button', { name: '以中文发送' })).toHaveProperty('disabled', true);
+    expect(screen.getByRole('button', { name: '中文 → 英文' })).toHaveProperty('disabled', true);
     type('你好');
-    fireEvent.click(screen.getByRole('button', { name: '以中文发送' }));
+    fireEvent.click(screen.getByRole('button', { name: '中文 → 英文' }));
     expect(onSend).toHaveBeenCalledOnce();
     expect(input()).toHaveProperty('value', '你好');
+  });
+
+  it('the send key sends for the side of the last sentence sent, also once the field opens again', () => {
+    const { onSend } = renderControls('languageButtons');
+    fireEvent.click(screen.getByRole('button', { name: '键盘输入' }));
+    type('Hello');
+    fireEvent.click(screen.getByRole('button', { name: '英文 → 中文' }));
+    type('Good night');
+    fireEvent.submit(input());
+    fireEvent.click(screen.getByRole('button', { name: '语音输入' }));
+    fireEvent.click(screen.getByRole('button', { name: '键盘输入' }));
+    type('Thanks');
+    fireEvent.submit(input());
+    expect(onSend.mock.calls).toEqual([
+      ['Hello', false],
+      ['Good night', false],
+      ['Thanks', false],
+    ]);
   });
 
   it('a recording closes the field', () => {
