@@ -208,6 +208,34 @@ test('synthesis refused: the bubble keeps its translation and says "语音生成
   expect(errors).toEqual([]);
 });
 
+test('service unreachable: a sentence waits 15 s, then "网络连接超时" and "翻译失败"; "重试" finishes it once the service is back', async ({
+  page,
+  context,
+  secrets,
+}) => {
+  const errors = watchPageErrors(page);
+  await startConversation(page, context, secrets);
+  await openTranslator(page);
+
+  // Packets lost on the way: neither the translation nor the probe of the root answers.
+  const hang = () => new Promise<void>(() => undefined);
+  await page.route('**/v1/translation', hang);
+  await page.route(`${SERVICE}/`, hang);
+  await page.getByRole('button', { name: '键盘输入' }).click();
+  await page.getByRole('textbox', { name: '输入文字' }).fill('谢谢');
+  const sentAt = Date.now();
+  await page.getByRole('button', { name: '中文 → 英文' }).click();
+  await expect(toast(page)).toHaveText('网络连接超时', { timeout: 25_000 });
+  expect(Date.now() - sentAt).toBeGreaterThan(14_000);
+  const bubble = cellWith(page, '谢谢');
+  await expect(bubble.getByTestId('talk-status')).toHaveText('翻译失败重试');
+
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+  await bubble.getByRole('button', { name: '重试' }).click();
+  await expect(bubble.getByTestId('talk-translation')).toHaveText('Thank you', slow);
+  expect(errors).toEqual([]);
+});
+
 test('network gone during a conversation: the offline view, then the same bubbles, and talking goes on', async ({
   page,
   context,

@@ -4,7 +4,8 @@ import { fetchWithTimeouts } from './timeouts';
 import { NetBuilder, type Interceptor } from './NetBuilder';
 
 export const CONNECT_TIMEOUT_MS = 15_000;
-export const SEND_TIMEOUT_MS = 10_000;
+/** Most answers come well before; a request still waiting then has the root asked beside it. */
+export const PROBE_AFTER_MS = 5_000;
 
 type Fetch = (input: URL | Request | string, init?: RequestInit) => Promise<Response>;
 
@@ -36,7 +37,10 @@ export class NetConfig {
     const timedFetch =
       connectTimeoutMs === null
         ? fetchImpl
-        : fetchWithTimeouts({ connectMs: connectTimeoutMs, sendMs: SEND_TIMEOUT_MS }, fetchImpl);
+        : fetchWithTimeouts(
+            { connectMs: connectTimeoutMs, probeAfterMs: PROBE_AFTER_MS },
+            fetchImpl,
+          );
     // Object bodies get "application/json" from axios' own request transform.
     const client = axios.create({
       baseURL: baseUrl,

@@ -3,8 +3,8 @@ import { AppStorageKey, StorageService, type JsonValue } from '../../settings';
 import { APIClient } from '../api';
 import {
   CONNECT_TIMEOUT_MS,
+  PROBE_AFTER_MS,
   ResponseRejectedError,
-  SEND_TIMEOUT_MS,
   createHttpClient,
 } from './index';
 import { FakeNotices } from './NetNotices.fake';
@@ -198,17 +198,17 @@ describe('transport failures', () => {
     expect(notices.notices).toEqual([offlineShowing('dialog')]);
   });
 
-  it('a server that answers nothing, not even at its root, is a send time-out', async () => {
+  it('a server that answers nothing, not even at its root, cannot be reached: a connect time-out at 15 s', async () => {
     const silent = await startTestServer(() => undefined);
     await connect(silent.url);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const call = api.home.getLanguageList();
-    const settled = expect(call).rejects.toMatchObject({ code: 'ERR_SEND_TIMEOUT' });
-    await vi.advanceTimersByTimeAsync(CONNECT_TIMEOUT_MS);
+    const settled = expect(call).rejects.toMatchObject({ code: 'ERR_CONNECT_TIMEOUT' });
+    await vi.advanceTimersByTimeAsync(PROBE_AFTER_MS);
     await vi.waitFor(() => expect(silent.requests.map((r) => r.method)).toContain('HEAD'));
-    await vi.advanceTimersByTimeAsync(SEND_TIMEOUT_MS);
+    await vi.advanceTimersByTimeAsync(CONNECT_TIMEOUT_MS - PROBE_AFTER_MS);
     await settled;
-    expect(notices.notices).toEqual([{ kind: 'timeOut', failure: 'sendTimeout' }]);
+    expect(notices.notices).toEqual([{ kind: 'timeOut', failure: 'connectionTimeout' }]);
     vi.useRealTimers();
     await silent.close();
   });
@@ -222,9 +222,9 @@ describe('transport failures', () => {
     await connect(slow.url);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const call = api.home.getLanguageList();
-    await vi.advanceTimersByTimeAsync(CONNECT_TIMEOUT_MS);
+    await vi.advanceTimersByTimeAsync(PROBE_AFTER_MS);
     await vi.waitFor(() => expect(slow.requests.map((r) => r.method)).toContain('HEAD'));
-    await vi.advanceTimersByTimeAsync(SEND_TIMEOUT_MS * 6);
+    await vi.advanceTimersByTimeAsync(CONNECT_TIMEOUT_MS * 4);
     answerLate();
     await expect(call).resolves.toMatchObject({ variant: 'success' });
     expect(notices.notices).toEqual([]);

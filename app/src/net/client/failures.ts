@@ -1,5 +1,5 @@
 import { AxiosError } from 'axios';
-import { CONNECT_TIMEOUT_CODE, SEND_TIMEOUT_CODE } from './timeouts';
+import { CONNECT_TIMEOUT_CODE } from './timeouts';
 
 /** A response the response stage refused (401, 500); it carries the request only. */
 export class ResponseRejectedError extends Error {
@@ -25,8 +25,7 @@ export function transportFailureKind(error: unknown): TransportFailureKind {
       return 'connectionTimeout';
     case AxiosError.ERR_NETWORK:
       return 'connectionError';
-    // Besides the client's own, a caller's per-request `timeout` raises the other two.
-    case SEND_TIMEOUT_CODE:
+    // A caller's per-request `timeout` raises these; the client's own limit is the connect one.
     case AxiosError.ETIMEDOUT:
     case AxiosError.ECONNABORTED:
       return 'sendTimeout';

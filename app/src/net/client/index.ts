@@ -1,4 +1,4 @@
-export { NetConfig, CONNECT_TIMEOUT_MS, SEND_TIMEOUT_MS } from './NetConfig';
+export { NetConfig, CONNECT_TIMEOUT_MS, PROBE_AFTER_MS } from './NetConfig';
 export { NetBuilder } from './NetBuilder';
 export type { Interceptor } from './NetBuilder';
 export { SignIntercerptor } from './SignIntercerptor';
@@ -6,6 +6,6 @@ export { AuthorizeIntercerptor } from './AuthorizeIntercerptor';
 export { ResponseIntercerptor, NETWORK_DIALOG_RESET_MS } from './ResponseIntercerptor';
 export { ResponseRejectedError, transportFailureKind } from './failures';
 export type { TransportFailureKind } from './failures';
-export { CONNECT_TIMEOUT_CODE, SEND_TIMEOUT_CODE, fetchWithTimeouts } from './timeouts';
+export { CONNECT_TIMEOUT_CODE, fetchWithTimeouts } from './timeouts';
 export { createHttpClient } from './createHttpClient';
 export type { NetNotice, NetNotices } from './NetNotices';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CONNECT_TIMEOUT_CODE, SEND_TIMEOUT_CODE, fetchWithTimeouts } from './timeouts';
+import { CONNECT_TIMEOUT_CODE, fetchWithTimeouts } from './timeouts';
 
 const CONNECT_MS = 15_000;
-const SEND_MS = 10_000;
+const PROBE_MS = 5_000;
 const REQUEST = 'http://service.test:5016/v1/translation';
 
 type Probe = 'answers' | 'unreachable' | 'silent';
@@ -35,20 +35,27 @@ afterEach(() => {
 });
 
 describe('fetchWithTimeouts', () => {
-  it('an answer within the connect time-out asks nothing more', async () => {
+  it('an answer before the probe is due asks nothing more', async () => {
     const net = network('silent');
-    const call = fetchWithTimeouts({ connectMs: CONNECT_MS, sendMs: SEND_MS }, net.inner)(REQUEST);
-    await vi.advanceTimersByTimeAsync(CONNECT_MS - 1);
+    const call = fetchWithTimeouts(
+      { connectMs: CONNECT_MS, probeAfterMs: PROBE_MS },
+      net.inner,
+    )(REQUEST);
+    await vi.advanceTimersByTimeAsync(PROBE_MS - 1);
     net.answer();
     await expect(call).resolves.toBeInstanceOf(Response);
-    await vi.advanceTimersByTimeAsync(CONNECT_MS + SEND_MS);
+    await vi.advanceTimersByTimeAsync(CONNECT_MS);
     expect(net.probes).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('a late answer from a service that can be reached is waited for, however long', async () => {
     const net = network('answers');
-    const call = fetchWithTimeouts({ connectMs: CONNECT_MS, sendMs: SEND_MS }, net.inner)(REQUEST);
-    await vi.advanceTimersByTimeAsync(CONNECT_MS);
+    const call = fetchWithTimeouts(
+      { connectMs: CONNECT_MS, probeAfterMs: PROBE_MS },
+      net.inner,
+    )(REQUEST);
+    await vi.advanceTimersByTimeAsync(PROBE_MS);
     expect(net.inner).toHaveBeenLastCalledWith('http://service.test:5016/', {
       method: 'HEAD',
       mode: 'no-cors',
@@ -62,12 +69,15 @@ describe('fetchWithTimeouts', () => {
   });
 
   it.each([
-    ['cannot be connected to', 'unreachable', CONNECT_MS, CONNECT_TIMEOUT_CODE],
-    ['does not answer', 'silent', CONNECT_MS + SEND_MS, SEND_TIMEOUT_CODE],
-  ] as const)('a service that %s gives up after %s ms', async (_case, probe, after, code) => {
+    ['refuses the probe', 'unreachable', PROBE_MS],
+    ['answers nothing, not even at its root', 'silent', CONNECT_MS],
+  ] as const)('a service that %s cannot be reached, after %s ms', async (_case, probe, after) => {
     const net = network(probe);
-    const call = fetchWithTimeouts({ connectMs: CONNECT_MS, sendMs: SEND_MS }, net.inner)(REQUEST);
-    const settled = expect(call).rejects.toMatchObject({ code });
+    const call = fetchWithTimeouts(
+      { connectMs: CONNECT_MS, probeAfterMs: PROBE_MS },
+      net.inner,
+    )(REQUEST);
+    const settled = expect(call).rejects.toMatchObject({ code: CONNECT_TIMEOUT_CODE });
     await vi.advanceTimersByTimeAsync(after - 1);
     expect(vi.getTimerCount()).toBeGreaterThan(0);
     await vi.advanceTimersByTimeAsync(1);
@@ -78,10 +88,13 @@ describe('fetchWithTimeouts', () => {
   it("the caller's abort stops the request and the probe, and is no time-out", async () => {
     const net = network('silent');
     const caller = new AbortController();
-    const call = fetchWithTimeouts({ connectMs: CONNECT_MS, sendMs: SEND_MS }, net.inner)(REQUEST, {
-      signal: caller.signal,
-    });
-    await vi.advanceTimersByTimeAsync(CONNECT_MS);
+    const call = fetchWithTimeouts({ connectMs: CONNECT_MS, probeAfterMs: PROBE_MS }, net.inner)(
+      REQUEST,
+      {
+        signal: caller.signal,
+      },
+    );
+    await vi.advanceTimersByTimeAsync(PROBE_MS);
     caller.abort();
     await expect(call).rejects.toMatchObject({ name: 'AbortError' });
     expect(net.probes[0]?.signal?.aborted).toBe(true);

@@ -2,14 +2,13 @@ import { AxiosError } from 'axios';
 
 /** Code of the error raised when the service could not be connected to in time. */
 export const CONNECT_TIMEOUT_CODE = 'ERR_CONNECT_TIMEOUT';
-/** Code of the error raised when the request could not be got through to the service in time. */
-export const SEND_TIMEOUT_CODE = 'ERR_SEND_TIMEOUT';
-
 type Fetch = (input: URL | Request | string, init?: RequestInit) => Promise<Response>;
 
 export interface FetchTimeouts {
+  /** Without an answer by then, and without one from the service's root, the service is unreachable. */
   readonly connectMs: number;
-  readonly sendMs: number;
+  /** How long a request waits for its answer before the service's root is asked too. */
+  readonly probeAfterMs: number;
 }
 
 function addressOf(input: URL | Request | string): string {
@@ -27,19 +26,19 @@ function probeAddress(input: URL | Request | string): string {
 }
 
 /**
- * A fetch with the client's connect and send time-outs, as far as a page can see them: fetch
- * shows neither the connection nor the upload, only the answer's head.
+ * A fetch with the client's connect time-out, as far as a page can see it: fetch shows neither
+ * the connection nor the upload, only the answer's head.
  *
- * A head within the connect time-out settles it. Without one, the client cannot tell connecting,
+ * A head within `probeAfterMs` settles it. Without one, the client cannot tell connecting,
  * sending and an engine still thinking apart, so it asks the service's root (a HEAD; any answer
- * counts) and gives that the send time-out:
+ * counts):
  * - it answers: the service is reachable and this request reached it; from then on nothing
  *   limits it, so a slow translation or a chat stream is never cut;
- * - it cannot be connected to: the connect time-out;
- * - it does not answer in time: the send time-out.
+ * - it fails, or neither it nor the request has answered within `connectMs` of the start: the
+ *   service cannot be reached, a connect time-out.
  */
 export function fetchWithTimeouts(
-  { connectMs, sendMs }: FetchTimeouts,
+  { connectMs, probeAfterMs }: FetchTimeouts,
   inner: Fetch = (input, init) => fetch(input, init),
 ): Fetch {
   return async (input, init) => {
@@ -55,40 +54,41 @@ export function fetchWithTimeouts(
       else s.addEventListener('abort', follow, { once: true });
     }
     let failure: AxiosError | null = null;
-    const giveUp = (code: string, message: string) => {
+    const unreachable = () => {
       if (failure || request.signal.aborted) return;
-      failure = new AxiosError(message, code);
+      failure = new AxiosError(
+        `the service could not be reached within ${connectMs} ms`,
+        CONNECT_TIMEOUT_CODE,
+      );
       request.abort();
     };
+    const connectTimer = setTimeout(unreachable, connectMs);
     const probe = new AbortController();
-    let sendTimer: ReturnType<typeof setTimeout> | undefined;
-    const connectTimer = setTimeout(() => {
-      sendTimer = setTimeout(
-        () => giveUp(SEND_TIMEOUT_CODE, `the service did not answer within ${sendMs} ms more`),
-        sendMs,
-      );
-      inner(probeAddress(input), {
-        method: 'HEAD',
-        // An answer of any kind, readable or not, is all this asks for.
-        mode: 'no-cors',
-        cache: 'no-store',
-        credentials: 'omit',
-        signal: probe.signal,
-      }).then(
-        () => clearTimeout(sendTimer),
-        () => {
-          if (!probe.signal.aborted)
-            giveUp(CONNECT_TIMEOUT_CODE, `the service could not be reached within ${connectMs} ms`);
-        },
-      );
-    }, connectMs);
+    const probeTimer = setTimeout(
+      () => {
+        inner(probeAddress(input), {
+          method: 'HEAD',
+          // An answer of any kind, readable or not, is all this asks for.
+          mode: 'no-cors',
+          cache: 'no-store',
+          credentials: 'omit',
+          signal: probe.signal,
+        }).then(
+          () => clearTimeout(connectTimer),
+          () => {
+            if (!probe.signal.aborted) unreachable();
+          },
+        );
+      },
+      Math.min(probeAfterMs, connectMs),
+    );
     try {
       return await inner(input, { ...init, signal: request.signal });
     } catch (error) {
       throw failure ?? error;
     } finally {
+      clearTimeout(probeTimer);
       clearTimeout(connectTimer);
-      clearTimeout(sendTimer);
       probe.abort();
     }
   };
