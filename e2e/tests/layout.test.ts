@@ -104,3 +104,33 @@ test('pictures that failed while offline load when the network returns', async (
   await context.setOffline(false);
   await expect.poll(width).toBeGreaterThan(0);
 });
+
+test("an installed iPhone's home indicator: the tab bar and the assistant's input bar sit above it, as a mode's buttons do", async ({
+  page,
+  context,
+  secrets,
+}) => {
+  const HOME_INDICATOR = 34;
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { bottom: HOME_INDICATOR } });
+  await startConversation(page, context, secrets);
+  const screen = await phone(page).boundingBox();
+  if (!screen) throw new Error('no phone screen');
+  /** From the element's lower edge to the screen's. */
+  const clearance = async (control: Locator) => {
+    await expect(control).toBeVisible();
+    const box = await control.boundingBox();
+    if (!box) throw new Error('no box');
+    return screen.y + screen.height - (box.y + box.height);
+  };
+
+  const tabBar = phone(page).getByRole('navigation', { name: '主导航' });
+  expect(await clearance(tabBar)).toBeCloseTo(16 + HOME_INDICATOR, 0);
+
+  await openMode(page, '翻译机', /\/translatePage$/);
+  expect(await clearance(page.getByTestId('record-left'))).toBeGreaterThanOrEqual(HOME_INDICATOR);
+
+  await page.goto('/aiDesPage');
+  const input = phone(page).getByRole('textbox', { name: '输入问题' });
+  expect(await clearance(input)).toBeGreaterThanOrEqual(HOME_INDICATOR);
+});

@@ -18,8 +18,9 @@ export function CheckInApp({
   const container = useContainer();
 
   useLayoutEffect(() => {
-    const root = document.getElementById('phone-screen');
-    ScreenUtil.instance.record(root?.clientWidth ?? document.documentElement.clientWidth, 0);
+    ScreenUtil.instance.measure(
+      document.getElementById('phone-screen') ?? document.documentElement,
+    );
   });
 
   useEffect(() => {

@@ -16,6 +16,7 @@ import {
 import { APIClient, createHttpClient } from '../net';
 import { RealmWrapper } from '../history';
 import { RouterService, backEventProvider, rootNavigatorProvider } from '../routing';
+import { ScreenUtil } from '../ui';
 import { AppProviderObserver } from './AppProviderObserver';
 import { appCollaborators } from './wiring';
 import { shellNotices } from './notices';
@@ -102,6 +103,8 @@ export async function main(rootElement: HTMLElement): Promise<void> {
   );
   installEarlyBackKey(container);
   RouterService.configure(routeTable, window.location.pathname + window.location.search);
+  // The first frame already keeps the tab bar and input bars clear of the home indicator.
+  ScreenUtil.instance.measure(document.documentElement);
   const app = <CheckInApp syncHistory onRestart={() => window.location.reload()} />;
   createRoot(rootElement).render(
     <StrictMode>
