@@ -15,17 +15,11 @@ const ONE_LINE_PATH = '/one-line.html';
 const ONE_LINE_PAGE = '<!doctype html><p>Parlavo</p>';
 const HOME_SELECTOR = '[data-route="/main"]';
 
-/** Script files the built index.html loads before the first frame. */
-function initialScripts(): string[] {
-  const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const found = [...html.matchAll(/<(?:script|link)[^>]+(?:src|href)="\/(assets\/[^"]+\.js)"/g)];
-  return found.map((m) => m[1] ?? '').filter(Boolean);
-}
-
-const gzipKb = (files: string[]) =>
+const gzipKb = (files: readonly string[]) =>
   files.reduce((sum, f) => sum + gzipSync(readFileSync(join(dist, f))).length, 0) / 1024;
 
-type Visit = { firstPaint: number; home: number | null };
+/** `scripts`: the build's JavaScript files the page had fetched when the home screen was painted. */
+type Visit = { firstPaint: number; home: number | null; scripts: readonly string[] };
 
 const REPORT = 'startup-bench:';
 
@@ -50,7 +44,14 @@ async function visit(browser: Browser, url: string, slowdown: number): Promise<V
           seen.disconnect();
           requestAnimationFrame(() => {
             const after = new MessageChannel();
-            after.port1.onmessage = () => console.log(`${report}home ${performance.now()}`);
+            after.port1.onmessage = () => {
+              console.log(`${report}home ${performance.now()}`);
+              const scripts = performance
+                .getEntriesByType('resource')
+                .filter((entry) => new URL(entry.name).pathname.endsWith('.js'))
+                .map((entry) => new URL(entry.name).pathname.slice(1));
+              console.log(`${report}scripts ${scripts.join(',')}`);
+            };
             after.port2.postMessage(null);
           });
         });
@@ -59,16 +60,16 @@ async function visit(browser: Browser, url: string, slowdown: number): Promise<V
       { report: REPORT, selector: HOME_SELECTOR },
     );
     const page = await context.newPage();
-    const times = new Map<string, number>();
-    const wanted = url.endsWith(ONE_LINE_PATH) ? ['paint'] : ['paint', 'home'];
+    const times = new Map<string, string>();
+    const wanted = url.endsWith(ONE_LINE_PATH) ? ['paint'] : ['paint', 'home', 'scripts'];
     let timer: ReturnType<typeof setTimeout> | undefined;
     const reported = new Promise<void>((resolve, reject) => {
       timer = setTimeout(() => reject(new Error(`${url} never reported its times`)), 30_000);
       page.on('console', (message) => {
         const text = message.text();
         if (!text.startsWith(REPORT)) return;
-        const [what = '', ms = ''] = text.slice(REPORT.length).split(' ');
-        times.set(what, Number(ms));
+        const [what = '', value = ''] = text.slice(REPORT.length).split(' ');
+        times.set(what, value);
         if (wanted.every((w) => times.has(w))) resolve();
       });
     });
@@ -78,16 +79,21 @@ async function visit(browser: Browser, url: string, slowdown: number): Promise<V
     }
     await page.goto(url, { waitUntil: 'commit' });
     await reported.finally(() => clearTimeout(timer));
-    return { firstPaint: times.get('paint') ?? 0, home: times.get('home') ?? null };
+    const home = times.get('home');
+    return {
+      firstPaint: Number(times.get('paint') ?? 0),
+      home: home === undefined ? null : Number(home),
+      scripts: (times.get('scripts') ?? '').split(',').filter(Boolean),
+    };
   } finally {
     await context.close();
   }
 }
 
-type Series = { app: number[]; home: number[]; oneLine: number[] };
+type Series = { app: number[]; home: number[]; oneLine: number[]; scriptsKb: number[] };
 
 async function measure(browser: Browser, origin: string, slowdown: number): Promise<Series> {
-  const series: Series = { app: [], home: [], oneLine: [] };
+  const series: Series = { app: [], home: [], oneLine: [], scriptsKb: [] };
   // The first start of a browser pays for its own warm-up; it is left out.
   await visit(browser, `${origin}/`, slowdown);
   await visit(browser, `${origin}${ONE_LINE_PATH}`, slowdown);
@@ -96,6 +102,7 @@ async function measure(browser: Browser, origin: string, slowdown: number): Prom
     const oneLine = await visit(browser, `${origin}${ONE_LINE_PATH}`, slowdown);
     series.app.push(app.firstPaint);
     series.home.push(app.home ?? 0);
+    series.scriptsKb.push(gzipKb(app.scripts));
     series.oneLine.push(oneLine.firstPaint);
   }
   return series;
@@ -140,9 +147,9 @@ export async function run(): Promise<BenchResult[]> {
     ...rows(plain, ''),
     ...rows(slowed, `, CPU ${PHONE_SLOWDOWN}× slower`),
     {
-      name: 'start-up: initial JavaScript (gzip)',
+      name: 'start-up: JavaScript fetched before the home screen is painted (gzip, median)',
       baseline: 'all JavaScript of the build (gzip)',
-      value: gzipKb(initialScripts()),
+      value: median(plain.scriptsKb),
       baselineValue: gzipKb(all),
       unit: 'KB',
     },

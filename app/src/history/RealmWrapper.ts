@@ -5,8 +5,8 @@ export type { EarlumeDatabase, ModeTableName } from './database';
 
 export const DATABASE_NAME = 'earlume';
 
-// Dexie (≈30 KB gzip) stays out of the start-up code: the first frame reads no history, and
-// the opening, which start-up does not wait for, loads it.
+// Dexie (≈30 KB gzip) stays out of the start-up code: the home screen reads no history, and
+// the opening, which start-up starts only once that screen is up, loads it.
 const loadDexie = () => import('./database');
 
 /** A holder of one history database: the app's, or a test's own under another name. */
@@ -21,11 +21,11 @@ export class RealmWrapper {
   }
 
   /**
-   * The open database. Start-up does not wait for `init`, so an operation
-   * arriving while the database opens waits for it instead of failing.
+   * The open database. Start-up opens it late and does not wait: an operation
+   * arriving before then opens it, and one arriving meanwhile waits for it.
    */
   async database(): Promise<EarlumeDatabase> {
-    const db = this.opening ? await this.opening : null;
+    const db = await (this.opening ??= this.open());
     if (!db) throw new Error('database not open');
     return db;
   }

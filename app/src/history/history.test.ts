@@ -117,14 +117,19 @@ describe('addMessage and deleteMessagesByIds', () => {
     expect(ids((await free.queryPaginated(0, 'u1')).items)).toEqual(['u1-2']);
   });
 
-  it('waits for a database still opening and fails when none was opened', async () => {
+  it('opens a database nobody opened yet on its first use, and waits for one still opening', async () => {
     const unopened = freshRealm();
     const history = modeHistory(unopened, ChatType.typeFree);
-    await expect(history.queryPaginated(0, 'u1')).rejects.toThrow('database not open');
-    void unopened.init();
+    expect((await history.queryPaginated(0, 'u1')).items).toEqual([]);
     await history.addMessage(exchange(1));
-    expect((await history.queryPaginated(0, 'u1')).items).toHaveLength(1);
     await unopened.delete();
+
+    const opening = freshRealm();
+    void opening.init();
+    const later = modeHistory(opening, ChatType.typeFree);
+    await later.addMessage(exchange(1));
+    expect((await later.queryPaginated(0, 'u1')).items).toHaveLength(1);
+    await opening.delete();
   });
 });
 

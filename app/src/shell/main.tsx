@@ -113,10 +113,12 @@ export async function main(rootElement: HTMLElement): Promise<void> {
       </ProviderScope>
     </StrictMode>,
   );
-  // Opened once the first frame is on its way: its code (Dexie) is fetched while React renders.
-  // Not awaited: operations wait for the opening themselves, and a failure stops nothing here.
-  history.init().catch((error: unknown) => consoleLog('opening the database failed', error));
-  // Once the first frame is out, fetch the rest of the screens while the user looks at home.
-  setTimeout(preloadScreens, PRELOAD_DELAY_MS);
+  // Once the home screen is out, open the database (its code, Dexie, is not needed for that
+  // screen) and fetch the rest of the screens while the user looks at home. Not awaited: an
+  // operation that comes sooner opens the database itself, and a failure stops nothing here.
+  setTimeout(() => {
+    history.init().catch((error: unknown) => consoleLog('opening the database failed', error));
+    preloadScreens();
+  }, PRELOAD_DELAY_MS);
   registerAppUpdate();
 }
