@@ -204,7 +204,10 @@ test('a bubble is selected and deleted from the keyboard; Escape closes the conf
   await bubble.focus();
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('selection-bar')).toBeVisible();
+  // Like a long press, the key marks the bubble it was pressed on; Space then toggles it.
   const check = bubble.getByRole('checkbox', { name: '选择' });
+  await expect(check).toHaveAttribute('aria-checked', 'true');
+  await page.keyboard.press('Space');
   await expect(check).toHaveAttribute('aria-checked', 'false');
   await page.keyboard.press('Space');
   await expect(check).toHaveAttribute('aria-checked', 'true');

@@ -193,8 +193,8 @@ test('share: a transcript of the selection, and the whole history as a ZIP with 
   });
   expect(removed).toBe(2);
 
+  // The long press selects the bubble it was on.
   await longPress(page, 'Thank you');
-  await cellWith(page, 'Thank you').getByTestId('talk-text').click();
   await page.screenshot({ path: `${SHOTS}/share-selection.png` });
   await page.getByRole('button', { name: '分享', exact: true }).click();
   // Once it has slid all the way up; an animation cancelled meanwhile (a row's, say) has no end to wait for.

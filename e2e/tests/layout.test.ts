@@ -75,7 +75,6 @@ test('every confirmation is centred over a mask, and the simulator button covers
   await page.mouse.down();
   await page.waitForTimeout(800);
   await page.mouse.up();
-  await cellWith(page, '你好').getByTestId('talk-text').click();
   await expectUncovered(page, page.getByRole('button', { name: '删除', exact: true }));
   await page.getByRole('button', { name: '删除', exact: true }).click();
   const confirm = phone(page).getByRole('dialog', { name: '确认删除？' });

@@ -311,7 +311,6 @@ test.describe('at phone size', () => {
     await expect(page.getByRole('button', { name: '点击说话' })).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/free.png` });
     await longPress(page, '早上好');
-    await cellWith(page, '早上好').getByTestId('talk-text').click();
     await expect(page.getByTestId('selection-bar')).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/free-selection.png` });
     await page.getByRole('button', { name: '取消', exact: true }).click();
