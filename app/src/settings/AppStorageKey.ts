@@ -31,6 +31,12 @@ export class AppStorageKey {
   /** Per user id: the speed fresh translations play at. */
   static readonly freshPlaybackRate = new AppStorageKey('freshPlaybackRate');
 
+  /** The user's own choices, kept per user id through a complete sign-out. */
+  static readonly keptAtSignOut: readonly AppStorageKey[] = [
+    AppStorageKey.replayRate,
+    AppStorageKey.freshPlaybackRate,
+  ];
+
   /** Keys whose values are sealed at rest. */
   static readonly secret: readonly AppStorageKey[] = [
     AppStorageKey.token,

@@ -84,6 +84,18 @@ describe('StorageService', () => {
     expect([...raw().keys()]).toEqual(['parlavo.deviceId']);
   });
 
+  it('clear keeps the keys it is told to keep, in memory and on disk', async () => {
+    await settings.write(AppStorageKey.replayRate, { u1: 0.5 });
+    await settings.write(AppStorageKey.token, 'abc');
+    await settings.clear([AppStorageKey.replayRate]);
+    expect(settings.read(AppStorageKey.replayRate)).toEqual({ u1: 0.5 });
+    expect(settings.read(AppStorageKey.token)).toBeNull();
+    const reopened = new StorageService(fake);
+    await reopened.init();
+    expect(reopened.read(AppStorageKey.replayRate)).toEqual({ u1: 0.5 });
+    expect(reopened.read(AppStorageKey.token)).toBeNull();
+  });
+
   it.each([
     ['a token', 'abc', 'abc'],
     ['an empty string', '', null],

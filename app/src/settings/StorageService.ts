@@ -78,14 +78,18 @@ export class StorageService {
     return this.enqueue(() => this.platform.keyValue.removeItem(text));
   }
 
-  clear(): Promise<void> {
-    this.values.clear();
+  /** Erases every key of this store but those in `keep`. */
+  clear(keep: readonly AppStorageKey[] = []): Promise<void> {
+    const kept = new Set(keep.map((key) => key.toString()));
+    for (const text of [...this.values.keys()]) {
+      if (!kept.has(text)) this.values.delete(text);
+    }
     // Every write queued before this one has either reached the store or, finding
     // its value gone, skipped itself: the store's own key list is complete.
     return this.enqueue(async () => {
       const store = this.platform.keyValue;
       for (const text of store.keys()) {
-        if (text.startsWith(AppStorageKey.prefix)) await store.removeItem(text);
+        if (text.startsWith(AppStorageKey.prefix) && !kept.has(text)) await store.removeItem(text);
       }
     });
   }

@@ -3,7 +3,7 @@ import { subscribeToast } from '../core/overlay';
 import { systemClock } from '../core/state';
 import { createFakePlatform, type FakePlatform } from '../core/platform';
 import { DealResponse, ErrorInfo, LoginVO, UserVo } from '../net';
-import { AppStorageKey, StorageService } from '../settings';
+import { AppStorageKey, StorageService, readPlaybackRate, writePlaybackRate } from '../settings';
 import { LoadUserState, User, UserService } from './index';
 
 let fake: FakePlatform;
@@ -121,10 +121,13 @@ describe('User', () => {
     await expect(user.getUserUuid()).resolves.toBe('u9');
   });
 
-  it('logout hands the renewal token back, and without waiting for it keeps only the consent and shows the empty profile', async () => {
-    for (const key of [AppStorageKey.token, AppStorageKey.userId, AppStorageKey.dialogFreeNoShow]) {
+  it('logout hands the renewal token back, and without waiting for it keeps only the consent and the replay speeds and shows the empty profile', async () => {
+    for (const key of [AppStorageKey.token, AppStorageKey.dialogFreeNoShow]) {
       await settings.write(key, 'x');
     }
+    await settings.write(AppStorageKey.userId, 'u1');
+    await writePlaybackRate(settings, 'replay', 0.5);
+    await writePlaybackRate(settings, 'fresh', 0.75);
     await settings.write(AppStorageKey.refreshToken, 'r1');
     // A service that never answers.
     const revokeToken = vi.fn(() => new Promise<void>(() => undefined));
@@ -142,9 +145,18 @@ describe('User', () => {
     });
     const kv = fake.keyValue;
     await vi.waitFor(() =>
-      expect([...kv.map.entries()]).toEqual([['halvik_monitor:isPrivacyAuth', 'true']]),
+      expect(Object.fromEntries(kv.map)).toEqual({
+        'halvik_monitor:replayRate': '{"u1":0.5}',
+        'halvik_monitor:freshPlaybackRate': '{"u1":0.75}',
+        'halvik_monitor:isPrivacyAuth': 'true',
+      }),
     );
     expect(read(AppStorageKey.token)).toBeNull();
+    expect(readPlaybackRate(settings, 'replay')).toBe(1);
+    // The same user signed in again has their speeds back.
+    await settings.write(AppStorageKey.userId, 'u1');
+    expect(readPlaybackRate(settings, 'replay')).toBe(0.5);
+    expect(readPlaybackRate(settings, 'fresh')).toBe(0.75);
   });
 
   it('tells its sign-in listeners about a sign-in until they leave', () => {

@@ -90,7 +90,10 @@ export class User extends Controller<UserState> {
     return Promise.resolve(userId);
   }
 
-  /** Signs out completely; the renewal token is handed back on the way, without waiting for it. */
+  /**
+   * Signs out completely, keeping only the consent and each user's replay speeds; the renewal token
+   * is handed back on the way, without waiting for it.
+   */
   logout(): void {
     void this.deps.login().revokeToken(this.deps.settings.readText(AppStorageKey.refreshToken));
     this.setState(
@@ -102,7 +105,7 @@ export class User extends Controller<UserState> {
     );
     const store = this.deps.settings;
     const log = (error: unknown) => debugLog('User.logout: store failed', error);
-    store.clear().catch(log);
+    store.clear(AppStorageKey.keptAtSignOut).catch(log);
     store.write(AppStorageKey.isPrivacyAuth, true).catch(log);
   }
 
