@@ -104,6 +104,35 @@ test('the profile shows the birthday picked on the wheels', async ({ page, secre
   await expect(birthday).toContainText('1990年02月15日');
 });
 
+test('the personal tab leads to the profile and its more settings, and back returns the way it came', async ({
+  page,
+  secrets,
+}) => {
+  await signIn(page, freshNumber(), secrets);
+  // The headset was set up on an earlier start: the device page is not offered.
+  await page.evaluate(() => localStorage.setItem('halvik_monitor:alreadyEntryApp', 'true'));
+  await page.goto('/');
+  const screen = phone(page);
+  await screen.getByRole('button', { name: '我的' }).click();
+  await screen.getByRole('button', { name: /^个人资料/ }).click();
+  await expect(page).toHaveURL(/\/profile$/);
+  await screen.getByRole('button', { name: /^更多设置/ }).click();
+  await expect(screen.getByRole('radiogroup', { name: '慢速播放译文' })).toBeVisible();
+
+  await screen.getByRole('button', { name: '返回' }).click();
+  await expect(page).toHaveURL(/\/profile$/);
+  await screen.getByRole('button', { name: '返回' }).click();
+  await expect(page).toHaveURL(/\/main$/);
+  await expect(screen.getByRole('button', { name: '退出登录' })).toBeVisible();
+
+  // Opened by its address, with nothing beneath it.
+  await page.goto('/profile');
+  await expect(screen.getByRole('heading', { name: '个人资料' })).toBeVisible();
+  await screen.getByRole('button', { name: '返回' }).click();
+  await expect(page).toHaveURL(/\/main$/);
+  await expect(screen.getByRole('heading', { name: '个人资料' })).toBeHidden();
+});
+
 test('cancelling the account lands on the login page with no way back, its renewal token revoked', async ({
   page,
   secrets,
@@ -134,6 +163,34 @@ test('cancelling the account lands on the login page with no way back, its renew
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.getByRole('heading', { name: '更多设置' })).toBeHidden();
   await expect(page.getByRole('heading', { name: '个人资料' })).toBeHidden();
+});
+
+test('cancelling the account keeps the replay speeds the user chose, for their next sign-in', async ({
+  page,
+  secrets,
+}) => {
+  await signIn(page, freshNumber(), secrets);
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('halvik_monitor:userId')))
+    .not.toBeNull();
+  const userId = await page.evaluate(() => localStorage.getItem('halvik_monitor:userId'));
+  await page.goto('/profile/more_settings?push-switch-status=2');
+  await page
+    .getByRole('radiogroup', { name: '慢速播放译文' })
+    .getByRole('radio', { name: '0.5×' })
+    .click();
+  await page.getByRole('button', { name: /^账户注销/ }).click();
+  await page
+    .getByRole('dialog', { name: '确定要注销当前账户吗?' })
+    .getByRole('button', { name: '注销' })
+    .click();
+  await expect(page.getByPlaceholder('请输入手机号')).toBeVisible();
+
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('halvik_monitor:token')))
+    .toBeNull();
+  const fresh = await page.evaluate(() => localStorage.getItem('halvik_monitor:freshPlaybackRate'));
+  expect(JSON.parse(fresh ?? '{}')).toEqual({ [JSON.parse(userId ?? '""') as string]: 0.5 });
 });
 
 test('sign-out hands the renewal token back, and the service refuses it afterwards', async ({

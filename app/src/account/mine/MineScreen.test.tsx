@@ -152,9 +152,12 @@ describe('MineScreen', () => {
     expect(onBack).not.toHaveBeenCalled();
   });
 
-  it('the agreement rows open their pages', () => {
+  it.each([
+    ['隐私政策', /^\/webview\?url=.*privacy_argument\.htm&title=/],
+    ['个人资料', /^\/profile$/],
+  ])('the row %s opens its page', (label, location) => {
     show();
-    fireEvent.click(screen.getByRole('button', { name: '隐私政策' }));
-    expect(nav.location).toMatch(/^\/webview\?url=.*privacy_argument\.htm&title=/);
+    fireEvent.click(screen.getByRole('button', { name: label }));
+    expect(nav.location).toMatch(location);
   });
 });

@@ -9,6 +9,7 @@ import { BasePage, MyAppBar } from '../../ui';
 import { UserService, userProvider } from '../../user';
 import { CancelAccountDialog } from './CancelAccountDialog';
 import { NotificationSwitch } from './NotificationSwitch';
+import { leavePage } from './leavePage';
 import { SlowPlaybackCard } from './SlowPlaybackCard';
 import { ArrowRow, Card } from './ProfileRow';
 import styles from './profile.module.css';
@@ -53,7 +54,7 @@ export function MoreSettingsPage(_props: { pushSwitchStatus: number }) {
   return (
     <BasePage
       light
-      appBar={<MyAppBar text="更多设置" />}
+      appBar={<MyAppBar text="更多设置" onBack={() => leavePage(navigator)} />}
       body={
         <div className={styles.scroll}>
           <div className={`${styles.column} ${styles.settings}`}>

@@ -7,6 +7,7 @@ import { MoreSettingsRoute } from '../../routing';
 import { BasePage, Button, ButtonSize, MyAppBar, tapTarget } from '../../ui';
 import { blurOutsideInputs } from '../password';
 import { userProvider } from '../../user';
+import { leavePage } from './leavePage';
 import { ArrowRow, Card, RowValue } from './ProfileRow';
 import { pickBirthday, pickBirthplace } from './PickerSheets';
 import { birthdayDate, birthdayOf, birthdayText, birthplaceText } from './birthday';
@@ -44,7 +45,7 @@ export function ProfilePage() {
   return (
     <BasePage
       light
-      appBar={<MyAppBar text="个人资料" />}
+      appBar={<MyAppBar text="个人资料" onBack={() => leavePage(navigator)} />}
       body={
         <div className={styles.scroll}>
           <div className={styles.column} onPointerDown={blurOutsideInputs}>

@@ -135,6 +135,18 @@ describe('ProfilePage', () => {
     expect(currentToast()).toBe('请输入昵称');
   });
 
+  it.each([
+    ['over the personal tab, back returns to it', ['/main', '/profile'], '/main'],
+    ['opened by its address, back goes home', ['/profile'], '/main'],
+    ['more settings over the profile, back returns to it', ['/profile', MORE_SETTINGS], '/profile'],
+    ['more settings opened by its address, back goes home', [MORE_SETTINGS], '/main'],
+  ] as const)('%s', async (_name, stack, location) => {
+    const navigator = showApp(stack[0], ...stack.slice(1));
+    const backs = screen.getAllByRole('button', { name: '返回' });
+    await userEvent.setup().click(backs[backs.length - 1] as HTMLElement);
+    expect(navigator.entries.map((entry) => entry.location)).toEqual([location]);
+  });
+
   it('pushes the more-settings page with push status 2', async () => {
     const navigator = showApp('/profile');
     await userEvent.setup().click(row('更多设置'));

@@ -5,7 +5,7 @@ import { useNavigator } from '../../core/navigation';
 import { DialogService } from '../../core/overlay';
 import { platformProvider, useRead, useWatch } from '../../core/state';
 import { apiProvider } from '../../net';
-import { WebviewRoute } from '../../routing';
+import { ProfileRoute, WebviewRoute } from '../../routing';
 import { settingsProvider } from '../../settings';
 import { BasePage, MyAppBar } from '../../ui';
 import { userProvider } from '../../user';
@@ -44,6 +44,9 @@ export function MineScreen({ onBack }: { onBack?: () => void }) {
 
   const onRow = (type: ItemCellType) => {
     switch (type) {
+      case ItemCellType.profile:
+        void ProfileRoute.push(nav);
+        return;
       case ItemCellType.appVersion:
         return;
       case ItemCellType.privacyPolicy:
