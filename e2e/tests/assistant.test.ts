@@ -88,6 +88,56 @@ test('typed questions stream formatted answers that stay after reopening', async
   await expect(phone(page).getByRole('heading', { name: '耳机使用帮助' })).toBeVisible();
 });
 
+/** The next answer of the service is `text`, streamed as one piece. */
+async function nextAnswer(page: Page, text: string): Promise<void> {
+  await page.route(
+    '**/v1/completions',
+    async (route) => {
+      const response = await route.fetch();
+      await route.fulfill({
+        response,
+        body: `data: ${JSON.stringify({ content: text })}\n\ndata: [DONE]\n\n`,
+      });
+    },
+    { times: 1 },
+  );
+}
+
+test('reference links and footnotes resolve over the whole answer; an overlong answer says it was cut', async ({
+  page,
+  secrets,
+}) => {
+  await signInForChat(page, secrets);
+  await openAssistant(page);
+  await nextAnswer(
+    page,
+    '详见[说明][1]，另有注释[^1]。\n\n第二段也提到[说明][1]。\n\n[1]: https://example.com/guide\n[^1]: 这是注释。',
+  );
+  await ask(page, '给我参考资料');
+  const screen = phone(page);
+  await expect(screen.getByRole('link', { name: '说明' })).toHaveCount(2);
+  await expect(screen.getByRole('link', { name: '说明' }).first()).toHaveAttribute(
+    'href',
+    'https://example.com/guide',
+  );
+  await expect(screen.locator('sup', { hasText: '1' })).toBeVisible();
+  await expect(screen.getByRole('listitem').filter({ hasText: '这是注释。' })).toBeVisible();
+  await expect(screen.getByText(/\[1\]|\[\^1\]/)).toHaveCount(0);
+
+  const paragraph = `${'很长的回答。'.repeat(99)}\n\n`;
+  await nextAnswer(page, paragraph.repeat(50));
+  await ask(page, '写一篇长文');
+  const note = screen.getByText('回答过长，已截断');
+  await expect(note).toBeVisible({ timeout: 15_000 });
+  await expect(note).toHaveCount(1);
+
+  // The mark is stored with the answer.
+  await page.getByTestId('sim-back').click();
+  await expect(page).toHaveURL(/\/main$/);
+  await screen.getByRole('button', { name: 'AI智能助手', exact: true }).click();
+  await expect(screen.getByText('回答过长，已截断')).toBeVisible();
+});
+
 test('a question that got no answer carries a mark that asks it again', async ({
   page,
   secrets,

@@ -12,7 +12,7 @@ export interface AiDesVoStore {
     userId: string | undefined,
     content: string,
     role: string,
-    options?: { id?: number },
+    options?: { id?: number; truncated?: boolean },
   ): AiDesVo;
   /** With `isUpdate` the message replaces a stored one with the same id. Failures are printed only. */
   addMessage(vo: AiDesVo, options?: { isUpdate?: boolean }): Promise<void>;
@@ -27,11 +27,12 @@ function createdVo(
   userId: string | undefined,
   content: string,
   role: string,
-  options: { id?: number },
+  options: { id?: number; truncated?: boolean },
 ): AiDesVo {
   const messageId = options.id ?? nextMessageId(clock.now());
   noteMessageId(messageId);
-  return { messageId, userId, role, content, height: 0.0, createdAt: messageId };
+  const vo: AiDesVo = { messageId, userId, role, content, height: 0.0, createdAt: messageId };
+  return options.truncated ? { ...vo, truncated: true } : vo;
 }
 
 /** The AI chat messages in `realm`, with fresh ids from `clock`. */

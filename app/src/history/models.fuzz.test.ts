@@ -28,6 +28,7 @@ const aiDesVo = fc.record(
     content: optional(fc.string()),
     height: optional(finite),
     createdAt: optional(fc.maxSafeInteger()),
+    truncated: optional(fc.boolean()),
   },
   { requiredKeys: [] },
 );

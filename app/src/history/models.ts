@@ -36,6 +36,8 @@ export interface AiDesVo {
   readonly content?: string | undefined;
   readonly height?: number | undefined;
   readonly createdAt?: number | undefined;
+  /** An answer that went on past what the app gathers of one; absent otherwise. */
+  readonly truncated?: boolean | undefined;
 }
 
 function isInt(value: unknown): value is number {
@@ -105,6 +107,7 @@ export function encodeAiDesVo(vo: AiDesVo): JsonObject {
     content: vo.content,
     height: vo.height,
     createdAt: vo.createdAt,
+    truncated: vo.truncated,
   });
 }
 
@@ -118,5 +121,6 @@ export function decodeAiDesVo(value: unknown): AiDesVo {
     content: optional(value, 'content', isString),
     height: optional(value, 'height', isNumber),
     createdAt: optional(value, 'createdAt', isInt),
+    truncated: optional(value, 'truncated', isBoolean),
   });
 }

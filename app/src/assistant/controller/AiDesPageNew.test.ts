@@ -19,6 +19,7 @@ import { AiChatType } from './AiDesNewState';
 import { isUnanswered } from './unanswered';
 import { CONTEXT_CHARS, conversationTurn } from './conversationPrompt';
 import { DONE_LINE, ManualStream, dataLine } from './testSupport';
+import { MAX_ANSWER_CHARS } from './answerStream';
 import { createFakePlatform } from '../../core/platform';
 
 let settings: StorageService;
@@ -271,6 +272,31 @@ describe('sendMessege', () => {
       );
     },
   );
+
+  it('shows and stores an answer that went past the cap with its mark, and a whole one without', async () => {
+    const { chat, answers } = await opened();
+    const first = chat.sendMessege('写一本书');
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
+    answers[0]!.push(dataLine('书'.repeat(MAX_ANSWER_CHARS + 5)));
+    await first;
+    expect(chat.state.dataList.at(-1)).toMatchObject({ role: 'assistant', truncated: true });
+    expect(chat.state.dataList.at(-1)?.content).toHaveLength(MAX_ANSWER_CHARS);
+
+    const second = chat.sendMessege('短一点');
+    await vi.waitFor(() => expect(answers).toHaveLength(2));
+    answers[1]!.push(dataLine('好') + DONE_LINE);
+    await second;
+    expect(chat.state.dataList.at(-1)).not.toHaveProperty('truncated');
+    await vi.waitFor(async () =>
+      expect((await stored().queryList(USER)).map((item) => item.truncated)).toEqual([
+        undefined,
+        undefined,
+        true,
+        undefined,
+        undefined,
+      ]),
+    );
+  });
 
   it('removes the placeholder of a stream that ends empty', async () => {
     const { chat, answers } = await opened();

@@ -217,7 +217,7 @@ export class AiDesPageNew extends Controller<AiDesNewState> {
         },
         onDone: () => this.publish({ inputDisable: false }),
       });
-      this.closeAnswer(id, answer.text, answer.done);
+      this.closeAnswer(id, answer.text, answer.done, answer.truncated);
     } catch (error) {
       if (this.disposed) return;
       this.publish({ inputDisable: false, dataList: this.without(id) });
@@ -416,16 +416,23 @@ export class AiDesPageNew extends Controller<AiDesNewState> {
   }
 
   private showAnswer(id: number, text: string): void {
+    this.replaceAnswer(id, this.messages.createdVo(this.userId, text, 'assistant', { id }));
+  }
+
+  private replaceAnswer(id: number, answer: AiDesVo): void {
     const list = this.state.dataList;
     const index = list.findIndex((item) => item.messageId === id);
     if (index < 0) return;
     const next = [...list];
-    next[index] = this.messages.createdVo(this.userId, text, 'assistant', { id });
+    next[index] = answer;
     this.publish({ dataList: next });
   }
 
-  /** After "[DONE]" the answer is stored whole; a cut-off answer keeps what arrived. */
-  private closeAnswer(id: number, text: string, done: boolean): void {
+  /**
+   * After "[DONE]" the answer is stored whole; a cut-off answer keeps what arrived, and one that
+   * went past the cap is shown and stored with its mark.
+   */
+  private closeAnswer(id: number, text: string, done: boolean, truncated: boolean): void {
     if (!done) {
       this.publish({ inputDisable: false });
       if (text === '') {
@@ -433,7 +440,8 @@ export class AiDesPageNew extends Controller<AiDesNewState> {
         return;
       }
     }
-    const answer = this.messages.createdVo(this.userId, text, 'assistant', { id });
+    const answer = this.messages.createdVo(this.userId, text, 'assistant', { id, truncated });
+    if (truncated) this.replaceAnswer(id, answer);
     void this.messages.addMessage(answer, { isUpdate: true });
   }
 

@@ -32,7 +32,7 @@ describe('reading an answer', () => {
         onText: (text) => shown.push(text.length),
         onDone,
       });
-      expect(answer).toMatchObject({ done: true });
+      expect(answer).toMatchObject({ done: true, truncated: true });
       expect(answer.text).toHaveLength(MAX_ANSWER_CHARS);
       expect(Math.max(...shown)).toBe(MAX_ANSWER_CHARS);
       expect(onDone).toHaveBeenCalledOnce();
@@ -40,17 +40,31 @@ describe('reading an answer', () => {
     },
   );
 
-  it('keeps an answer of exactly the cap whole', async () => {
-    const { stream } = endlessBody([
-      dataLine('z'.repeat(MAX_ANSWER_CHARS - 1)),
-      dataLine('!'),
-      DONE_LINE,
-    ]);
-    const answer = await readAnswerStream(stream, new AbortController().signal, {
-      onText: () => undefined,
-      onDone: () => undefined,
-    });
-    expect(answer.done).toBe(true);
-    expect(answer.text).toBe(`${'z'.repeat(MAX_ANSWER_CHARS - 1)}!`);
-  });
+  it.each([
+    ['[DONE]', [DONE_LINE], false],
+    ['the end of the stream', [], false],
+    ['an empty piece, then [DONE]', [dataLine(''), DONE_LINE], false],
+    ['one more character', [dataLine('?'), DONE_LINE], true],
+  ])(
+    'reads on after an answer that fills the cap exactly: followed by %s it is truncated: %s',
+    async (_name, rest, truncated) => {
+      const stream = new ReadableStream<Uint8Array>({
+        start: (controller) => {
+          const encoder = new TextEncoder();
+          for (const line of [dataLine('z'.repeat(MAX_ANSWER_CHARS - 1)), dataLine('!'), ...rest])
+            controller.enqueue(encoder.encode(line));
+          controller.close();
+        },
+      });
+      const answer = await readAnswerStream(stream, new AbortController().signal, {
+        onText: () => undefined,
+        onDone: () => undefined,
+      });
+      expect(answer).toEqual({
+        text: `${'z'.repeat(MAX_ANSWER_CHARS - 1)}!`,
+        done: rest.length > 0,
+        truncated,
+      });
+    },
+  );
 });

@@ -11,6 +11,8 @@ export interface AnswerHandlers {
 export interface AnswerResult {
   readonly text: string;
   readonly done: boolean;
+  /** More came than `MAX_ANSWER_CHARS`: the text ends at the cap. */
+  readonly truncated: boolean;
 }
 
 /**
@@ -21,8 +23,9 @@ export const MAX_ANSWER_CHARS = 20_000;
 
 /**
  * Reads an answer stream up to "[DONE]", to its end, to a read failure, to the
- * abort signal or to `MAX_ANSWER_CHARS`, whichever comes first; never throws.
- * An answer that reaches the cap ends there as if "[DONE]" had come.
+ * abort signal or past `MAX_ANSWER_CHARS`, whichever comes first; never throws.
+ * An answer that goes past the cap ends at it as if "[DONE]" had come, marked as truncated;
+ * one that fills it exactly is read on to tell the two apart.
  */
 export async function readAnswerStream(
   stream: ReadableStream<Uint8Array>,
@@ -35,6 +38,7 @@ export async function readAnswerStream(
   const lines = new CompletionLineReader();
   let text = '';
   let done = false;
+  let truncated = false;
   const take = (events: ReturnType<CompletionLineReader['push']>) => {
     for (const event of events) {
       if (event.kind === 'done') {
@@ -49,11 +53,14 @@ export async function readAnswerStream(
       }
       const piece = event.model.content ?? '';
       const room = MAX_ANSWER_CHARS - text.length;
-      text += piece.length > room ? piece.slice(0, room) : piece;
-      if (!signal.aborted) handlers.onText(text);
-      if (piece.length >= room) {
-        debugLog('AiDesPageNew: the answer reached its size cap and ends there');
+      if (room > 0) {
+        text += piece.slice(0, room);
+        if (!signal.aborted) handlers.onText(text);
+      }
+      if (piece.length > room) {
+        debugLog('AiDesPageNew: the answer went past its size cap and ends there');
         done = true;
+        truncated = true;
         handlers.onDone();
         return;
       }
@@ -76,5 +83,5 @@ export async function readAnswerStream(
     // Whatever follows "[DONE]" concerns nobody.
     if (done) cancel();
   }
-  return { text, done };
+  return { text, done, truncated };
 }

@@ -1,6 +1,7 @@
 import { memo, useState, type ReactNode } from 'react';
 import Markdown, { type Components } from 'react-markdown';
 import remarkGfm from 'remark-gfm';
+import { labelKey, type FootnoteNumbers } from './references';
 
 const SAFE_LINK = /^(https?:|mailto:)/i;
 const SAFE_IMAGE = /^https?:/i;
@@ -38,17 +39,68 @@ const components: Components = {
   },
 };
 
-const plugins = [remarkGfm];
+interface TreeNode {
+  type: string;
+  identifier?: string;
+  children?: TreeNode[];
+  data?: { hName?: string; hProperties?: Record<string, string>; hChildren?: unknown[] };
+}
 
-/** One markdown text; raw HTML in it is shown as text, never interpreted. */
-export const MarkdownBlock = memo(function MarkdownBlock({
-  source,
-}: {
-  source: string;
-}): ReactNode {
-  return (
-    <Markdown remarkPlugins={plugins} components={components} urlTransform={safeUrl}>
-      {source}
-    </Markdown>
-  );
-});
+/**
+ * Footnotes show at the end of the whole answer, not of each block: a block drops its
+ * definitions and shows each reference as the answer-wide number.
+ */
+function footnoteMarks(numbers: FootnoteNumbers) {
+  const visit = (node: TreeNode): void => {
+    if (!node.children) return;
+    node.children = node.children.filter((child) => child.type !== 'footnoteDefinition');
+    for (const child of node.children) {
+      if (child.type === 'footnoteReference') {
+        const number = numbers[labelKey(child.identifier ?? '')];
+        child.type = 'footnoteMark';
+        child.data = {
+          hName: 'sup',
+          hProperties: { className: 'md-footnote-ref' },
+          hChildren: [{ type: 'text', value: String(number ?? '?') }],
+        };
+      } else {
+        visit(child);
+      }
+    }
+  };
+  return () => (tree: { type: string }) => visit(tree as TreeNode);
+}
+
+const noFootnotes: FootnoteNumbers = {};
+
+function sameNumbers(a: FootnoteNumbers, b: FootnoteNumbers): boolean {
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((key) => a[key] === b[key]);
+}
+
+/**
+ * One markdown text; raw HTML in it is shown as text, never interpreted. `footnotes` numbers
+ * the footnotes it refers to.
+ */
+export const MarkdownBlock = memo(
+  function MarkdownBlock({
+    source,
+    footnotes = noFootnotes,
+  }: {
+    source: string;
+    footnotes?: FootnoteNumbers;
+  }): ReactNode {
+    return (
+      <Markdown
+        remarkPlugins={[remarkGfm, footnoteMarks(footnotes)]}
+        components={components}
+        urlTransform={safeUrl}
+      >
+        {source}
+      </Markdown>
+    );
+  },
+  (before, after) =>
+    before.source === after.source &&
+    sameNumbers(before.footnotes ?? noFootnotes, after.footnotes ?? noFootnotes),
+);

@@ -2,6 +2,8 @@ import { createElement } from 'react';
 import { renderToString } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
 import { splitMarkdownBlocks } from './markdownBlocks';
+import { layOutMarkdown } from './references';
+import { StreamingMarkdown } from './StreamingMarkdown';
 import { MarkdownBlock } from './SafeMarkdown';
 
 const render = (source: string) =>
@@ -24,11 +26,15 @@ const samples: [string, string][] = [
   ],
   ['a loose list', '1. 一\n\n2. 二\n\n   续行\n\n- 甲\n\n- 乙\n\n结尾'],
   ['a fence holding blank lines', '```\na\n\n\nb\n```\n\n后文'],
+  [
+    'reference links defined at the end',
+    '请看[说明][1]、[文档][]和[Guide]。\n\n- 第一步见[说明][1]\n\n```\n[说明][1]\n```\n\n[1]: https://example.com/a "说明页"\n[文档]: <https://example.com/doc>\n[guide]: https://example.com/g',
+  ],
 ];
 
 describe('splitMarkdownBlocks', () => {
   it.each(samples)('renders %s the same block by block as whole', (_case, source) => {
-    const blocks = splitMarkdownBlocks(source);
+    const blocks = layOutMarkdown(source).blocks.map((block) => block.source);
     expect(blocks.length).toBeGreaterThan(1);
     expect(blocks.map(render).join('')).toBe(render(source));
   });
@@ -41,6 +47,44 @@ describe('splitMarkdownBlocks', () => {
       // All blocks but the last of the previous step stand as they were.
       expect(blocks.slice(0, Math.max(0, previous.length - 1))).toEqual(previous.slice(0, -1));
       previous = blocks;
+    }
+  });
+});
+
+const footnoted =
+  '开头。\n\n正文[^a]，又见[^note]。\n\n第二段再提[^a]，[^none]无定义。\n\n[^note]: 乙，见[说明][1]\n[^a]: 甲\n    续行\n\n[1]: https://example.com/a';
+
+describe('footnotes over a whole answer', () => {
+  const html = () =>
+    renderToString(createElement(StreamingMarkdown, { source: footnoted })).replace(/>\s+</g, '><');
+
+  it('numbers references by their first appearance and lists the notes once, at the end', () => {
+    const marks = [...html().matchAll(/<sup class="md-footnote-ref">(\d+)<\/sup>/g)].map(
+      (m) => m[1],
+    );
+    expect(marks).toEqual(['1', '2', '1']);
+    expect(html()).toContain('[^none]');
+    expect(html()).not.toMatch(/\[\^(a|note)\]|\[1\]:/);
+    const notes = /<ol class="[^"]*footnotes[^"]*">([\s\S]*)<\/ol>/.exec(html())?.[1] ?? '';
+    expect(notes).toMatch(
+      /^<li value="1"><p>甲\n续行<\/p><\/li><li value="2"><p>乙，见<a [^>]*href="https:\/\/example.com\/a"/,
+    );
+    expect(html().indexOf('<ol')).toBeGreaterThan(html().lastIndexOf('第二段'));
+  });
+
+  it('changes a finished block only while a definition it refers to is being written', () => {
+    let previous = layOutMarkdown('');
+    for (let end = 1; end <= footnoted.length; end++) {
+      const source = footnoted.slice(0, end);
+      const layout = layOutMarkdown(source);
+      const finished = previous.blocks.slice(0, -1);
+      finished.forEach((block, index) => {
+        if (layout.blocks[index]?.source === block.source) return;
+        // Only blocks that refer to something, and only once the definitions have begun.
+        expect(block.source).toContain('[');
+        expect(source.length).toBeGreaterThan(footnoted.indexOf('[^note]:'));
+      });
+      previous = layout;
     }
   });
 });

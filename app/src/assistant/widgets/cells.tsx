@@ -24,12 +24,13 @@ function LeftRow({ children }: { children: ReactNode }) {
   );
 }
 
-/** An answer: formatted text and the copy row. */
+/** An answer: formatted text, the mark of one cut short, and the copy row. */
 export function AiTalkCell({ data }: { data: AiDesVo }) {
   const content = data.content ?? '';
   return (
     <LeftRow>
       <StreamingMarkdown source={MarkdownUtils.fixBoldFormatting(content)} />
+      {data.truncated && <p className={styles.truncated}>回答过长，已截断</p>}
       <CopyRow content={content} />
     </LeftRow>
   );
