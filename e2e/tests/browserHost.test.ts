@@ -80,6 +80,29 @@ async function startSignedIn(page: Page, secrets: Set<string>): Promise<void> {
   await expect(page).toHaveURL(/\/main$/);
 }
 
+test('browser host: the linked card leads back to the pairing sheet, which no longer asks to pair', async ({
+  page,
+  context,
+  secrets,
+}) => {
+  await context.grantPermissions(['microphone']);
+  await page.goto('/?host=browser');
+  await startSignedIn(page, secrets);
+  await page.getByTestId('headset-status').click();
+  await page.getByRole('button', { name: '连接', exact: true }).click();
+  const hint = sheet(page).getByText('请先在手机的蓝牙设置中配对耳机，再回到这里选择');
+  await expect(hint).toBeVisible();
+  await sheet(page).getByRole('button', { name: HEADSET_INPUT }).click();
+  await expect(hint).toHaveCount(0);
+  await sheet(page).getByRole('button', { name: '关闭' }).click();
+  await expect(page).toHaveURL(/\/main$/);
+
+  await page.getByRole('button', { name: '已连接' }).click();
+  await expect(sheet(page)).toBeVisible();
+  await expect(page.getByTestId('browserhost-link')).toHaveText(`耳机已连接：${HEADSET_INPUT}`);
+  await expect(hint).toHaveCount(0);
+});
+
 test('browser host: real capture and playback, a picked headset, two-person and translator exchanges', async ({
   page,
   context,

@@ -17,6 +17,7 @@ import {
   overrideProvider,
   platformProvider,
 } from '../core/state';
+import { fakeBluetooth } from './bluetooth.fake';
 import { BrowserHostFrame } from './BrowserHostFrame';
 import { input, output } from './mediaDevices.fake';
 import { setupBrowserHost, type SetupOptions } from './testing.fake';
@@ -79,6 +80,7 @@ it("lists the inputs and outputs, marks the phone's, and a tap makes a device th
   expect(mic1.getAttribute('aria-pressed')).toBe('true');
   expect([tagOf(mic1), tagOf(mic2)]).toEqual(['耳机', '手机麦克风']);
   expect(screen.getByTestId('browserhost-link').textContent).toBe('耳机已连接：Fake Audio Input 1');
+  expect(within(t.dialog).queryByText('请先在手机的蓝牙设置中配对耳机，再回到这里选择')).toBeNull();
 
   fireEvent.click(within(t.dialog).getByRole('button', { name: '恢复自动识别' }));
   await waitFor(() => expect(t.links().at(-1)).toMatchObject({ isconnected: false }));
@@ -87,12 +89,16 @@ it("lists the inputs and outputs, marks the phone's, and a tap makes a device th
 it('says what this browser cannot do: no output choice, no battery without Web Bluetooth', async () => {
   const t = await openSheet({ canChooseOutput: false, bluetooth: null });
   expect(within(t.dialog).getByText('此浏览器不能选择输出设备，声音由系统决定')).toBeTruthy();
-  fireEvent.click(within(t.dialog).getByRole('button', { name: '读取电量' }));
-  await waitFor(() =>
-    expect(screen.getByTestId('browserhost-battery').textContent).toBe(
-      '此浏览器不支持 Web Bluetooth，无法读取耳机电量',
-    ),
+  expect(screen.getByTestId('browserhost-battery').textContent).toBe(
+    '此浏览器不支持 Web Bluetooth，无法读取耳机电量',
   );
+  expect(within(t.dialog).queryByRole('button', { name: '读取电量' })).toBeNull();
+});
+
+it('offers to read the battery where Web Bluetooth exists', async () => {
+  const t = await openSheet({ bluetooth: fakeBluetooth([80]).bluetooth });
+  expect(screen.getByTestId('browserhost-battery').textContent).toBe('尚未读取');
+  expect(within(t.dialog).getByRole('button', { name: '读取电量' })).toBeTruthy();
 });
 
 it('explains hidden labels and asks for the microphone; the settings page says where', async () => {

@@ -178,7 +178,9 @@ export function PairingSheet({ host, sheet }: { host: BrowserHost; sheet: Browse
           >
             {route.headset ? `耳机已连接：${route.headset.name}` : '未连接耳机'}
           </p>
-          <p className={styles.hint}>请先在手机的蓝牙设置中配对耳机，再回到这里选择</p>
+          {!route.headset && (
+            <p className={styles.hint}>请先在手机的蓝牙设置中配对耳机，再回到这里选择</p>
+          )}
           {route.labelsHidden && !route.headset && (
             <p className={styles.warn}>
               浏览器在允许使用麦克风之前不显示设备名称，所以还认不出耳机
@@ -216,11 +218,17 @@ export function PairingSheet({ host, sheet }: { host: BrowserHost; sheet: Browse
           {battery.state !== 'unsupported' && (
             <p className={styles.hint}>只有提供标准电量服务的蓝牙设备会出现在浏览器的选择框里</p>
           )}
-          <div className={styles.actions}>
-            <button type="button" className={styles.action} onClick={() => void host.readBattery()}>
-              读取电量
-            </button>
-          </div>
+          {battery.state !== 'unsupported' && (
+            <div className={styles.actions}>
+              <button
+                type="button"
+                className={styles.action}
+                onClick={() => void host.readBattery()}
+              >
+                读取电量
+              </button>
+            </div>
+          )}
         </section>
         <h3 className={styles.heading}>耳机按键</h3>
         <section className={styles.card} aria-label="耳机按键">

@@ -143,6 +143,25 @@ describe('resolveRoute', () => {
     });
   });
 
+  it.each([
+    ['found by its microphone', null],
+    [
+      'picked by its microphone',
+      { kind: 'audioinput', deviceId: 'buds-in', label: 'Headset Microphone' },
+    ],
+  ] as const)('a headset %s is named after its output of the same group', (_name, pick) => {
+    const devices = [
+      input('Headset Microphone', 'buds-in', 'buds'),
+      output('Parlavo Buds Pro', 'buds-out', 'buds'),
+      output('Headset Earpiece', 'phone-out', 'phone'),
+    ];
+    expect(summary(devices, pick).headset).toMatchObject({
+      input: 'buds-in',
+      output: 'buds-out',
+      name: 'Parlavo Buds Pro',
+    });
+  });
+
   it('a picked device that is gone means no headset, not a guess', () => {
     const pick = { kind: 'audioinput', deviceId: 'x', label: 'Fake Audio Input 1' } as const;
     expect(summary(laptop, pick).headset).toBeNull();

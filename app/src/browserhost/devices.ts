@@ -129,7 +129,8 @@ function findPicked(devices: readonly AudioDevice[], pick: HeadsetPick): AudioDe
 
 /**
  * The headset is the picked device (or, until one is picked, the first whose label reads as
- * a headset) together with its group's other half; the phone's parts are the first others.
+ * a headset) together with its group's other half, named after the output when it has both;
+ * the phone's parts are the first others.
  */
 export function resolveRoute(
   devices: readonly AudioDevice[],
@@ -146,12 +147,14 @@ export function resolveRoute(
     if (grouped || pick) return grouped ?? null;
     return labelled.find((d) => d.kind === kind && readsAsHeadset(d.label)) ?? null;
   };
-  const headset: Headset | null = anchor && {
-    input: partOf('audioinput'),
-    output: partOf('audiooutput'),
-    name: cleanName(anchor.label),
-    how: pick ? 'picked' : 'auto',
-  };
+  const input = partOf('audioinput');
+  const output = partOf('audiooutput');
+  // One device's two halves: the output carries the product's name, the input often a role
+  // ("Headset Microphone").
+  const named = input && output && sameGroup(input, output) ? output : anchor;
+  const headset: Headset | null = anchor
+    ? { input, output, name: cleanName(named?.label ?? ''), how: pick ? 'picked' : 'auto' }
+    : null;
   const isHeadset = (d: AudioDevice) =>
     headset !== null && (d === headset.input || d === headset.output);
   const phone = (kind: AudioKind) =>

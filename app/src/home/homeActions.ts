@@ -10,7 +10,8 @@ import {
 } from '../routing';
 import type { TypedRoute } from '../core/navigation';
 import { AppStorageKey, type StorageService } from '../settings';
-import type { Home } from '../headset';
+import { showToast } from '../core/overlay';
+import { NativeMethod, type Home, type NativeInteraction, type PermissionChecks } from '../headset';
 
 export interface HomeTile {
   readonly title: string;
@@ -115,4 +116,16 @@ export function checkBlueStatus(
     }
   }, DEVICE_PAGE_DELAY_MS);
   return () => clearTimeout(timer);
+}
+
+/** The host's own Bluetooth settings (the browser host's pairing sheet), with the permission. */
+export async function openBluetoothSettings(
+  host: NativeInteraction,
+  permissions: PermissionChecks,
+): Promise<void> {
+  if (await permissions.checkBluetoothPermission()) {
+    await host.callNativeMethod(NativeMethod.goBluetoothSysSettings);
+  } else {
+    showToast('请开启蓝牙权限连接设备');
+  }
 }

@@ -1,27 +1,12 @@
 import { useEffect } from 'react';
 import { debugLog } from '../../core/log';
 import { useNavigator, useRouteEntry } from '../../core/navigation';
-import { showToast } from '../../core/overlay';
 import { useRead, useWatch } from '../../core/state';
-import {
-  NativeMethod,
-  homeProvider,
-  hostProvider,
-  permissionsProvider,
-  type NativeInteraction,
-  type PermissionChecks,
-} from '../../headset';
+import { homeProvider, hostProvider, permissionsProvider } from '../../headset';
 import { AppStorageKey, settingsProvider } from '../../settings';
 import { BasePage, Button, ButtonSize, MyAppBar, ScreenUtil } from '../../ui';
+import { openBluetoothSettings } from '../homeActions';
 import styles from '../home.module.css';
-
-async function connect(host: NativeInteraction, permissions: PermissionChecks): Promise<void> {
-  if (await permissions.checkBluetoothPermission()) {
-    await host.callNativeMethod(NativeMethod.goBluetoothSysSettings);
-  } else {
-    showToast('请开启蓝牙权限连接设备');
-  }
-}
 
 /** Sends the user to the system's Bluetooth settings; closes itself once the headset is linked. */
 export function DevicePage() {
@@ -58,7 +43,7 @@ export function DevicePage() {
             height={48}
             style={{ borderRadius: 24 }}
             onClick={() =>
-              void connect(host, permissions).catch((error: unknown) =>
+              void openBluetoothSettings(host, permissions).catch((error: unknown) =>
                 debugLog('goBluetoothSysSettings failed', error),
               )
             }

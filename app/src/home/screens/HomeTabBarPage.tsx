@@ -1,10 +1,11 @@
 import { useEffect } from 'react';
+import { debugLog } from '../../core/log';
 import { useNavigator } from '../../core/navigation';
 import { useRead, useWatch } from '../../core/state';
 import { DeviceRoute } from '../../routing';
 import { settingsProvider } from '../../settings';
-import { homeTiles, onTileTap } from '../homeActions';
-import { homeProvider } from '../../headset';
+import { homeTiles, onTileTap, openBluetoothSettings } from '../homeActions';
+import { homeProvider, hostProvider, permissionsProvider } from '../../headset';
 import { HeadsetCard } from '../widgets/HeadsetCard';
 import { networkErrorMarkProvider } from '../NetworkErrorMark';
 import styles from '../home.module.css';
@@ -15,12 +16,25 @@ export function HomeTabBarPage({ onAssistant }: { onAssistant: () => void }) {
   const settings = useRead(settingsProvider);
   const nav = useNavigator();
   const networkErrorMark = useRead(networkErrorMarkProvider);
+  const host = useRead(hostProvider);
+  const permissions = useRead(permissionsProvider);
 
   useEffect(() => networkErrorMark.homeTabOpened(), [networkErrorMark]);
 
+  // Linked, the device page would close at once: the card goes to the host's settings itself.
+  const onConnect = () => {
+    if (state.bluetoothInfo?.isconnected !== true) {
+      void DeviceRoute.push(nav);
+      return;
+    }
+    openBluetoothSettings(host, permissions).catch((error: unknown) =>
+      debugLog('goBluetoothSysSettings failed', error),
+    );
+  };
+
   return (
     <div className={styles.homeTab}>
-      <HeadsetCard state={state} onConnect={() => void DeviceRoute.push(nav)} />
+      <HeadsetCard state={state} onConnect={onConnect} />
       <div className={styles.sectionTitle}>翻译模式</div>
       <div className={styles.tiles}>
         {homeTiles.map((tile) => (

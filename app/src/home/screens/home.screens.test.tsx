@@ -61,16 +61,6 @@ describe('HeadsetCard', () => {
     expect(screen.queryByRole('button', { name: '电量说明' })).toBeNull();
   });
 
-  it('"未连接" opens the pairing path; "已连接" is no control', () => {
-    const onConnect = vi.fn();
-    render(<HeadsetCard state={new HomeState()} onConnect={onConnect} />);
-    fireEvent.click(screen.getByRole('button', { name: '未连接' }));
-    expect(onConnect).toHaveBeenCalledOnce();
-    cleanup();
-    render(<HeadsetCard state={connected()} onConnect={onConnect} />);
-    expect(screen.queryByRole('button', { name: '已连接' })).toBeNull();
-  });
-
   it('a disconnected report: "未连接", an empty name line, no gauges', () => {
     const state = new HomeState({
       bluetoothInfo: new BluetoothBackModel({
@@ -151,6 +141,32 @@ describe('the first home visit', () => {
     return { container, view };
   }
   const mark = () => settings.read(AppStorageKey.isFirstShowNetworkError);
+
+  it('"未连接" opens the device page; "已连接" opens the host\'s Bluetooth settings straight away', async () => {
+    const { nav, host, overrides } = homeCollaborators(settings);
+    const container = new ProviderContainer([], overrides);
+    container.read(homeProvider);
+    void nav.push(() => <HomeTabBarPage onAssistant={() => undefined} />, {
+      kind: 'page',
+      location: '/home',
+    });
+    render(
+      <ProviderScope container={container}>
+        <NavigatorView navigator={nav} />
+      </ProviderScope>,
+    );
+    act(() => host.bluetooth({ isconnected: true }));
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: '已连接' }));
+      await Promise.resolve();
+    });
+    expect(host.methods).toContainEqual({ name: 'goBluetoothSysSettings', arg: undefined });
+    expect(nav.location).toBe('/home');
+
+    act(() => host.bluetooth({ isconnected: false }));
+    fireEvent.click(screen.getByRole('button', { name: '未连接' }));
+    expect(nav.location).toBe('/devicePage');
+  });
 
   it('ends 5 s after the tab opens, even when the tab was left at once', () => {
     const { view } = openHomeTab();

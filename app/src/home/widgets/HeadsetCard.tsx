@@ -8,7 +8,7 @@ const TIP_MS = 1500;
 
 /**
  * Picture, name, link status and, while the host reports them, both earbuds' battery.
- * Without a link the status opens the pairing path.
+ * The status opens the pairing path, linked or not.
  */
 export function HeadsetCard({ state, onConnect }: { state: HomeState; onConnect: () => void }) {
   const info = state.bluetoothInfo;
@@ -34,12 +34,7 @@ export function HeadsetCard({ state, onConnect }: { state: HomeState; onConnect:
   const dot = (
     <span className={styles.dot} style={{ background: connected ? '#1BE4EF' : '#999da6' }} />
   );
-  const status = connected ? (
-    <span className={styles.status} data-testid="headset-status">
-      {dot}
-      已连接
-    </span>
-  ) : (
+  const status = (
     <button
       type="button"
       className={`${styles.status} ${styles.statusButton}`}
@@ -47,7 +42,7 @@ export function HeadsetCard({ state, onConnect }: { state: HomeState; onConnect:
       onClick={onConnect}
     >
       {dot}
-      未连接
+      {connected ? '已连接' : '未连接'}
     </button>
   );
 
