@@ -87,6 +87,7 @@ test('browser host: the linked card leads back to the pairing sheet, which no lo
 }) => {
   await context.grantPermissions(['microphone']);
   await page.goto('/?host=browser');
+  await expect(page).toHaveURL(/\/main$/);
   await startSignedIn(page, secrets);
   await page.getByTestId('headset-status').click();
   await page.getByRole('button', { name: '连接', exact: true }).click();
