@@ -26,9 +26,9 @@ export interface LineWriter {
 
 /**
  * The terminal the service runs in, never a file: its controlling terminal, opened on its own
- * (standard error may be redirected into a log), else standard error when that is a terminal (a
- * service started in a session of its own, as `make start` starts it, has no controlling one).
- * Null when there is none.
+ * (standard error may be redirected into a log), else standard error or standard output when one
+ * is a terminal (a service started in a session of its own, as `make start` starts it, has no
+ * controlling one). Null when there is none.
  */
 export function openTerminal(path = '/dev/tty'): LineWriter | null {
   let fd: number | null = null;
@@ -41,7 +41,7 @@ export function openTerminal(path = '/dev/tty'): LineWriter | null {
     closeSync(fd);
     fd = null;
   }
-  const terminal = fd ?? (isatty(2) ? 2 : null);
+  const terminal = fd ?? [2, 1].find((standard) => isatty(standard)) ?? null;
   return terminal === null ? null : { write: (text) => writeSync(terminal, text) };
 }
 
