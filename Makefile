@@ -28,6 +28,7 @@ test: install chromium
 	npm run lint
 	npm run test:unit
 	npm run test:e2e
+	npm run test:e2e:real
 
 bench: install chromium
 	npm run build -w app
