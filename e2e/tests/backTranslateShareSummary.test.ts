@@ -65,6 +65,25 @@ test('back-translation: asked on the bubble, a failure offers a retry, the resul
   );
 });
 
+test('back-translation after ⇄ goes from the language the listener heard into the one spoken', async ({
+  page,
+  context,
+  secrets,
+}) => {
+  await startConversation(page, context, secrets);
+  await openMode(page, '翻译机', /\/translatePage$/);
+  await say(page.request, '谢谢你', 'cn');
+  await page.getByTestId('record-left').click();
+  const bubble = cellWith(page, '谢谢你');
+  await expect(bubble.getByTestId('talk-translation')).toHaveText('Thank you', { timeout: 20_000 });
+  await expect(page.getByTestId('record-left')).toBeVisible({ timeout: 20_000 });
+
+  await page.getByTestId('language-switch').click();
+  await expect(page.getByTestId('record-left')).toHaveText('英文');
+  await bubble.getByTestId('back-translate').click();
+  await expect(bubble.getByTestId('talk-back-translation')).toHaveText('回译：谢谢');
+});
+
 test('AI总结: the assistant opens with the conversation and answers the one-tap requests from it', async ({
   page,
   context,

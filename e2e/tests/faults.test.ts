@@ -133,7 +133,7 @@ test('synthesis socket dropped mid-clip: the head is spoken again after reconnec
   ]);
 });
 
-test('translation answering 500: "服务器异常", the bubble says "翻译失败" unstored, input comes back, "重试" finishes it', async ({
+test('translation answering 500: "服务器异常", the bubble says "翻译失败" and is kept, input comes back, "重试" finishes it in its place', async ({
   page,
   context,
   secrets,
@@ -160,22 +160,21 @@ test('translation answering 500: "服务器异常", the bubble says "翻译失�
   // Stored once its clip is made, which the play command follows.
   await expect.poll(() => playCommands(consoleLines), slow).toBe(1);
 
+  // The failed sentence was kept with its words, and can still be tried again.
   await reopenTranslator(page);
-  await expect(cells(page)).toHaveCount(1);
-  await expect(cellWith(page, '你好')).toHaveCount(1);
-
-  // A retry takes the failed sentence through the whole road.
-  await setFaults(page.request, { translateFail: 1 });
-  await say(page.request, '再见', 'cn');
-  await page.getByTestId('record-left').click();
-  const failed = cellWith(page, '再见');
-  await failed.getByRole('button', { name: '重试' }).click(slow);
-  await expect(failed.getByTestId('talk-translation')).toHaveText('Goodbye', slow);
-  await expect(failed.getByRole('button', { name: /播放/ })).toBeVisible();
+  const texts = () => cells(page).getByTestId('talk-text').allTextContents();
+  expect(await texts()).toEqual(['谢谢', '你好']);
+  const kept = cellWith(page, '谢谢');
+  await expect(kept.getByTestId('talk-status')).toHaveText('翻译失败重试');
+  await kept.getByRole('button', { name: '重试' }).click();
+  await expect(kept.getByTestId('talk-translation')).toHaveText('Thank you', slow);
+  await expect(kept.getByRole('button', { name: /播放/ })).toBeVisible();
   await expect.poll(() => playCommands(consoleLines), slow).toBe(2);
+  expect(await texts()).toEqual(['谢谢', '你好']);
+
   await reopenTranslator(page);
-  await expect(cells(page)).toHaveCount(2);
-  await expect(cells(page).last().getByTestId('talk-text')).toHaveText('再见');
+  expect(await texts()).toEqual(['谢谢', '你好']);
+  await expect(cellWith(page, '谢谢').getByTestId('talk-translation')).toHaveText('Thank you');
   expect(errors).toEqual([]);
 });
 

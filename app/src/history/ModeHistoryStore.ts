@@ -22,6 +22,14 @@ export class ModeHistoryStore<T extends ModeDbModel = ModeDbModel> {
     if (debugLogEnabled()) debugLog('all length: ' + (await table.count()));
   }
 
+  /** Stores the record over the one of its id: a failed exchange once it is translated. */
+  async replaceMessage(record: T): Promise<void> {
+    const db = await this.realm.database();
+    const table = db.modeTable(this.tableName);
+    await db.transaction('rw', table, () => table.put(encodeModeRecord(record)));
+    debugLog('replaceMessage: ' + record.id);
+  }
+
   /** Page 0 is the newest; records of a page are newest first. */
   async queryPaginated(page: number, userId: string): Promise<PaginatedResult<T>> {
     if (!Number.isSafeInteger(page) || page < 0) return { items: [], hasMore: false };
@@ -109,6 +117,7 @@ export class ModeHistoryStore<T extends ModeDbModel = ModeDbModel> {
 export type ModeHistory = Pick<
   ModeHistoryStore,
   | 'addMessage'
+  | 'replaceMessage'
   | 'queryPaginated'
   | 'batchesOfUser'
   | 'setBackTranslation'

@@ -20,6 +20,9 @@ export class EarlumeDatabase extends Dexie {
     this.version(2).stores({});
     // Exchanges may carry a back-translation; it is not indexed either, and older records simply lack it.
     this.version(3).stores({});
+    // Exchanges may carry their two language codes and a failed mark, none indexed: older
+    // records lack the codes, and a record without the mark was translated.
+    this.version(4).stores({});
   }
 
   modeTable(name: ModeTableName): Table<unknown, string> {

@@ -215,7 +215,7 @@ describe('schema upgrade', () => {
       { ...exchange(2), typed: true },
       exchange(1),
     ]);
-    expect((await upgraded.database()).verno).toBe(3);
+    expect((await upgraded.database()).verno).toBe(4);
     await upgraded.delete();
   });
 
@@ -244,6 +244,43 @@ describe('schema upgrade', () => {
     expect(await history.setBackTranslation('missing', 'back')).toBe(false);
     expect((await history.queryPaginated(0, 'u1')).items).toEqual([
       { ...exchange(2), typed: true },
+      { ...exchange(1), backTranslation: 'back 1' },
+    ]);
+    await upgraded.delete();
+  });
+  it('opens a database of the third version, whose exchanges read without languages; a failed one is kept, then replaced', async () => {
+    const name = `history-upgrade-${++opened}`;
+    const old = new Dexie(name);
+    const modeSchema = 'id, userId, chatType, [userId+timestamp]';
+    old.version(1).stores({
+      AiDesVo: 'messageId, userId',
+      FreeTalkDbModel: modeSchema,
+      PhoneAndHeadsetDbModel: modeSchema,
+      TranslateDbModel: modeSchema,
+    });
+    old.version(2).stores({});
+    old.version(3).stores({});
+    await old.table('FreeTalkDbModel').add({ ...exchange(1), backTranslation: 'back 1' });
+    old.close();
+
+    const upgraded = new RealmWrapper(name);
+    await upgraded.init();
+    const history = modeHistory(upgraded, ChatType.typeFree);
+    expect((await history.queryPaginated(0, 'u1')).items).toEqual([
+      { ...exchange(1), backTranslation: 'back 1' },
+    ]);
+    const failed = {
+      ...exchange(2),
+      translation: '',
+      recLanguage: 'cn',
+      translationLanguage: 'ja',
+      translationFailed: true,
+    };
+    await history.addMessage(failed);
+    const translated = { ...exchange(2), recLanguage: 'cn', translationLanguage: 'ja' };
+    await history.replaceMessage(translated);
+    expect((await history.queryPaginated(0, 'u1')).items).toEqual([
+      translated,
       { ...exchange(1), backTranslation: 'back 1' },
     ]);
     await upgraded.delete();

@@ -16,6 +16,9 @@ const modeRecord = fc.record(
     translation: optional(fc.string()),
     audioData: optional(fc.string()),
     chatType: fc.constantFrom(...Object.values(ChatType)),
+    recLanguage: optional(fc.string()),
+    translationLanguage: optional(fc.string()),
+    translationFailed: optional(fc.boolean()),
   },
   { requiredKeys: ['id', 'timestamp', 'chatType'] },
 );

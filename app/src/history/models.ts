@@ -19,6 +19,14 @@ export interface ModeDbModel {
   readonly typed?: boolean | undefined;
   /** The translation translated back into the speaker's language, once asked for. */
   readonly backTranslation?: string | undefined;
+  /**
+   * Codes of the language spoken and of its translation; absent in records of
+   * earlier versions, whose side's current language stands in.
+   */
+  readonly recLanguage?: string | undefined;
+  readonly translationLanguage?: string | undefined;
+  /** Its translation failed: kept with its words, to be tried again. */
+  readonly translationFailed?: boolean | undefined;
 }
 
 // One type per mode keeps each mode's history in its own table.
@@ -74,6 +82,9 @@ export function encodeModeRecord(record: ModeDbModel): JsonObject {
     chatType: record.chatType,
     typed: record.typed,
     backTranslation: record.backTranslation,
+    recLanguage: record.recLanguage,
+    translationLanguage: record.translationLanguage,
+    translationFailed: record.translationFailed,
   });
 }
 
@@ -94,6 +105,9 @@ export function decodeModeRecord(value: unknown): ModeDbModel {
       audioData: optional(value, 'audioData', isString),
       typed: optional(value, 'typed', isBoolean),
       backTranslation: optional(value, 'backTranslation', isString),
+      recLanguage: optional(value, 'recLanguage', isString),
+      translationLanguage: optional(value, 'translationLanguage', isString),
+      translationFailed: optional(value, 'translationFailed', isBoolean),
     }),
   };
 }

@@ -122,16 +122,23 @@ describe('FreeTalk pipeline', () => {
     expect(free.state.dataList.map((b) => b.text)).toEqual(['一', '二']);
   });
 
-  it('shows a failed translation untranslated, stores nothing and goes on', async () => {
+  it('shows and stores a failed translation untranslated, marked failed, and goes on', async () => {
     p.service.translate = (call) => (call.text === '坏' ? null : 'ok');
     await record();
     recognise('坏', 'cn', 0);
+    await settle();
+    p.clock.time += 1;
     recognise('好', 'cn', 0);
     await settle();
     expect(free.state.dataList.map((b) => [b.text, b.translation])).toEqual([['坏', '']]);
     expect(free.state.temCellList.map((b) => b.text)).toEqual(['好']);
     await synthesise();
-    expect((await stored()).items.map((r) => r.text)).toEqual(['好']);
+    expect(
+      (await stored()).items.map((r) => [r.text, r.translation, r.translationFailed === true]),
+    ).toEqual([
+      ['好', 'ok', false],
+      ['坏', '', true],
+    ]);
   });
 
   it('retranslates the head after a synthesis message without audio', async () => {

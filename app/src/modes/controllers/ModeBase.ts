@@ -127,20 +127,33 @@ export abstract class ModeBase<S extends ModeState<S>> extends Controller<S> {
     return this.list.onDelete();
   }
 
-  /** A finished bubble as a transcript and the assistant read it, with the sides' current languages. */
+  /**
+   * A finished bubble as a transcript and the assistant read it, in the
+   * languages it was spoken and translated in; records of earlier versions,
+   * which do not know them, take their side's current languages.
+   */
   exchangeOf(item: FreeTalkItemVo): ShareExchange {
     const left = item.leftOrRight === 'left';
     const { leftLanguage, rightLanguage } = this.state;
+    const [own, other] = left ? [leftLanguage, rightLanguage] : [rightLanguage, leftLanguage];
     return {
       time: item.time,
       side: item.leftOrRight,
       speaker: left ? this.config.speakers.left : this.config.speakers.right,
-      language: (left ? leftLanguage : rightLanguage).name,
-      translationLanguage: (left ? rightLanguage : leftLanguage).name,
+      language: this.languageName(item.recLanguage) ?? own.name,
+      translationLanguage: this.languageName(item.translationLanguage) ?? other.name,
       text: item.text ?? '',
       translation: item.translation,
       clipPath: item.audioFilePath ?? '',
     };
+  }
+
+  /** The name of a language code, from the catalogue or the sides; the code itself when neither knows it. */
+  private languageName(code: string | undefined): string | undefined {
+    if (code === undefined) return undefined;
+    const { languageList, leftLanguage, rightLanguage } = this.state;
+    const known = [...languageList, leftLanguage, rightLanguage].find((l) => l.code === code);
+    return known?.name ?? code;
   }
 
   /** "分享": the selected exchanges, oldest first. */

@@ -153,12 +153,13 @@ export abstract class ModeController<S extends ModeState<S>> extends ModeSession
   private speakHead(head: FreeTalkItemVo): void {
     this.move({ head: 'synthesising' }, { temCellList: [...this.state.temCellList] });
     this.scrollToBottom();
-    this.link.synthesise(head.translation, this.translationPair(head).speak);
+    this.link.synthesise(head.translation, this.languagesOf(head).speak);
     void this.clips.openClip();
   }
 
   private async translateHead(head: FreeTalkItemVo, turn: number): Promise<void> {
-    const { from, to } = this.translationPair(head);
+    const { from, to } = this.languagesOf(head);
+    head.translationLanguage = to;
     let translation = '';
     let failure: unknown = 'empty translation';
     try {
@@ -175,46 +176,67 @@ export abstract class ModeController<S extends ModeState<S>> extends ModeSession
       this.speakHead(head);
       return;
     }
-    // Shown untranslated with a retry, never stored; the queue goes on.
+    // Shown and stored untranslated with a retry, so the words outlive the visit; the queue goes on.
     debugLog('翻译失败: ' + String(failure));
     head.translationFailed = true;
     this.move(
       { head: 'idle' },
       {
         temCellList: this.state.temCellList.filter((item) => item !== head),
-        dataList: [...this.state.dataList, head],
+        dataList: this.finished(head),
       },
     );
     this.scrollToBottom();
     this.handleTranslate();
+    this.saveDataToLocale(head);
   }
 
-  /** A bubble whose translation failed goes through translation, synthesis, playback and storage again. */
+  /**
+   * A bubble whose translation failed goes through translation, synthesis,
+   * playback and storage again, keeping its row.
+   */
   retryTranslation(item: FreeTalkItemVo): void {
     if (this.disposed || !item.translationFailed || !this.state.dataList.includes(item)) return;
+    if (this.state.temCellList.includes(item)) return;
     item.translationFailed = false;
     this.update({
-      dataList: this.state.dataList.filter((bubble) => bubble !== item),
+      dataList: [...this.state.dataList],
       temCellList: [...this.state.temCellList, item],
       currentItem: this.state.currentItem,
     });
-    this.scrollToBottom();
     this.handleTranslate();
+  }
+
+  /** The finished rows with `item` among them: a bubble tried again is already there. */
+  private finished(item: FreeTalkItemVo): FreeTalkItemVo[] {
+    const dataList = this.state.dataList;
+    return dataList.includes(item) ? [...dataList] : [...dataList, item];
+  }
+
+  /**
+   * The languages of a bubble once its translation was asked for; before
+   * that, the mode's. Records of earlier versions do not know them: their
+   * side tells them.
+   */
+  private languagesOf(item: FreeTalkItemVo): TranslationPair {
+    const { recLanguage: from, translationLanguage: to } = item;
+    if (from !== undefined && to !== undefined) return { from, to, speak: to };
+    return from === undefined ? this.sidePair(item) : this.translationPair(item);
   }
 
   /**
    * A finished bubble whose voice could not be made is spoken again from its
-   * translation, played and its stored record given the clip.
+   * translation, played and its stored record given the clip, keeping its row.
    */
   retryVoice(item: FreeTalkItemVo): void {
     if (this.disposed || !hasNoVoice(item) || !this.state.dataList.includes(item)) return;
+    if (this.state.temCellList.includes(item)) return;
     this.respeaking.add(item);
     this.update({
-      dataList: this.state.dataList.filter((bubble) => bubble !== item),
+      dataList: [...this.state.dataList],
       temCellList: [...this.state.temCellList, item],
       currentItem: this.state.currentItem,
     });
-    this.scrollToBottom();
     this.handleTranslate();
   }
 
@@ -226,9 +248,7 @@ export abstract class ModeController<S extends ModeState<S>> extends ModeSession
   async backTranslate(item: FreeTalkItemVo): Promise<void> {
     if (item.translation === '' || item.backTranslationStatus === 'pending') return;
     if (!this.state.dataList.includes(item)) return;
-    // History bubbles do not know their language; their side tells it.
-    const { from, to } =
-      item.recLanguage === undefined ? this.sidePair(item) : this.translationPair(item);
+    const { from, to } = this.languagesOf(item);
     item.backTranslationStatus = 'pending';
     this.publishBubble();
     let back = '';
@@ -301,7 +321,7 @@ export abstract class ModeController<S extends ModeState<S>> extends ModeSession
     if (head.audioFilePath !== '') this.playFreshClip(head);
     this.move(
       { head: 'idle' },
-      { dataList: [...this.state.dataList, head], temCellList: this.state.temCellList.slice(1) },
+      { dataList: this.finished(head), temCellList: this.state.temCellList.slice(1) },
     );
     this.scrollToBottom();
     this.handleTranslate();

@@ -80,6 +80,19 @@ describe('Translate pipeline', () => {
     expect(translate.state.dataList.map((b) => b.leftOrRight)).toEqual(['left']);
   });
 
+  it('back-translates from the languages of the exchange, also after ⇄', async () => {
+    await open();
+    expect(translate.sendTypedSentence('谢谢你', true)).toBe(true);
+    await settle();
+    p.socket('/ws/tts').receive({ ttsData: { status: 2, audio: 'QUJD' } });
+    await settle();
+    const [bubble] = translate.state.dataList;
+    if (!bubble) throw new Error('no bubble');
+    translate.switchLanguage();
+    await translate.backTranslate(bubble);
+    expect(p.service.translations.at(-1)).toEqual({ from: 'en', to: 'cn', text: '谢谢你→en' });
+  });
+
   it('keeps the head waiting after a synthesis message without audio', async () => {
     await open();
     await record(false);

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHost } from '../../headset/host/HostTransport.fake';
 import { currentToast } from '../../core/overlay';
+import { createFakePlatform } from '../../core/platform';
+import type { FakePlatform } from '../../core/platform';
 import { ChatType, conversationHandOffProvider, modeHistory } from '../../history';
 import { fakeSockets } from '../../net/socket/WebSocketLike.fake';
 import type { FakeSocket } from '../../net/socket/WebSocketLike.fake';
@@ -12,6 +14,7 @@ import type { Pipeline } from './pipelineHarness';
 let p: Pipeline<FakeHost, FakeSocket>;
 let free: FreeTalk;
 let leave: () => void;
+let platform: FakePlatform;
 
 const history = () => modeHistory(p.database, ChatType.typeFree);
 
@@ -23,7 +26,8 @@ async function open(): Promise<void> {
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-  p = await startPipeline({ host: new FakeHost(), sockets: fakeSockets() });
+  platform = createFakePlatform();
+  p = await startPipeline({ host: new FakeHost(), sockets: fakeSockets() }, { platform });
   for (const [n, isLeft] of [
     [1, true],
     [2, false],
@@ -179,5 +183,46 @@ describe('AI总结', () => {
     await free.openAssistant();
     expect(currentToast()).toBe('暂无可总结的对话');
     expect(p.container.read(conversationHandOffProvider).take()).toBeNull();
+  });
+});
+
+describe("an exchange's own languages", () => {
+  it('name it in summaries and in "分享全部"; older records take their side\'s current ones', async () => {
+    await history().addMessage({
+      id: 'c1',
+      userId: 'user-1',
+      timestamp: 1_003,
+      isLeft: true,
+      text: 'Thank you',
+      translation: '谢谢',
+      chatType: ChatType.typeFree,
+      recLanguage: 'en',
+      translationLanguage: 'cn',
+    });
+    await open();
+    const japanese = free.state.languageList.find((language) => language.code === 'ja');
+    if (!japanese) throw new Error('no catalogue');
+    free.updateLanguage(japanese, { isLeft: true });
+
+    await free.openAssistant();
+    const named = p.container
+      .read(conversationHandOffProvider)
+      .take()
+      ?.exchanges.map((e) => [e.text, e.language, e.translationLanguage]);
+    expect(named).toEqual([
+      ['words 1', '日语', '中文'],
+      ['words 2', '中文', '日语'],
+      ['Thank you', '英文', '中文'],
+    ]);
+    p.navigator.pop();
+
+    const sharing = free.shareAll();
+    await settle();
+    p.navigator.pop('text');
+    await sharing;
+    const file = platform.sharing.downloads[0] ?? platform.sharing.shared[0]?.files[0];
+    const text = (await file?.text()) ?? '';
+    expect(text).toContain('左耳（英文）\n原文：Thank you\n译文（中文）：谢谢');
+    expect(text).toContain('左耳（日语）\n原文：words 1\n译文（中文）：heard 1');
   });
 });

@@ -166,6 +166,8 @@ describe.each(roads)('the sentence pipeline of $name', (road) => {
         translation: `早上好→${road.to}`,
         audioData: clip,
         chatType: road.chatType,
+        recLanguage: road.from,
+        translationLanguage: road.to,
       },
     ]);
   });
@@ -344,41 +346,67 @@ describe.each(roads)('the sentence pipeline of $name', (road) => {
     expect(mode.state.currentItem?.text).toBe('你');
   });
 
-  it('marks a failed translation, which a retry sends through the whole road again', async () => {
-    const mode = await openRecording(road);
-    const asr = p.socket('/ws/asr');
-    const tts = p.socket('/ws/tts');
+  it('keeps a failed translation with its words; a retry, on a later visit too, keeps its row', async () => {
+    let mode = await openRecording(road);
     p.service.translate = () => null;
     p.clock.time = SPOKEN_AT;
-    asr.receive({ asrData: { text: '早上好', lang: road.lang, type: 0 } });
+    p.socket('/ws/asr').receive({ asrData: { text: '早上好', lang: road.lang, type: 0 } });
     await settle();
     const [failed] = mode.state.dataList;
     if (!failed) throw new Error('no bubble');
     expect(bubbleStatus(mode.state, failed)).toBe('failed');
-    expect(tts.sent).toEqual([]);
+    expect(p.socket('/ws/tts').sent).toEqual([]);
     // Nothing new happens on a bubble that has not failed.
     mode.retryTranslation(new FreeTalkItemVo({ id: 'x', leftOrRight: 'left', time: 0 }));
     expect(p.service.translations).toHaveLength(1);
 
+    leave();
+    await vi.advanceTimersByTimeAsync(0);
     p.service.translate = (call) => `${call.text}→${call.to}`;
-    mode.retryTranslation(failed);
+    mode = await openRecording(road);
+    const tts = p.socket('/ws/tts');
+    const rows = () =>
+      Array.from({ length: mode.getListCount() }, (_, i) => mode.getCellData(i).text);
+    expect(rows()).toEqual(['早上好']);
+    expect(bubbleStatus(mode.state, mode.getCellData(0))).toBe('failed');
+    p.clock.time = SPOKEN_AT + 1_000;
+    p.socket('/ws/asr').receive({ asrData: { text: '晚安', lang: road.lang, type: 0 } });
     await settle();
-    expect(mode.state.dataList).toEqual([]);
-    expect(bubbleStatus(mode.state, failed)).toBe('synthesising');
-    expect(tts.json()).toEqual([{ text: `早上好→${road.to}`, language: road.to, format: 'mp3' }]);
-    p.clock.time = FINISHED_AT;
     tts.receive({ ttsData: { status: 2, audio: 'QUJD' } });
     await settle();
-    const clip = `/documents/${road.chatType}/audio_${SPOKEN_AT}.mp3`;
-    expect(p.host.log().at(-1)).toMatchObject({ what: 'audio_play/start', data: { path: clip } });
-    expect(mode.state.dataList).toEqual([failed]);
-    expect(bubbleStatus(mode.state, failed)).toBe('done');
+    expect(rows()).toEqual(['早上好', '晚安']);
+
+    const again = mode.getCellData(0);
+    mode.retryTranslation(again);
+    await settle();
+    expect(rows()).toEqual(['早上好', '晚安']);
+    expect(bubbleStatus(mode.state, again)).toBe('synthesising');
+    expect(tts.json().at(-1)).toEqual({
+      text: `早上好→${road.to}`,
+      language: road.to,
+      format: 'mp3',
+    });
+    p.clock.time = FINISHED_AT;
+    tts.receive({ ttsData: { status: 2, audio: 'REVG' } });
+    await settle();
+    expect(p.host.log().at(-1)).toMatchObject({ what: 'audio_play/start' });
+    expect(rows()).toEqual(['早上好', '晚安']);
+    expect(bubbleStatus(mode.state, again)).toBe('done');
     await vi.waitFor(async () => {
       const stored = await modeHistory(p.database, road.chatType).queryPaginated(0, 'user-1');
-      expect(stored.items.map((r) => [r.id, r.translation, r.audioData])).toEqual([
-        [failed.id, `早上好→${road.to}`, clip],
+      expect(
+        stored.items.map((r) => [r.text, r.translation, r.translationFailed === true]),
+      ).toEqual([
+        ['晚安', `晚安→${road.to}`, false],
+        ['早上好', `早上好→${road.to}`, false],
       ]);
+      expect(stored.items[1]?.audioData).toMatch(/\.mp3$/);
     });
+
+    leave();
+    await vi.advanceTimersByTimeAsync(0);
+    mode = await openRecording(road);
+    expect(rows()).toEqual(['早上好', '晚安']);
   });
 
   it('makes no clip of a refused synthesis: nothing plays, the bubble offers its voice again', async () => {

@@ -207,6 +207,7 @@ export function historyInFront(
       const own = calls(stored);
       return {
         addMessage: own.addMessage ?? ((record) => stored.addMessage(record)),
+        replaceMessage: own.replaceMessage ?? ((record) => stored.replaceMessage(record)),
         queryPaginated:
           own.queryPaginated ?? ((page, userId) => stored.queryPaginated(page, userId)),
         batchesOfUser: own.batchesOfUser ?? ((userId, size) => stored.batchesOfUser(userId, size)),

@@ -51,26 +51,43 @@ export function bubbleOf(record: ModeDbModel): FreeTalkItemVo {
     translation: record.translation ?? '',
     audioFilePath: record.audioData ?? '',
     time: record.timestamp,
+    recLanguage: record.recLanguage,
+    translationLanguage: record.translationLanguage,
     currentRecordingIsLeft: true,
     typed: record.typed === true,
+    translationFailed: record.translationFailed === true,
     ...(record.backTranslation === undefined ? {} : { backTranslation: record.backTranslation }),
   });
 }
 
+const waitingOf = new WeakMap<ListState, readonly FreeTalkItemVo[]>();
+
+/** The queued bubbles with no row yet: one tried again keeps its row among the finished. */
+function waitingRows(state: ListState): readonly FreeTalkItemVo[] {
+  if (state.temCellList.length === 0) return state.temCellList;
+  let rows = waitingOf.get(state);
+  if (!rows) {
+    const finished = new Set(state.dataList);
+    rows = state.temCellList.filter((item) => !finished.has(item));
+    waitingOf.set(state, rows);
+  }
+  return rows;
+}
+
 /** Rows: finished bubbles, then the waiting ones, then the live one. */
 export function getListCount(state: ListState): number {
-  return state.dataList.length + state.temCellList.length + (state.currentItem ? 1 : 0);
+  return state.dataList.length + waitingRows(state).length + (state.currentItem ? 1 : 0);
 }
 
 export function getCellData(state: ListState, index: number): FreeTalkItemVo {
   const finished = state.dataList.length;
-  const waiting = state.temCellList.length;
+  const waiting = waitingRows(state);
   const row =
     index < finished
       ? state.dataList[index]
-      : state.currentItem && index === finished + waiting
+      : state.currentItem && index === finished + waiting.length
         ? state.currentItem
-        : state.temCellList[index - finished];
+        : waiting[index - finished];
   if (!row) throw new RangeError(`no row ${index}`);
   return row;
 }
@@ -80,6 +97,8 @@ export class ConversationList {
   private userId = '';
   /** Writes of bubbles finished this visit, so a later change waits for the record to exist. */
   private readonly saving = new Map<string, Promise<void>>();
+  /** Ids stored as failed: their record is replaced once they are translated. */
+  private readonly failedRecords = new Set<string>();
 
   constructor(
     private readonly host: ListHost,
@@ -105,6 +124,7 @@ export class ConversationList {
         .filter((record) => !known.has(record.id))
         .map(bubbleOf)
         .reverse();
+      for (const item of older) if (item.translationFailed) this.failedRecords.add(item.id);
       if (pageIndex === 0) this.scrollToBottom({ animate: false });
       host.update({ dataList: [...older, ...host.state.dataList], pageIndex });
     } catch (error) {
@@ -112,12 +132,21 @@ export class ConversationList {
     }
   }
 
-  /** Stores a finished bubble; the user id is fetched first when paging has not fetched it yet. */
+  /**
+   * Stores a finished bubble, or one whose translation failed; the user id is
+   * fetched first when paging has not fetched it yet. A failed one's record is
+   * replaced when it is translated after all.
+   */
   save(item: FreeTalkItemVo): void {
     const chatType = this.options.chatType;
-    const write = this.userUuid()
-      .then((userId) =>
-        this.options.history.addMessage({
+    const history = this.options.history;
+    const replaces = this.failedRecords.has(item.id);
+    if (item.translationFailed) this.failedRecords.add(item.id);
+    else this.failedRecords.delete(item.id);
+    const before = this.saving.get(item.id);
+    const write = Promise.all([this.userUuid(), before])
+      .then(([userId]) => {
+        const record: ModeDbModel = {
           id: item.id,
           timestamp: item.time,
           chatType,
@@ -126,13 +155,19 @@ export class ConversationList {
           text: item.text,
           translation: item.translation,
           userId,
-          // Spoken records stay as they always were.
+          recLanguage: item.recLanguage,
+          translationLanguage: item.translationLanguage,
+          // Spoken and translated records stay as they always were.
           ...(item.typed ? { typed: true } : {}),
-        }),
-      )
+          ...(item.translationFailed ? { translationFailed: true } : {}),
+        };
+        return replaces ? history.replaceMessage(record) : history.addMessage(record);
+      })
       .catch((error: unknown) => debugLog('saveDataToLocale failed: ' + String(error)));
     this.saving.set(item.id, write);
-    void write.then(() => this.saving.delete(item.id));
+    void write.then(() => {
+      if (this.saving.get(item.id) === write) this.saving.delete(item.id);
+    });
   }
 
   /** Stores the bubble's back-translation with its record, once the record itself is written. */

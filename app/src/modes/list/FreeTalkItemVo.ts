@@ -11,9 +11,11 @@ export interface FreeTalkItemVoFields {
   readonly audioFilePath?: string | undefined;
   readonly time: number;
   readonly recLanguage?: string | undefined;
+  readonly translationLanguage?: string | undefined;
   readonly currentRecordingIsLeft?: boolean;
   readonly typed?: boolean;
   readonly backTranslation?: string;
+  readonly translationFailed?: boolean;
 }
 
 /** Where a bubble's back-translation stands: not asked, on its way, or failed. */
@@ -31,10 +33,13 @@ export class FreeTalkItemVo {
   readonly isPlaying = false;
   translation: string;
   audioFilePath: string | undefined;
-  /** Its translation failed; shown with a retry, never stored. */
-  translationFailed = false;
+  /** Its translation failed; shown and stored with a retry. */
+  translationFailed: boolean;
   readonly time: number;
+  /** Code of the language spoken; unknown for records of earlier versions. */
   readonly recLanguage: string | undefined;
+  /** Code of the language it is translated into, known once its translation is asked for. */
+  translationLanguage: string | undefined;
   readonly currentRecordingIsLeft: boolean;
   /** Typed in the text field rather than spoken. */
   readonly typed: boolean;
@@ -51,6 +56,8 @@ export class FreeTalkItemVo {
     this.audioFilePath = fields.audioFilePath;
     this.time = fields.time;
     this.recLanguage = fields.recLanguage;
+    this.translationLanguage = fields.translationLanguage;
+    this.translationFailed = fields.translationFailed ?? false;
     this.currentRecordingIsLeft = fields.currentRecordingIsLeft ?? true;
     this.typed = fields.typed ?? false;
     this.backTranslation = fields.backTranslation ?? '';
@@ -73,6 +80,8 @@ export class FreeTalkItemVo {
       audioFilePath: this.audioFilePath ?? null,
       time: this.time,
       recLanguage: this.recLanguage ?? null,
+      translationLanguage: this.translationLanguage ?? null,
+      translationFailed: this.translationFailed,
       currentRecordingIsLeft: this.currentRecordingIsLeft,
       typed: this.typed,
       backTranslation: this.backTranslation,
