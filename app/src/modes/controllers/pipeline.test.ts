@@ -439,6 +439,8 @@ describe.each(roads)('the sentence pipeline of $name', (road) => {
       { text: `早上好→${road.to}`, language: road.to, format: 'mp3' },
     ]);
     expect(bubbleStatus(mode.state, bubble)).toBe('synthesising');
+    // It keeps its one row.
+    expect(mode.getListCount()).toBe(1);
     tts.receive({ ttsData: { status: 2, audio: 'QUJD' } });
     await settle();
     const clip = `/documents/${road.chatType}/audio_${FINISHED_AT}.mp3`;
