@@ -139,3 +139,24 @@ test('signed out: tiles and "我的" lead to the login page; the back key pops, 
   await page.getByTestId('sim-back').click();
   await expect(page.getByTestId('closed-screen')).toBeVisible();
 });
+
+test('a reload on a pushed page opens it over the home page: its back and the back key lead home', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await startAgain(page);
+  await phone(page).getByRole('button', { name: '连接设备' }).click();
+  await expect(page).toHaveURL(/\/devicePage$/);
+  await page.reload();
+  await expect(page).toHaveURL(/\/devicePage$/);
+  await phone(page).getByRole('button', { name: '返回' }).click();
+  await expect(page).toHaveURL(/\/main$/);
+  await expect(tile(page, '双人传译')).toBeVisible();
+
+  await phone(page).getByRole('button', { name: '连接设备' }).click();
+  await page.reload();
+  await expect(page).toHaveURL(/\/devicePage$/);
+  await page.getByTestId('sim-back').click();
+  await expect(page).toHaveURL(/\/main$/);
+  await expect(page.getByText('再操作一次退出应用')).toHaveCount(0);
+});

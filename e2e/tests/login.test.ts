@@ -17,7 +17,7 @@ test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => localStorage.setItem('halvik_monitor:isPrivacyAuth', 'true'));
 });
 
-test('a guarded page asks for sign-in in place and shows its screen after it', async ({
+test('a guarded page asks for sign-in in place; the sign-in closes it onto the home page, and the next opening shows its screen', async ({
   page,
   request,
   secrets,
@@ -42,15 +42,19 @@ test('a guarded page asks for sign-in in place and shows its screen after it', a
   await codeInput(page).fill(await readSmsCode(request, phone, secrets));
   await page.getByRole('button', { name: '登录' }).click();
   await expect(toast(page)).toHaveText('登录成功');
+  // The address opened over the home page, which the closed page leaves the user on.
+  await expect(page).toHaveURL(/\/main$/);
+  await expect(page.getByText('手机号登录', { exact: true })).toBeHidden();
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('halvik_monitor:userId')))
+    .toMatch(/.+/);
+
+  await page.goto('/freePage');
   // The free-talk screen is there, under whatever dialog it opens first (tutorial, no headset).
   await expect(
     page.locator('[data-route="/freePage"] h1').getByText('双人传译', { exact: true }),
   ).toBeVisible();
   await expect(page.getByText('手机号登录', { exact: true })).toBeHidden();
-  await expect(page).toHaveURL(/\/freePage$/);
-  await expect
-    .poll(() => page.evaluate(() => localStorage.getItem('halvik_monitor:userId')))
-    .toMatch(/.+/);
 });
 
 test('a wrong code is refused and the screen stays', async ({ page, request, secrets }) => {

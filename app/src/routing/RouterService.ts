@@ -1,5 +1,5 @@
 import { createElement, Fragment, type ReactNode } from 'react';
-import { NavigatorController } from '../core/navigation';
+import { NavigatorController, parseLocation } from '../core/navigation';
 import { HomeRoute } from './routes';
 
 type Resolver = (location: string) => () => ReactNode;
@@ -31,13 +31,19 @@ export class RouterService {
     if (!configuration) throw new Error('RouterService used before its route table was configured');
     this.parentNavigatorKey = new NavigatorController(
       configuration.table,
-      RouterService.initialLocation(configuration.startLocation),
+      ...RouterService.initialLocations(configuration.startLocation),
     );
   }
 
-  /** "/" opens the home route; any other start location is kept. */
-  static initialLocation(start: string): string {
-    return start === '/' || start === '' ? HomeRoute.location : start;
+  /**
+   * Every run starts at the home route; any other start location (a reload on
+   * a pushed page, say) opens on top of it, so its back leads home.
+   */
+  static initialLocations(start: string): string[] {
+    const { path } = parseLocation(start === '' ? '/' : start);
+    if (path === '/') return [HomeRoute.location];
+    if (path === HomeRoute.location) return [start];
+    return [HomeRoute.location, start];
   }
 
   static get router(): NavigatorController {

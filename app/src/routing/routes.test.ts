@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createResolver, parseLocation, RouteError } from '../core/navigation';
+import { createResolver, NavigatorController, parseLocation, RouteError } from '../core/navigation';
+import { RouterService } from './RouterService';
 import {
   LanguagePickerRoute,
   MoreSettingsRoute,
@@ -74,5 +75,32 @@ describe('route table', () => {
     ['/nowhere', 'error /nowhere'],
   ])('%s renders %s', (location, rendered) => {
     expect(resolve(location)()).toBe(rendered);
+  });
+});
+
+describe('the start of a run', () => {
+  it.each([
+    ['', ['/main']],
+    ['/', ['/main']],
+    ['/main', ['/main']],
+    ['/freePage', ['/main', '/freePage']],
+    ['/webview?url=u', ['/main', '/webview?url=u']],
+    ['/nowhere', ['/main', '/nowhere']],
+  ])('%j opens %j', (start, stack) => {
+    expect(RouterService.initialLocations(start)).toEqual(stack);
+  });
+
+  it('puts a deep page over the home page at once, and its back leads home', () => {
+    const nav = new NavigatorController(
+      (location) => () => location,
+      ...RouterService.initialLocations('/profile'),
+    );
+    expect(nav.entries.map((entry) => [entry.location, entry.transition])).toEqual([
+      ['/main', 'none'],
+      ['/profile', 'none'],
+    ]);
+    expect(nav.maybePop()).toBe(true);
+    expect(nav.location).toBe('/main');
+    expect(nav.canPop()).toBe(false);
   });
 });

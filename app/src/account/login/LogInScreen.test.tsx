@@ -34,7 +34,7 @@ function mount(stack: string[]) {
       if (location === '/freePage') return <GuardedFreePage />;
       return location === '/login' ? <LogInScreen /> : <p>{location}</p>;
     },
-    stack[0],
+    ...stack.slice(0, 1),
   );
   for (const location of stack.slice(1)) void navigator.pushLocation(location);
   const refused = DealResponse.failure<UserVo>(new ErrorInfo(4, 'x', ''));

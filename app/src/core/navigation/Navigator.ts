@@ -40,10 +40,10 @@ export class NavigatorController {
 
   constructor(
     private readonly resolve: Resolver,
-    initialLocation?: string,
+    ...initialLocations: string[]
   ) {
-    // The first page is there from the start: it does not slide in over the first frame.
-    if (initialLocation !== undefined) this.stack = [this.pageEntry(initialLocation, 'none')];
+    // The first pages are there from the start: they do not slide in over the first frame.
+    this.stack = initialLocations.map((location) => this.pageEntry(location, 'none'));
   }
 
   get entries(): readonly RouteEntry[] {
