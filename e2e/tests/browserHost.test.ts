@@ -165,6 +165,16 @@ test('browser host: real capture and playback, a picked headset, two-person and 
   expect(await lastMicrophone(page)).toBe(PHONE_INPUT);
 });
 
+test("on the home page the browser's back offers the two-step exit", async ({ page, secrets }) => {
+  await page.addInitScript(() => localStorage.setItem('parlavo.host', 'browser'));
+  await startSignedIn(page, secrets);
+  await page.goBack();
+  await expect(page.getByText('再操作一次退出应用')).toBeVisible();
+  await expect(page).toHaveURL(/\/main$/);
+  await page.goBack();
+  await expect(page.getByTestId('closed-screen')).toBeVisible();
+});
+
 test('a microphone that goes away mid-recording ends the capture; the next recording works', async ({
   page,
   context,

@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect } from 'react';
 import { NavigatorView, bindBrowserHistory, bindEscapeKey } from '../core/navigation';
 import { ToastHost } from '../core/overlay';
 import { platformProvider, useContainer } from '../core/state';
-import { RouterService } from '../routing';
+import { RouterService, backEventProvider } from '../routing';
 import { ScreenUtil, reloadImagesOnReconnect } from '../ui';
 import { ClosedScreen } from './ClosedScreen';
 import { runConsentGate } from './consent/consentGate';
@@ -27,8 +27,12 @@ export function CheckInApp({
     document.title = 'Parlavo';
     document.documentElement.lang = 'zh-CH';
     if (!syncHistory) return undefined;
-    return bindBrowserHistory(RouterService.router);
-  }, [syncHistory]);
+    const router = RouterService.router;
+    // On the home page the browser's back is the back key's: press again to leave.
+    return bindBrowserHistory(router, () => {
+      void container.read(backEventProvider).handlePop(router);
+    });
+  }, [syncHistory, container]);
 
   // Pictures that failed while offline would otherwise stay broken.
   useEffect(
