@@ -102,6 +102,14 @@ describe('checkBlueStatus', () => {
     expect(nav.location).toBe('/devicePage');
   });
 
+  it('not over a page opened at the start above the home screen', async () => {
+    const { home, nav } = makeHome();
+    void nav.pushLocation('/login/resetPwd');
+    checkBlueStatus(home, nav, settings);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(nav.location).toBe('/login/resetPwd');
+  });
+
   it('not when the device page was shown before, nor when the headset reported in, nor once cancelled', async () => {
     await settings.write(AppStorageKey.alreadyEntryApp, true);
     const first = makeHome();

@@ -4,6 +4,7 @@ import {
   AiDesRoute,
   DeviceRoute,
   FreeRoute,
+  HomeRoute,
   LogInRoute,
   PhoneHeadsetRoute,
   TranslateRoute,
@@ -94,7 +95,11 @@ export async function changeStatus(
   onTab(index);
 }
 
-/** First start without a headset: offer the device page shortly after the home screen. Returns a canceller. */
+/**
+ * First start without a headset: offer the device page shortly after the home
+ * screen, unless a page opened over it (a run started at a deep address).
+ * Returns a canceller.
+ */
 export function checkBlueStatus(
   home: Home,
   nav: NavigatorController,
@@ -109,8 +114,8 @@ export function checkBlueStatus(
   }
   const timer = setTimeout(() => {
     try {
-      if (!alreadyEntryApp && home.state.bluetoothInfo?.isconnected !== true)
-        void DeviceRoute.push(nav);
+      if (alreadyEntryApp || home.state.bluetoothInfo?.isconnected === true) return;
+      if (nav.location === HomeRoute.location) void DeviceRoute.push(nav);
     } catch (error) {
       logged('_checkBlueStatus')(error);
     }
