@@ -102,12 +102,17 @@ describe('checkBlueStatus', () => {
     expect(nav.location).toBe('/devicePage');
   });
 
-  it('not over a page opened at the start above the home screen', async () => {
+  it.each([
+    ['a run started at a deep address, closed before it is due', true],
+    ['a page opened before it is due', false],
+  ])('not over %s', async (_what, atStart) => {
     const { home, nav } = makeHome();
-    void nav.pushLocation('/login/resetPwd');
+    if (atStart) void nav.pushLocation('/freePage');
     checkBlueStatus(home, nav, settings);
+    if (atStart) nav.pop();
+    else void nav.pushLocation('/translatePage');
     await vi.advanceTimersByTimeAsync(1000);
-    expect(nav.location).toBe('/login/resetPwd');
+    expect(nav.entries.map((entry) => entry.location)).not.toContain('/devicePage');
   });
 
   it('not when the device page was shown before, nor when the headset reported in, nor once cancelled', async () => {

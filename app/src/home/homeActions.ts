@@ -97,8 +97,8 @@ export async function changeStatus(
 
 /**
  * First start without a headset: offer the device page shortly after the home
- * screen, unless a page opened over it (a run started at a deep address).
- * Returns a canceller.
+ * screen, unless another page lies over it then or when it is due (a run
+ * started at a deep address, a tile tapped at once). Returns a canceller.
  */
 export function checkBlueStatus(
   home: Home,
@@ -112,6 +112,7 @@ export function checkBlueStatus(
     logged('_checkBlueStatus')(error);
     return () => undefined;
   }
+  if (nav.location !== HomeRoute.location) return () => undefined;
   const timer = setTimeout(() => {
     try {
       if (alreadyEntryApp || home.state.bluetoothInfo?.isconnected === true) return;
