@@ -50,7 +50,7 @@ const repoFolder = (repo: string): string => `models--${repo.replaceAll('/', '--
 export class HubCache {
   constructor(
     private readonly root: string,
-    private readonly endpoint: string,
+    readonly endpoint: string,
     /** Bytes of each file as its download comes in; files found here report nothing. */
     private readonly onProgress: (file: string, loaded: number, total: number) => void = () =>
       undefined,

@@ -1,8 +1,8 @@
 export { EngineUnavailableError, ModelWorker } from './modelWorker';
 export type { EngineState, LoadProgress, ModelWorkerOptions, RunOptions } from './modelWorker';
 export { FairQueue } from './fairQueue';
-export { serveModel } from './serve';
-export type { Progress, TaskContext, TaskHandler, WorkerSetup } from './serve';
+export { serveModel, useModelLibrary } from './serve';
+export type { LoadContext, Progress, TaskContext, TaskHandler, WorkerSetup } from './serve';
 export { HubCache, hubCacheDir, hubEndpoint, parseHubUrl } from './hubCache';
 export type { InstructMessage, InstructTask } from './instructTask';
 

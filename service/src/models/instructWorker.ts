@@ -1,8 +1,9 @@
-import { serveModel, type TaskContext } from './serve';
+import { serveModel, useModelLibrary, type TaskContext } from './serve';
 import { decodeInstructTask } from './instructTask';
 
 // An instruct model in a worker thread: a conversation in, the answer out piece by piece.
-serveModel(async (source) => {
+serveModel(async (source, context) => {
+  await useModelLibrary(context);
   const {
     AutoModelForCausalLM,
     AutoTokenizer,

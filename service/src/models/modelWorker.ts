@@ -22,7 +22,6 @@ export interface ModelWorkerOptions {
   /** The worker's TypeScript module. */
   module: URL;
   model: string;
-  options?: unknown;
   env: Readonly<Record<string, string | undefined>>;
   threads: number;
   onProgress?: (progress: LoadProgress) => void;
@@ -73,7 +72,6 @@ export class ModelWorker {
       workerData: {
         module: options.module.href,
         model: options.model,
-        options: options.options ?? null,
         env: { ...options.env },
         threads: options.threads,
       },

@@ -17,8 +17,6 @@ export interface WorkerSetup {
   module: string;
   /** The model: a hub id or a local folder. */
   model: string;
-  /** What else the worker's loader reads (languages, voices). */
-  options: unknown;
   env: Readonly<Record<string, string | undefined>>;
   /** Inference threads of this worker. */
   threads: number;
@@ -32,21 +30,28 @@ function setupOf(value: unknown): WorkerSetup {
   return data as WorkerSetup;
 }
 
-/** Points the model library at the shared hub cache and quiets its console. */
-async function configureRuntime(setup: WorkerSetup, progress: Progress): Promise<HubCache> {
-  // Loaded here, in the worker, so the service's own thread never loads the model library.
+/** What a worker's loader is given beside the model to load. */
+export interface LoadContext {
+  cache: HubCache;
+  /** Inference threads of this worker. */
+  threads: number;
+}
+
+/**
+ * Points the model library at the shared hub cache, with this worker's threads, and quiets its
+ * console. Called by the loaders that use the library, so a worker that does not (a Piper voice)
+ * never loads it.
+ */
+export async function useModelLibrary({ cache, threads }: LoadContext): Promise<void> {
   const { env: runtime, LogLevel } = await import('@huggingface/transformers');
-  const endpoint = hubEndpoint(setup.env);
-  runtime.remoteHost = `${endpoint}/`;
+  runtime.remoteHost = `${cache.endpoint}/`;
   runtime.useFSCache = false;
   runtime.useBrowserCache = false;
   runtime.useCustomCache = true;
-  const cache = new HubCache(hubCacheDir(setup.env), endpoint, progress);
   runtime.customCache = cache;
   runtime.logLevel = LogLevel.ERROR;
   const onnx = runtime.backends.onnx as { numThreads?: number };
-  onnx.numThreads = setup.threads;
-  return cache;
+  onnx.numThreads = threads;
 }
 
 /**
@@ -74,7 +79,9 @@ function errorText(error: unknown): string {
 }
 
 /** Runs in a worker thread: loads the model once, then answers one task at a time. */
-export function serveModel(load: (source: string, cache: HubCache) => Promise<TaskHandler>): void {
+export function serveModel(
+  load: (source: string, context: LoadContext) => Promise<TaskHandler>,
+): void {
   const port = parentPort;
   if (port === null) throw new Error('serveModel runs in a worker thread');
   const post = (report: WorkerReport): void => port.postMessage(report);
@@ -82,9 +89,12 @@ export function serveModel(load: (source: string, cache: HubCache) => Promise<Ta
   let queue: Promise<void> = Promise.resolve();
 
   const setup = setupOf(workerData);
-  const handler = configureRuntime(setup, (file, loaded, total) =>
+  const endpoint = hubEndpoint(setup.env);
+  const cache = new HubCache(hubCacheDir(setup.env), endpoint, (file, loaded, total) =>
     post({ type: 'progress', file, loaded, total }),
-  ).then((cache) => loadModel(setup, cache, (source) => load(source, cache)));
+  );
+  const context: LoadContext = { cache, threads: setup.threads };
+  const handler = loadModel(setup, cache, (source) => load(source, context));
   handler.then(
     () => post({ type: 'ready' }),
     (error: unknown) => post({ type: 'failed', message: errorText(error) }),

@@ -196,9 +196,20 @@ export abstract class ModeController<S extends ModeState<S>> extends ModeSession
    * playback and storage again, keeping its row.
    */
   retryTranslation(item: FreeTalkItemVo): void {
-    if (this.disposed || !item.translationFailed || !this.state.dataList.includes(item)) return;
-    if (this.state.temCellList.includes(item)) return;
+    if (!this.canTryAgain(item) || !item.translationFailed) return;
     item.translationFailed = false;
+    this.tryAgain(item);
+  }
+
+  /** A finished bubble, not already on its way again. */
+  private canTryAgain(item: FreeTalkItemVo): boolean {
+    return (
+      !this.disposed && this.state.dataList.includes(item) && !this.state.temCellList.includes(item)
+    );
+  }
+
+  /** Sends a finished bubble down the road again, keeping its row. */
+  private tryAgain(item: FreeTalkItemVo): void {
     this.update({
       dataList: [...this.state.dataList],
       temCellList: [...this.state.temCellList, item],
@@ -229,15 +240,9 @@ export abstract class ModeController<S extends ModeState<S>> extends ModeSession
    * translation, played and its stored record given the clip, keeping its row.
    */
   retryVoice(item: FreeTalkItemVo): void {
-    if (this.disposed || !hasNoVoice(item) || !this.state.dataList.includes(item)) return;
-    if (this.state.temCellList.includes(item)) return;
+    if (!this.canTryAgain(item) || !hasNoVoice(item)) return;
     this.respeaking.add(item);
-    this.update({
-      dataList: [...this.state.dataList],
-      temCellList: [...this.state.temCellList, item],
-      currentItem: this.state.currentItem,
-    });
-    this.handleTranslate();
+    this.tryAgain(item);
   }
 
   /**

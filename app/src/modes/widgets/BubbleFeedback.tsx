@@ -7,6 +7,22 @@ const NOTES: Partial<Record<BubbleStatus, string>> = {
   translating: '翻译中…',
 };
 
+/** "重试", without the tap also reaching the bubble under it. */
+function RetryButton({ onRetry }: { onRetry: () => void }) {
+  return (
+    <button
+      type="button"
+      className={`${styles.retry} ${tapTarget}`}
+      onClick={(e) => {
+        e.stopPropagation();
+        onRetry();
+      }}
+    >
+      重试
+    </button>
+  );
+}
+
 /** The translation line: the words when they are there, else what the bubble waits for or why it has none. */
 export function TranslationLine({
   status,
@@ -27,18 +43,7 @@ export function TranslationLine({
   return (
     <div className={`${styles.translation} ${styles.status}`} data-testid="talk-status">
       <span className={styles.note}>{note ?? '翻译失败'}</span>
-      {status === 'failed' && (
-        <button
-          type="button"
-          className={`${styles.retry} ${tapTarget}`}
-          onClick={(e) => {
-            e.stopPropagation();
-            onRetry();
-          }}
-        >
-          重试
-        </button>
-      )}
+      {status === 'failed' && <RetryButton onRetry={onRetry} />}
     </div>
   );
 }
@@ -48,16 +53,7 @@ export function VoiceFailed({ onRetry }: { onRetry: () => void }) {
   return (
     <div className={`${styles.playWait} ${styles.status}`} data-testid="voice-failed">
       <span className={styles.note}>语音生成失败</span>
-      <button
-        type="button"
-        className={`${styles.retry} ${tapTarget}`}
-        onClick={(e) => {
-          e.stopPropagation();
-          onRetry();
-        }}
-      >
-        重试
-      </button>
+      <RetryButton onRetry={onRetry} />
     </div>
   );
 }

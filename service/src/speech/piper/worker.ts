@@ -18,7 +18,7 @@ function decodeText(task: unknown): string {
   return text;
 }
 
-serveModel(async (source, cache) => {
+serveModel(async (source, { cache }) => {
   const files = voiceFiles(source);
   const [modelPath, configPath] =
     'local' in files

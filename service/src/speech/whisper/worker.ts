@@ -6,7 +6,7 @@ import {
   WhisperForConditionalGeneration,
   type Tensor,
 } from '@huggingface/transformers';
-import { serveModel, type TaskContext } from '../../models/index';
+import { serveModel, useModelLibrary, type TaskContext } from '../../models/index';
 import { decodeWhisperTask, type WhisperResult } from './task';
 
 interface GenerationIds {
@@ -80,7 +80,8 @@ function numberMap(value: unknown): Map<string, number> {
   return map;
 }
 
-serveModel(async (source) => {
+serveModel(async (source, context) => {
+  await useModelLibrary(context);
   const [processor, tokenizer, model] = await Promise.all([
     AutoProcessor.from_pretrained(source),
     AutoTokenizer.from_pretrained(source),
@@ -116,7 +117,8 @@ serveModel(async (source) => {
     if (allowed.length === 0) throw new Error('no language of the request is known to the model');
     const steering = new PromptSteering(ids, allowed, () => context.cancelled());
     const inputs = (await processor(samples)) as { input_features: Tensor };
-    const seconds = samples.length / 16000;
+    // Speech runs at a few tokens a second; a longer answer is a model talking to itself.
+    const maxNewTokens = Math.min(220, Math.ceil((samples.length / 16000) * 8) + 12);
     const logitsProcessor = new LogitsProcessorList();
     logitsProcessor.push(steering);
     const output = (await model.generate({
@@ -124,8 +126,7 @@ serveModel(async (source) => {
       decoder_input_ids: [start],
       logits_processor: logitsProcessor,
       suppress_tokens: null,
-      // Speech runs at a few tokens a second; a longer answer is a model talking to itself.
-      max_new_tokens: Math.min(220, Math.ceil(seconds * 8) + 12),
+      max_new_tokens: maxNewTokens,
     } as never)) as Tensor;
     const tokens = (output.tolist() as bigint[][])[0] ?? [];
     const text = tokenizer.decode(tokens.map(Number), { skip_special_tokens: true });
@@ -136,7 +137,7 @@ serveModel(async (source) => {
       text,
       language: language ?? task.languages[0] ?? 'en',
       noSpeechProbability: steering.noSpeechProbability,
-      truncated: tokens.length >= Math.min(220, Math.ceil(seconds * 8) + 12) + 1,
+      truncated: tokens.length > maxNewTokens,
     };
   };
 });
